@@ -1,0 +1,22 @@
+// Every outside value that ends up in a path or a query text is percent-encoded on its own, so a
+// typed "&", "#", "?" or "/" stays part of its value instead of changing the request.
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/** One path segment: an id, a phone, a card number, a plate. */
+export function segment(value: string | number): string {
+  return encodeURIComponent(String(value))
+}
+
+/**
+ * A query text beginning with "?", each key and value encoded. `undefined` leaves a key out,
+ * `null` sends it empty. With nothing to send it is "?" alone.
+ */
+export function buildQuery(record: Record<string, QueryValue>): string {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) continue
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`)
+  }
+  return `?${pairs.join('&')}`
+}

@@ -1,0 +1,70 @@
+// App configuration and settings. Settings come from Vite env variables (defaults in .env.example).
+
+const env = import.meta.env
+
+function text(value: string | undefined, fallback = ''): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+export const appConfig = {
+  name: 'Velunor司机',
+  versionName: '5.7.1',
+  versionCode: 50701,
+  entryPage: 'pages/mine/index',
+  window: {
+    backgroundColor: '#F8F8F8',
+    backgroundColorTop: '#ffffff',
+    navigationBarBackgroundColor: '#F8F8F8',
+    navigationBarTextStyle: '#000000',
+  },
+  statusBar: { immersed: true, style: 'dark' as const, background: '#F8F8F8' },
+  safeArea: { background: '#FFFFFF', bottom: 'auto' as const },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  tabBar: {
+    color: '#888888',
+    selectedColor: '#2E92F7',
+    fontSize: '10px',
+    iconWidth: '24px',
+    spacing: '3px',
+    height: '50px',
+    blurEffect: 'none',
+    list: [
+      { pagePath: 'pages/home/index', text: '首页', icon: 'home' },
+      { pagePath: 'pages/grab-order/index', text: '抢单', icon: 'grab-order' },
+      { pagePath: 'pages/way-bill/index', text: '运单', icon: 'waybill' },
+      { pagePath: 'pages/mine/index', text: '我的', icon: 'mine' },
+    ].map((item) => ({
+      ...item,
+      iconPath: `/static/images/tabbar-bottom/${item.icon}.png`,
+      selectedIconPath: `/static/images/tabbar-bottom/${item.icon}-selected.png`,
+    })),
+    selectedIndex: 3,
+  },
+} as const
+
+export const urls = {
+  requestURL: text(env.VITE_REQUEST_URL, '/api'),
+  imageURL: text(env.VITE_IMAGE_URL, '/api/files'),
+}
+export const { requestURL, imageURL } = urls
+
+/** Body encryption: 1 on. */
+export const appEncrypt: number = Number(text(env.VITE_APP_ENCRYPT, '0')) === 1 ? 1 : 0
+
+/** AES key shared with the backend, hex. */
+export const aesKeyHex: string = text(env.VITE_AES_KEY)
+
+export const requestTimeoutTime = appConfig.networkTimeout.request
+
+/** The `version` header: the installed resource version. */
+export const wgtVersion = appConfig.versionName
+
+export const customerServicePhone = text(env.VITE_CUSTOMER_SERVICE_PHONE, '400-880-5566')
+export const iosStoreId = text(env.VITE_IOS_STORE_ID)
+export const miniProgramId = text(env.VITE_MINI_PROGRAM_ID)
+export const privacyUrl = text(env.VITE_PRIVACY_URL)
+export const serviceAgreementUrl = text(env.VITE_SERVICE_AGREEMENT_URL)
+export const defaultPlatform: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
+
+/** Test-only controls of the simulated phone are compiled in only for the e2e build and dev. */
+export const simControlsEnabled: boolean = env.DEV || env.MODE === 'e2e' || env.MODE === 'test'

@@ -1,0 +1,110 @@
+import { reactive } from 'vue'
+import { appConfig } from '@/config'
+import { getLaunchOptions, type LaunchOptions } from './launch'
+import { reLaunch, routeFromAddressBar, setForeground } from './router'
+import { isAndroid } from './system'
+
+type AppHook = (options: LaunchOptions) => unknown
+
+const hooks = { launch: [] as AppHook[], show: [] as AppHook[], hide: [] as (() => unknown)[] }
+
+export const appState = reactive({
+  launched: false,
+  foreground: true,
+  /** Android asks for consent before the first start. */
+  consentPending: false,
+})
+
+export function onLaunch(hook: AppHook): void {
+  hooks.launch.push(hook)
+}
+
+/** At first start and on every return to the foreground. */
+export function onAppShow(hook: AppHook): void {
+  hooks.show.push(hook)
+}
+
+export function onAppHide(hook: () => unknown): void {
+  hooks.hide.push(hook)
+}
+
+export function enterBackground(): void {
+  if (!appState.foreground) return
+  appState.foreground = false
+  for (const hook of [...hooks.hide]) hook()
+  setForeground(false)
+}
+
+export function enterForeground(): void {
+  if (appState.foreground) return
+  appState.foreground = true
+  const options = getLaunchOptions()
+  for (const hook of [...hooks.show]) hook(options)
+  setForeground(true)
+}
+
+const CONSENT_KEY = 'velunor-runtime:consent'
+let consentResolve: (() => void) | undefined
+
+function hasConsent(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(CONSENT_KEY) === '1'
+  } catch {
+    return false
+  }
+}
+
+/** The consent prompt calls this with the user's final answer. */
+export function answerConsent(agreed: boolean): void {
+  if (!agreed) return
+  try {
+    globalThis.localStorage?.setItem(CONSENT_KEY, '1')
+  } catch {
+    // private mode: consent is asked again next start
+  }
+  appState.consentPending = false
+  consentResolve?.()
+}
+
+function waitForConsent(): Promise<void> {
+  if (!isAndroid() || hasConsent()) return Promise.resolve()
+  appState.consentPending = true
+  return new Promise((resolve) => (consentResolve = resolve))
+}
+
+let visibilityInstalled = false
+function followVisibility(): void {
+  const doc = globalThis.document
+  if (visibilityInstalled || !doc) return
+  visibilityInstalled = true
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') enterBackground()
+    else enterForeground()
+  })
+}
+
+/**
+ * Starts the app as the phone does: consent on Android, then the launch handlers, the
+ * foreground handlers, and the first page (the address bar's route, else the entry page).
+ */
+export async function launchApp(options: { skipConsent?: boolean; followVisibility?: boolean } = {}): Promise<void> {
+  if (appState.launched) return
+  if (!options.skipConsent) await waitForConsent()
+  appState.launched = true
+  appState.foreground = true
+  if (options.followVisibility !== false) followVisibility()
+  const launch = getLaunchOptions()
+  for (const hook of [...hooks.launch]) hook(launch)
+  for (const hook of [...hooks.show]) hook(launch)
+  await reLaunch(routeFromAddressBar() ?? '/' + appConfig.entryPage)
+}
+
+export function resetApp(): void {
+  hooks.launch.splice(0)
+  hooks.show.splice(0)
+  hooks.hide.splice(0)
+  appState.launched = false
+  appState.foreground = true
+  appState.consentPending = false
+  consentResolve = undefined
+}

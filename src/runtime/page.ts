@@ -1,0 +1,37 @@
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
+import { fireInitial, type PageHookName, type PageRecord } from './router'
+
+export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
+
+/** The page record of the calling component (a page or anything inside one). */
+export function usePageRecord(): PageRecord | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function register(name: PageHookName, hook: (...args: any[]) => unknown): void {
+  const record = usePageRecord()
+  if (!record) return
+  record.hooks[name].push(hook)
+  if (!record.initialScheduled) {
+    // onLoad and the first onShow run after setup, before the page renders
+    record.initialScheduled = true
+    onBeforeMount(() => fireInitial(record))
+  }
+  onUnmounted(() => {
+    const list = record.hooks[name]
+    const index = list.indexOf(hook)
+    if (index >= 0) list.splice(index, 1)
+  })
+}
+
+/** Once, when the page is created; the query values are not decoded. */
+export const onLoad = (hook: (query: Record<string, string>) => void) => register('load', hook)
+/** Whenever the page becomes the page shown, and when the app returns to the foreground. */
+export const onShow = (hook: () => void) => register('show', hook)
+export const onHide = (hook: () => void) => register('hide', hook)
+export const onUnload = (hook: () => void) => register('unload', hook)
+export const onReady = (hook: () => void) => register('ready', hook)
+/** Return true to keep the page open. */
+export const onBackPress = (hook: (options: { from: string }) => boolean | void) => register('backPress', hook)
+export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => register('pageScroll', hook)

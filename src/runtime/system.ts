@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import { appConfig, defaultPlatform } from '@/config'
+
+export type Platform = 'android' | 'ios'
+
+export interface SafeAreaInsets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  platform: Platform
+  osName: Platform
+  statusBarHeight: number
+  safeAreaInsets: SafeAreaInsets
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  appVersion: string
+  appVersionCode: number
+  appName: string
+}
+
+export const systemState = reactive({
+  platform: defaultPlatform as Platform,
+  statusBarHeight: 20,
+  safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 } as SafeAreaInsets,
+  statusBarStyle: 'dark' as 'light' | 'dark',
+  versionName: appConfig.versionName as string,
+  versionCode: appConfig.versionCode as number,
+})
+
+function windowSize(): { width: number; height: number } {
+  const w = globalThis.window
+  if (!w) return { width: 375, height: 812 }
+  // the app lives in a phone-sized frame on a desktop browser
+  return { width: Math.min(w.innerWidth || 375, 480), height: w.innerHeight || 812 }
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const { width, height } = windowSize()
+  return {
+    platform: systemState.platform,
+    osName: systemState.platform,
+    statusBarHeight: systemState.statusBarHeight,
+    safeAreaInsets: { ...systemState.safeAreaInsets },
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: width,
+    screenHeight: height,
+    appVersion: systemState.versionName,
+    appVersionCode: systemState.versionCode,
+    appName: appConfig.name,
+  }
+}
+
+export function isIOS(): boolean {
+  return systemState.platform === 'ios'
+}
+
+export function isAndroid(): boolean {
+  return systemState.platform === 'android'
+}
+
+/** "light" or "dark" text in the status bar. */
+export function setStatusBarStyle(style: 'light' | 'dark'): void {
+  systemState.statusBarStyle = style
+}
+
+/** Simulation and tests: which phone the app runs on. */
+export function setPlatform(platform: Platform): void {
+  systemState.platform = platform
+  systemState.statusBarHeight = platform === 'ios' ? 44 : 20
+  systemState.safeAreaInsets = platform === 'ios'
+    ? { top: 44, bottom: 34, left: 0, right: 0 }
+    : { top: 20, bottom: 0, left: 0, right: 0 }
+}
+
+export function setAppVersion(versionName: string, versionCode: number): void {
+  systemState.versionName = versionName
+  systemState.versionCode = versionCode
+}
+
