@@ -1,15 +1,18 @@
 import type { Plugin } from 'vite'
+import { createDemoBackend, type DemoBackend } from './server.ts'
+import { settingsFromEnv } from './settings.ts'
 
-// Placeholder until the demo backend lands: every backend path answers 404.
-export function demoBackendPlugin(_env: Record<string, string>): Plugin {
+/** Mounts the demo backend at the base address of the dev and preview servers (same origin). */
+export function demoBackendPlugin(env: Record<string, string>): Plugin {
+  let backend: DemoBackend | undefined
+  const get = (): DemoBackend => (backend ??= createDemoBackend(settingsFromEnv(env)))
   return {
     name: 'demo-backend',
     configureServer(server) {
-      server.middlewares.use('/api', (req, res) => {
-        res.statusCode = 404
-        res.setHeader('content-type', 'application/json')
-        res.end(JSON.stringify({ code: 404, message: `demo backend: no handler for ${req.url}` }))
-      })
+      server.middlewares.use((req, res, next) => get().middleware(req, res, next))
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => get().middleware(req, res, next))
     },
   }
 }

@@ -2,14 +2,18 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes } from './pages'
+import { installGlobalComponents } from './components'
 import { registerRoutes } from './runtime/router'
 import { launchApp } from './runtime/app'
 import { installSim } from './runtime/sim'
+import { installReport } from './utils/report'
 import './styles/base.css'
 
 registerRoutes(routes)
 installSim()
 const app = createApp(App)
 app.use(createPinia())
+installReport(app)
+installGlobalComponents(app)
 app.mount('#app')
 void launchApp()

@@ -68,3 +68,5 @@ export const defaultPlatform: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 
 
 /** Test-only controls of the simulated phone are compiled in only for the e2e build and dev. */
 export const simControlsEnabled: boolean = env.DEV || env.MODE === 'e2e' || env.MODE === 'test'
+
+export { getCurrentEnv } from './env'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { appConfig } from '@/config'
 import { getLaunchOptions, type LaunchOptions } from './launch'
-import { reLaunch, routeFromAddressBar, setForeground } from './router'
+import { reLaunch, routeFromAddressBar, routerState, setForeground } from './router'
 import { isAndroid } from './system'
 
 type AppHook = (options: LaunchOptions) => unknown
@@ -96,7 +96,13 @@ export async function launchApp(options: { skipConsent?: boolean; followVisibili
   const launch = getLaunchOptions()
   for (const hook of [...hooks.launch]) hook(launch)
   for (const hook of [...hooks.show]) hook(launch)
-  await reLaunch(routeFromAddressBar() ?? '/' + appConfig.entryPage)
+  const first = routeFromAddressBar() ?? '/' + appConfig.entryPage
+  try {
+    await reLaunch(first)
+  } catch (error) {
+    routerState.launchError = (error as Error).message
+    globalThis.window?.history?.replaceState?.(null, '', '#' + first)
+  }
 }
 
 export function resetApp(): void {

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { showToast } from './ui'
 
 export interface RouteDef {
   /** Without the leading "/": "PackageA/pages/login/login". */
@@ -52,6 +53,8 @@ export const routerState = shallowReactive({
   foreground: true,
   /** Set when back is pressed on the last page (the app would close). */
   exited: false,
+  /** Why the first page could not be opened; shown while the stack is empty. */
+  launchError: '',
 })
 
 export function registerRoutes(defs: RouteDef[]): void {
@@ -121,7 +124,11 @@ async function createRecord(url: string, kind: string): Promise<PageRecord> {
   const { route, query, fullPath } = parseUrl(url)
   const def = routes.get(route)
   if (!def) throw new Error(`${kind}:fail page "/${route}" is not found`)
-  if (!def.load) throw new Error(`${kind}:fail page "/${route}" is not built yet`)
+  if (!def.load) {
+    // the user sees why nothing opened; the caller gets the reason
+    showToast({ title: '该页面暂未开放', icon: 'none' })
+    throw new Error(`${kind}:fail page "/${route}" is not built yet`)
+  }
   const component = await def.load()
   let mounted!: () => void
   const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
@@ -301,5 +308,6 @@ export function resetRouter(): void {
   routerState.tabs = []
   routerState.foreground = true
   routerState.exited = false
+  routerState.launchError = ''
   queue = Promise.resolve()
 }

@@ -24,6 +24,10 @@ import { setPlatform, type Platform } from '@/runtime/system'
 import { fetchAdapter, useTransportAdapter, type TransportAdapter } from '@/runtime/transport'
 import { answerModal, resetUi, uiState } from '@/runtime/ui'
 import { resetSim } from '@/runtime/sim'
+import { resetReporter } from '@/runtime/reporter'
+import { resetRequestState } from '@/utils/request'
+import { globalComponents } from '@/components'
+import { installReport } from '@/utils/report'
 
 export interface FreshRuntimeOptions {
   platform?: Platform
@@ -69,13 +73,18 @@ export function freshRuntime(options: FreshRuntimeOptions = {}): TestRuntime {
   useStorageBackend(memoryBackend(options.storage ?? {}))
   setPlatform(options.platform ?? 'android')
   resetSim()
+  resetReporter()
+  resetRequestState()
   useTransportAdapter(options.transport ?? fetchAdapter)
   registerRoutes(options.routes ?? appRoutes)
   const pinia = createPinia()
   setActivePinia(pinia)
 
   const Root = defineComponent({ render: () => h('div', { id: 'app-frame' }, [h(PageStack), h(RuntimeUi)]) })
-  const wrapper = mount(Root, { global: { plugins: [pinia] }, attachTo: document.body })
+  const wrapper = mount(Root, {
+    global: { plugins: [pinia, { install: installReport }], components: globalComponents },
+    attachTo: document.body,
+  })
 
   const settle = async () => {
     await flushPromises()

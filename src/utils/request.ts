@@ -1,5 +1,22 @@
-// The HTTP client. This file is a placeholder holding the public types and the facade's
-// signatures; the client itself replaces the bodies.
+// The HTTP client: envelope handling, body encryption, token refresh with replay, the loading
+// mask and the registry of running requests.
+import { getActivePinia } from 'pinia'
+import { appEncrypt, getCurrentEnv, requestTimeoutTime, requestURL, wgtVersion } from '@/config'
+import { redirectTo } from '@/runtime/router'
+import {
+  request as transportRequest,
+  toQueryString,
+  TransportError,
+  uploadFile as transportUpload,
+  type HttpResponse,
+  type TransportTask,
+} from '@/runtime/transport'
+import { hideLoading, showLoading, showToast } from '@/runtime/ui'
+import { useAppStore } from '@/store/modules/app'
+import type { TokenPair } from '@/apis/types'
+import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
+import { redactForReport, redactUrl, reportMessage, type ReportLevel } from '@/utils/report'
+import { getItem, REFRESH_TOKEN, TOKEN } from '@/utils/storage'
 
 export const serverTypes = { base: 'base', shipper: 'shipper' } as const
 export type ServerType = (typeof serverTypes)[keyof typeof serverTypes]
@@ -29,6 +46,8 @@ export interface UploadedFile {
 
 export interface RequestOptions {
   url: string
+  /** Set by the facade. */
+  method?: string
   data?: unknown
   headers?: Record<string, string>
   silentOnError?: boolean
@@ -55,11 +74,442 @@ export interface UploadOptions {
   timeout?: number
 }
 
-type Method = (options: RequestOptions) => Promise<ResponseEnvelope<any>>
+export const LOGIN_PAGE = '/PackageA/pages/login/login'
+export const REFRESH_TOKEN_URL = '/zuul/auth-api/oauth/refreshTokenJson'
+export const UPLOAD_FILE_URL = '/cloud/base_api/file/upload'
+export const loginOverCodes: readonly number[] = [50014, 50016, 50008]
 
-function notYet(): never {
-  throw new Error('HTTP client not built yet')
+const DECRYPT_FAILED = '解密失败'
+const DUPLICATE_NOTICE = '当前可能存在重复请求，请确认是否需要'
+const FALLBACK_MESSAGE = '请求失败'
+
+/** One running request of the registry. */
+export interface HttpQueneEntry {
+  id: number
+  /** The path as the operation wrote it; empty for an upload. */
+  ajaxURL: string
+  task: TransportTask
 }
+
+/** A request parked while a token refresh runs. */
+export interface CachedRequest {
+  replay(token: string): void
+  fail(reason: unknown): void
+}
+
+/** The counter: incremented before every request and every replay. */
+export let id = 0
+export const HttpQuene: HttpQueneEntry[] = []
+export let isRefreshing = false
+export const cacheQuene: CachedRequest[] = []
+
+const maskTimers = new Set<ReturnType<typeof setTimeout>>()
+
+/** Back to the state at start: for tests. */
+export function resetRequestState(): void {
+  id = 0
+  HttpQuene.splice(0)
+  isRefreshing = false
+  cacheQuene.splice(0)
+  for (const timer of maskTimers) clearTimeout(timer)
+  maskTimers.clear()
+}
+
+/** The per-request record: the options with their defaults and what the client adds. */
+interface ClientConfig {
+  kind: 'request' | 'upload'
+  /** With the leading "/". */
+  url: string
+  ajaxURL: string
+  method: string
+  data: unknown
+  headers: Record<string, string>
+  dataType: string
+  responseType: string
+  withCredentials: boolean
+  silentOnError: boolean
+  mask: boolean
+  serverType: ServerType
+  timeout: number
+  reportTrace: boolean
+  params: Record<string, unknown>
+  filePath: string
+  name: string
+  formData: Record<string, unknown>
+  currentId: number
+  /** The body went out as a cipher text. */
+  encrypted: boolean
+  isRefreshCall: boolean
+  isReplay: boolean
+}
+
+type Answer = HttpResponse<unknown>
+
+function encryptionOn(): boolean {
+  return Number(appEncrypt) === 1
+}
+
+function isAnswer(value: unknown): value is Answer {
+  return !!value && typeof value === 'object' && typeof (value as Answer).statusCode === 'number'
+}
+
+function withSlash(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+function checkServerType(serverType: ServerType): Error | undefined {
+  if (serverTypeValues.includes(serverType)) return undefined
+  const message = `服务类型错误，serverType当前仅支持${serverTypeValues.join('/')}`
+  console.error(message)
+  return new Error(message)
+}
+
+function noteDuplicate(path: string): void {
+  if (HttpQuene.filter((entry) => entry.ajaxURL === path).length > 1) console.info(DUPLICATE_NOTICE)
+}
+
+function isAppOnShow(): boolean {
+  return getActivePinia() ? useAppStore().isAppOnShow : false
+}
+
+function openLoginPage(): void {
+  redirectTo(LOGIN_PAGE).catch((error: unknown) => {
+    console.warn('could not open the login page:', error instanceof Error ? error.message : error)
+  })
+}
+
+function logoutToLogin(): void {
+  useAppStore().logout()
+  openLoginPage()
+}
+
+/** The text shown for a failed envelope. */
+export function getMessage(envelope: unknown): string {
+  if (envelope && typeof envelope === 'object') {
+    const { message, msg } = envelope as { message?: unknown; msg?: unknown }
+    if (typeof message === 'string' && message) return message
+    if (typeof msg === 'string' && msg) return msg
+  }
+  return FALLBACK_MESSAGE
+}
+
+function toastBottom(title: string, duration: number): void {
+  showToast({ title, icon: 'none', duration, position: 'bottom' })
+}
+
+// Every report of the client goes through here, so none carries a credential.
+function traceReport(prefix: 'request:' | 'response:', config: ClientConfig, level: ReportLevel, payload: unknown): void {
+  reportMessage(`${prefix}${redactUrl(config.url)}`, level, {
+    data: redactForReport(payload, { cipherText: encryptionOn() }),
+    tags: { module: 'http' },
+  })
+}
+
+function traceSnapshot(config: ClientConfig, header: Record<string, string>): Record<string, unknown> {
+  return {
+    url: config.url,
+    method: config.method,
+    data: config.data,
+    header,
+    serverType: config.serverType,
+    silentOnError: config.silentOnError,
+    mask: config.mask,
+    timeout: config.timeout,
+    currentId: config.currentId,
+  }
+}
+
+/** Registry and mask after an answer or a failure. */
+export function handlePromiseFinally(number?: number): void {
+  if (number !== undefined) {
+    const index = HttpQuene.findIndex((entry) => entry.id === number)
+    if (index >= 0) HttpQuene.splice(index, 1)
+  }
+  // a mask raised by the foreground handler may come up after the last answer
+  if (HttpQuene.length === 0 && isAppOnShow()) {
+    const timer = setTimeout(() => {
+      maskTimers.delete(timer)
+      hideLoading()
+    }, 1500)
+    maskTimers.add(timer)
+  }
+  hideLoading()
+}
+
+/** Settles an answer that passed the response interceptor. */
+export function handlePromiseThen<T = unknown>(
+  answer: Answer,
+  options: { silentOnError?: boolean } = {},
+): Promise<ResponseEnvelope<T>> {
+  if (answer.statusCode !== 200) return Promise.reject(answer)
+  const envelope = answer.data as ResponseEnvelope<T>
+  const isRecord = !!envelope && typeof envelope === 'object'
+  const raw = isRecord ? (envelope as { code?: unknown }).code : undefined
+  if (isRecord && raw !== undefined && raw !== null && raw !== '' && raw !== 0) envelope.code = Number(raw)
+  if (isRecord && envelope.code === 200) return Promise.resolve(envelope)
+  hideLoading()
+  if (isRecord && loginOverCodes.includes(envelope.code)) logoutToLogin()
+  if (options.silentOnError) return Promise.resolve(envelope)
+  toastBottom(getMessage(envelope), 5000)
+  return Promise.reject(answer)
+}
+
+/** Settles a request that failed: an answer outside 200 to 299 or no answer at all. */
+export function handlePromiseReject(failure: unknown): Promise<never> {
+  if (isAnswer(failure) && failure.statusCode === 500) toastBottom(getMessage(failure.data), 5000)
+  return Promise.reject(failure)
+}
+
+function decipherAnswer(answer: Answer): Answer {
+  const body = answer.data
+  if (!encryptionOn() || !body || typeof body !== 'object') return answer
+  const cipher = (body as { data?: unknown }).data
+  if (!cipher) return answer
+  let data: unknown
+  try {
+    if (typeof cipher !== 'string') throw new Error('not a cipher text')
+    const plain = aesDecrypt(cipher)
+    if (!plain) return answer
+    try {
+      data = JSON.parse(plain)
+    } catch {
+      data = plain
+    }
+  } catch {
+    showToast({ title: DECRYPT_FAILED, icon: 'none', duration: 3000, position: 'bottom' })
+    data = {}
+  }
+  return { ...answer, data: { ...(body as object), data } }
+}
+
+function onSuccess(answer: Answer, config: ClientConfig): Answer {
+  if (config.reportTrace) traceReport('response:', config, 'info', answer)
+  const result = decipherAnswer(answer)
+  handlePromiseFinally()
+  return result
+}
+
+function onError(failure: unknown, config: ClientConfig): Promise<Answer> {
+  if (config.reportTrace) traceReport('response:', config, 'error', failure)
+  if (isAnswer(failure) && failure.statusCode === 401 && !config.isRefreshCall && !config.isReplay) {
+    hideLoading()
+    if (!getItem(REFRESH_TOKEN)) {
+      logoutToLogin()
+      return Promise.reject(failure)
+    }
+    if (isRefreshing) return park(config)
+    return refreshAndReplay(config)
+  }
+  hideLoading()
+  return Promise.reject(failure)
+}
+
+/** The request interceptor: the app's headers on every request, replays and uploads. */
+function prepareHeaders(config: ClientConfig): Record<string, string> {
+  const header: Record<string, string> = { ...config.headers }
+  const token = getItem<string>(TOKEN)
+  if (token) header.Authorization = `Bearer ${token}`
+  header.versionType = getCurrentEnv()
+  header.version = String(wgtVersion)
+  header.appEncrypt = String(appEncrypt)
+  header.env = 'prod'
+  header.source = 'driver_app_new'
+  return header
+}
+
+/** Sends one request through both interceptors. The transport is called synchronously, so
+ * requests released together leave in the order they were released. */
+function send(config: ClientConfig): Promise<Answer> {
+  let header: Record<string, string>
+  try {
+    header = prepareHeaders(config)
+    if (config.reportTrace && config.kind === 'request') traceReport('request:', config, 'info', traceSnapshot(config, header))
+  } catch (error) {
+    if (config.reportTrace) traceReport('request:', config, 'error', { error })
+    return Promise.reject(error)
+  }
+  const register = (task: TransportTask) => {
+    HttpQuene.push({ id: config.currentId, ajaxURL: config.ajaxURL, task })
+  }
+  let pending: Promise<Answer>
+  try {
+    pending =
+      config.kind === 'upload'
+        ? transportUpload({
+            url: requestURL + config.url + queryOf(config.params),
+            filePath: config.filePath,
+            name: config.name,
+            formData: config.formData,
+            header,
+            timeout: config.timeout,
+            getTask: register,
+          })
+        : transportRequest({
+            url: requestURL + config.url,
+            method: config.method,
+            data: config.data,
+            header,
+            timeout: config.timeout,
+            dataType: config.dataType,
+            responseType: config.responseType,
+            withCredentials: config.withCredentials,
+            getTask: register,
+          })
+  } catch (error) {
+    pending = Promise.reject(error instanceof Error ? error : new TransportError('network', String(error)))
+  }
+  return pending.then(
+    (answer) => (answer.statusCode >= 200 && answer.statusCode <= 299 ? onSuccess(answer, config) : onError(answer, config)),
+    (failure: unknown) => onError(failure, config),
+  )
+}
+
+function queryOf(params: Record<string, unknown>): string {
+  const query = toQueryString(params)
+  return query ? `?${query}` : ''
+}
+
+/** Sends a stored request again with a new access token, as a request of its own. */
+function replay(config: ClientConfig, token: string): Promise<Answer> {
+  const next: ClientConfig = {
+    ...config,
+    headers: { ...config.headers, Authorization: `Bearer ${token}` },
+    currentId: ++id,
+    isReplay: true,
+  }
+  return send(next).finally(() => handlePromiseFinally(next.currentId))
+}
+
+function park(config: ClientConfig): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    cacheQuene.push({ replay: (token) => resolve(replay(config, token)), fail: reject })
+  })
+}
+
+async function refreshAndReplay(config: ClientConfig): Promise<Answer> {
+  isRefreshing = true
+  try {
+    const envelope = await refreshToken()
+    isRefreshing = false
+    const token = envelope.data.token
+    for (const parked of cacheQuene.splice(0)) parked.replay(token)
+    return await replay(config, token)
+  } catch (failure) {
+    if (isRefreshing) {
+      isRefreshing = false
+      for (const parked of cacheQuene.splice(0)) parked.fail(failure)
+    }
+    throw failure
+  } finally {
+    hideLoading()
+  }
+}
+
+function settle<T>(config: ClientConfig): Promise<ResponseEnvelope<T>> {
+  const number = config.currentId
+  return send(config).then(
+    (answer) => {
+      handlePromiseFinally(number)
+      return handlePromiseThen<T>(answer, config)
+    },
+    (failure: unknown) => {
+      handlePromiseFinally(number)
+      return handlePromiseReject(failure)
+    },
+  )
+}
+
+interface InternalFlags {
+  isRefreshCall?: boolean
+}
+
+/** One request: see the facade `HTTP`. */
+export function service<T = any>(options: RequestOptions & InternalFlags): Promise<ResponseEnvelope<T>> {
+  try {
+    const method = (options.method ?? 'GET').toUpperCase()
+    let data = options.data
+    let encrypted = false
+    // the whole body becomes one cipher text; GET data stays plain query parameters
+    if (encryptionOn() && method === 'POST' && data !== undefined && data !== null) {
+      data = aesEncrypt(data)
+      encrypted = true
+    }
+    const config: ClientConfig = {
+      kind: 'request',
+      url: options.url ?? '',
+      ajaxURL: options.url ?? '',
+      method,
+      data: data ?? {},
+      headers: { ...options.headers },
+      dataType: options.dataType ?? 'json',
+      responseType: options.responseType ?? 'text',
+      withCredentials: options.withCredentials ?? false,
+      silentOnError: options.silentOnError ?? false,
+      mask: options.mask ?? true,
+      serverType: options.serverType ?? serverTypes.base,
+      timeout: options.timeout ?? requestTimeoutTime,
+      reportTrace: options.reportTrace ?? false,
+      params: {},
+      filePath: '',
+      name: '',
+      formData: {},
+      currentId: 0,
+      encrypted,
+      isRefreshCall: options.isRefreshCall ?? false,
+      isReplay: false,
+    }
+    const refused = checkServerType(config.serverType)
+    if (refused) return Promise.reject(refused)
+    config.url = withSlash(config.url)
+    if (config.mask) showLoading({ title: '加载中' })
+    config.currentId = ++id
+    noteDuplicate(config.ajaxURL)
+    return settle<T>(config)
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+/** The upload routine behind `HTTP.upload`: a multipart form, never enciphered, never reported. */
+function upload<T = any>(options: UploadOptions): Promise<ResponseEnvelope<T>> {
+  try {
+    const config: ClientConfig = {
+      kind: 'upload',
+      url: options.url ?? '',
+      ajaxURL: '',
+      method: 'POST',
+      data: undefined,
+      headers: { ...options.headers },
+      dataType: 'json',
+      responseType: 'text',
+      withCredentials: false,
+      silentOnError: options.silentOnError ?? false,
+      mask: options.mask ?? true,
+      serverType: options.serverType ?? serverTypes.base,
+      timeout: options.timeout ?? requestTimeoutTime,
+      reportTrace: false,
+      params: { ...options.params },
+      filePath: options.filePath ?? options.file ?? '',
+      name: options.name ?? 'file',
+      formData: { ...options.formData },
+      currentId: 0,
+      encrypted: false,
+      isRefreshCall: false,
+      isReplay: false,
+    }
+    const refused = checkServerType(config.serverType)
+    if (refused) return Promise.reject(refused)
+    config.url = withSlash(config.url)
+    if (config.mask) showLoading({ title: '' })
+    config.currentId = ++id
+    noteDuplicate(options.url ?? '')
+    return settle<T>(config)
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+type Method = (options: RequestOptions) => Promise<ResponseEnvelope<any>>
 
 export const HTTP: {
   get: Method
@@ -67,8 +517,56 @@ export const HTTP: {
   put: Method
   delete: Method
   upload: (options: UploadOptions) => Promise<ResponseEnvelope<any>>
-} = { get: notYet, post: notYet, put: notYet, delete: notYet, upload: notYet }
+} = {
+  get: (options) => service({ ...options, method: 'GET' }),
+  post: (options) => service({ ...options, method: 'POST' }),
+  put: (options) => service({ ...options, method: 'PUT' }),
+  delete: (options) => service({ ...options, method: 'DELETE' }),
+  upload: (options) => upload(options),
+}
 
-export function uploadFile(_path: string): Promise<ResponseEnvelope<UploadedFile>> {
-  return notYet()
+/** Why a token refresh failed although the call itself answered. */
+export class RefreshTokenError extends Error {
+  readonly envelope: unknown
+  constructor(message: string, envelope: unknown) {
+    super(message)
+    this.name = 'RefreshTokenError'
+    this.envelope = envelope
+  }
+}
+
+function failureCode(failure: unknown): number | undefined {
+  if (!isAnswer(failure)) return undefined
+  const code = (failure.data as { code?: unknown } | null)?.code
+  return code === undefined || code === null || code === '' ? undefined : Number(code)
+}
+
+/** Exchanges the stored refresh token for a new token pair. */
+export async function refreshToken(): Promise<ResponseEnvelope<TokenPair>> {
+  try {
+    const envelope = await service<TokenPair>({
+      url: REFRESH_TOKEN_URL,
+      method: 'POST',
+      data: { comeFrom: '32', refresh_token: getItem(REFRESH_TOKEN) },
+      isRefreshCall: true,
+    })
+    // a pair without an access token would replay every parked request unauthorised
+    if (!envelope.data || typeof envelope.data !== 'object' || !envelope.data.token) {
+      logoutToLogin()
+      throw new RefreshTokenError('the token refresh answered without a token', envelope)
+    }
+    useAppStore().setToken(envelope.data)
+    hideLoading()
+    return envelope
+  } catch (failure) {
+    hideLoading()
+    const code = failureCode(failure)
+    if (code !== undefined && loginOverCodes.includes(code)) logoutToLogin()
+    throw failure
+  }
+}
+
+/** Uploads one local file; the envelope's `data` describes the stored file. */
+export function uploadFile(path: string): Promise<ResponseEnvelope<UploadedFile>> {
+  return HTTP.upload({ url: UPLOAD_FILE_URL, filePath: path, name: 'file' })
 }

@@ -1,0 +1,45 @@
+// Base service: the system configuration and file upload.
+import { createHash } from 'node:crypto'
+import { defineService, fail, ok } from '../router.ts'
+
+export interface BaseData {
+  /** What `getSystemConfig` answers. */
+  systemConfig: Record<string, unknown>
+}
+
+export const UPLOAD_PATH = '/cloud/base_api/file/upload'
+
+// a stored name is built from the content only, never from what the client called the file
+function extensionOf(name: string, type: string): string {
+  const fromName = /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1]?.toLowerCase()
+  if (fromName) return fromName
+  const fromType = /^[a-z]+\/([a-z0-9]{1,8})$/.exec(type)?.[1]
+  return fromType ?? 'bin'
+}
+
+export const baseService = defineService<BaseData>({
+  name: 'base',
+  seed: () => ({ systemConfig: { eventReportEnabled: false } }),
+  routes: [
+    {
+      method: 'GET',
+      path: '/cloud/base_api/api/systemConfig/getParams',
+      auth: 'none',
+      handle: (ctx) => ok(structuredClone(ctx.state.systemConfig)),
+    },
+    {
+      method: 'POST',
+      path: UPLOAD_PATH,
+      auth: 'required',
+      handle(ctx) {
+        const file = ctx.files.find((part) => part.field === 'file')
+        if (!file) return fail(400, '请选择要上传的文件')
+        const hash = createHash('sha256').update(file.data).digest('hex').slice(0, 32)
+        const pathName = `upload/${hash}.${extensionOf(file.name, file.type)}`
+        ctx.state.files.set(pathName, { name: file.name, type: file.type, data: file.data })
+        const path = `${ctx.settings.fileHost}/${pathName}`
+        return ok({ hash, path, pathName, name: file.name, size: file.data.byteLength, type: file.type, thumb: path })
+      },
+    },
+  ],
+})

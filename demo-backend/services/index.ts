@@ -1,0 +1,7 @@
+// Every service of the demo backend. A new service file is added to this list.
+import type { DemoService } from '../router.ts'
+import { authService } from './auth.ts'
+import { baseService } from './base.ts'
+import { userService } from './user.ts'
+
+export const services: DemoService<any>[] = [authService, userService, baseService]

@@ -1,0 +1,221 @@
+// Helpers of the browser journeys. `npm run test:e2e` (e2e/run.mjs) sets E2E_BASE_URL,
+// CHROMIUM_PATH and E2E_AES_KEY before it starts them.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import { mkdir } from 'node:fs/promises'
+import { after, before } from 'node:test'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+function setting(name) {
+  const value = process.env[name]
+  if (!value) throw new Error(`${name} is not set: start the journeys with "npm run test:e2e"`)
+  return value
+}
+
+export const baseURL = setting('E2E_BASE_URL')
+const api = `${baseURL}/api`
+const outputDir = fileURLToPath(new URL('../test-output/', import.meta.url))
+
+export const PHONE_VIEWPORT = { width: 375, height: 812 }
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** The demo backend's accounts (see demo-backend/README.md). */
+export const demo = {
+  password: 'Velunor@2026',
+  smsCode: '1234',
+  driver: '13800000001',
+  carrier: '13800000002',
+  visitor: '13800000003',
+  weakPassword: '13800000004',
+  closed: '13800000005',
+  unregistered: '13900000009',
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: setting('CHROMIUM_PATH'), args: CHROMIUM_FLAGS })
+}
+
+/** One browser for the journeys of a file, on a freshly reset backend; call at the file's top. */
+export function useBrowser() {
+  let browser
+  before(async () => {
+    await resetBackend()
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+  })
+  return () => browser
+}
+
+// ---- the backend's wire cipher (AES-256-GCM, Base64 of IV | sealed | tag), for requests made from here ----
+
+const IV_LENGTH = 12
+const TAG_LENGTH = 16
+
+function cipherKey() {
+  return Buffer.from(setting('E2E_AES_KEY'), 'hex')
+}
+
+export function seal(plain) {
+  const iv = randomBytes(IV_LENGTH)
+  const cipher = createCipheriv('aes-256-gcm', cipherKey(), iv)
+  const sealed = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()])
+  return Buffer.concat([iv, sealed, cipher.getAuthTag()]).toString('base64')
+}
+
+export function open(cipherText) {
+  const bytes = Buffer.from(cipherText, 'base64')
+  const decipher = createDecipheriv('aes-256-gcm', cipherKey(), bytes.subarray(0, IV_LENGTH))
+  decipher.setAuthTag(bytes.subarray(bytes.length - TAG_LENGTH))
+  return Buffer.concat([decipher.update(bytes.subarray(IV_LENGTH, bytes.length - TAG_LENGTH)), decipher.final()]).toString('utf8')
+}
+
+// ---- the demo backend ----
+
+async function control(method, name, body) {
+  const response = await fetch(`${api}/__demo/${name}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer = await response.json()
+  if (!response.ok) throw new Error(`demo backend ${name}: ${answer?.message ?? response.status}`)
+  return answer
+}
+
+export const resetBackend = () => control('POST', 'reset')
+/** Merges the parts into the state (rows of a list by their key); `{replace: true}` replaces them. */
+export const seedBackend = (parts) => control('POST', 'seed', parts)
+/** `{path, method?, mode: 'status'|'code'|'delay'|'hang', status?, code?, message?, ms?, times?}` */
+export const injectFault = (fault) => control('POST', 'fault', fault)
+export const clearFaults = () => control('POST', 'faults/clear')
+export const expireTokens = (kind = 'access') => control('POST', 'tokens/expire', { kind })
+export const backendState = () => control('GET', 'state')
+
+/** A POST as the app sends it with encryption on; resolves with the envelope, `data` deciphered. */
+export async function post(path, body, { token } = {}) {
+  const headers = { 'content-type': 'application/json', appEncrypt: '1' }
+  if (token) headers.Authorization = `Bearer ${token}`
+  const response = await fetch(`${api}${path}`, { method: 'POST', headers, body: seal(JSON.stringify(body)) })
+  const envelope = await response.json()
+  if (typeof envelope.data === 'string' && envelope.data) envelope.data = JSON.parse(open(envelope.data))
+  return { status: response.status, ...envelope }
+}
+
+/** Logs in with the password as the login page does and resolves with the token pair. */
+export async function login({ phone = demo.driver, password = demo.password, role = 'driver' } = {}) {
+  const answer = await post('/cloud/user_api/driver/app/login/password', {
+    phone: seal(phone),
+    password: seal(password),
+    source: 1,
+    comeFrom: 32,
+    type: role,
+    loginVersionType: 'V2',
+  })
+  if (answer.code !== 200) throw new Error(`login of ${phone} answered ${answer.code} ${answer.msg}`)
+  return answer.data
+}
+
+// ---- the app in the browser ----
+
+const STORAGE_PREFIX = 'velunor:'
+const CONSENT_KEY = 'velunor-runtime:consent'
+
+// runs in the page: no closure over this module
+function writeStorage({ prefix, consentKey, items, consented }) {
+  for (const [key, value] of Object.entries(items)) {
+    localStorage.setItem(prefix + key, JSON.stringify({ v: value }))
+  }
+  if (consented) localStorage.setItem(consentKey, '1')
+}
+
+function storageItems(session, storage) {
+  const items = { ...storage }
+  if (session) {
+    items.token = session.token
+    items.refreshToken = session.refreshToken
+  }
+  return items
+}
+
+/**
+ * A fresh browser profile at phone size on the app. `session`: a token pair put into the app's
+ * storage first; `storage`: further stored values; `consented`: skip the consent prompt;
+ * `route`: the page to open instead of the entry page.
+ */
+export async function openApp(browser, { route, session, storage = {}, consented = false } = {}) {
+  const context = await browser.newContext({ baseURL, viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const items = storageItems(session, storage)
+  if (consented || Object.keys(items).length > 0) {
+    // any page of the origin gives its storage; a backend answer does not start the app
+    await page.goto('/api/__demo/state')
+    await page.evaluate(writeStorage, { prefix: STORAGE_PREFIX, consentKey: CONSENT_KEY, items, consented })
+  }
+  await page.goto(route ? `/#${route}` : '/')
+  return { context, page }
+}
+
+/** Puts a token pair into the storage of an open app; its next request uses it. */
+export function putSession(page, session) {
+  return page.evaluate(writeStorage, { prefix: STORAGE_PREFIX, consentKey: CONSENT_KEY, items: storageItems(session, {}), consented: false })
+}
+
+export function readStorage(page, key) {
+  return page.evaluate(([prefix, name]) => {
+    const raw = localStorage.getItem(prefix + name)
+    return raw === null ? undefined : JSON.parse(raw).v
+  }, [STORAGE_PREFIX, key])
+}
+
+export async function acceptConsent(page) {
+  const prompt = page.locator('[data-test="consent"]')
+  await prompt.waitFor({ state: 'visible' })
+  await prompt.getByRole('button', { name: '同意', exact: true }).click()
+  await prompt.waitFor({ state: 'detached' })
+}
+
+/** Waits until the address bar shows the route, e.g. "/pages/mine/index". */
+export function waitForRoute(page, route, timeout = 15000) {
+  return page.waitForFunction((hash) => location.hash === hash, `#${route}`, { timeout })
+}
+
+export async function screenshot(page, name) {
+  await mkdir(outputDir, { recursive: true })
+  const path = `${outputDir}${name}.png`
+  await page.screenshot({ path })
+  return path
+}
+
+// ---- the simulated phone (window.__velunorSim, compiled into the e2e build) ----
+
+/** Calls a method of the simulated phone in the page and resolves with its result. */
+export function sim(page, method, ...args) {
+  return page.evaluate(
+    ([name, values]) => {
+      const phone = window.__velunorSim
+      if (!phone || typeof phone[name] !== 'function') {
+        throw new Error(`window.__velunorSim.${name} is missing: is this the e2e build?`)
+      }
+      return phone[name](...values)
+    },
+    [method, args],
+  )
+}
+
+/** `{latitude, longitude, address?}` in gcj02 */
+export const setPosition = (page, position) => sim(page, 'setPosition', position)
+/** The answer the phone gives when the app asks for a permission. */
+export const setPermission = (page, permission, answer) => sim(page, 'setPermission', permission, answer)
+/** The text the next scan reads. */
+export const setScanResult = (page, text) => sim(page, 'setScanResult', text)
+/** A push message arriving (`{subType, id, data}` payload with title and content). */
+export const pushMessage = (page, message) => sim(page, 'pushMessage', message)

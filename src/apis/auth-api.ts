@@ -1,0 +1,500 @@
+// User service: profile and version, certification and OCR, phone change, the platform contract,
+// vehicles, lines, drivers, the payment password, and login.
+import { HTTP, type ResponseEnvelope } from '@/utils/request'
+import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { getSystemInfoSync } from '@/runtime/system'
+import { noMask, shipper, silent, trace } from './flags'
+import { segment } from './query'
+import type {
+  AppUpdateInfo,
+  AppVersionAnswer,
+  BindCardTreaty,
+  CarrierCredentialState,
+  CarrierDriver,
+  DriverAuthDetail,
+  DriverInfo,
+  Id,
+  NamedEntity,
+  OcrResult,
+  OpenRecord,
+  PageRequest,
+  PhoneAccountCheck,
+  RegisteredDriver,
+  TokenPair,
+  TrailerRow,
+  TransportRoute,
+  VehicleCount,
+  VehicleModel,
+  VehicleModelMatch,
+  VehicleRecord,
+} from './types'
+
+type Answer<T = unknown> = Promise<ResponseEnvelope<T>>
+
+// ---- profile, version and push ----
+
+/** The bare profile request; storing the profile and deriving the role happen around it. */
+export function getDriverInfo(): Answer<DriverInfo> {
+  return HTTP.get({ url: '/cloud/user_api/driver/app/info/v2', ...noMask, ...trace })
+}
+
+export function updateDriverAvatar(body: { avatar: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/info/modify', data: body })
+}
+
+const noUpdate = (): AppUpdateInfo => ({ needUpdate: 1, apkURL: '', changePoint: '', appFileType: '' })
+
+function auditPassed(value: unknown): boolean {
+  return value === 1 || value === '1'
+}
+
+/**
+ * The update check. Asks only with a stored token and "auditState" 1; never rejects, and any
+ * failure answers `needUpdate` 1. With `storeEnv` the answer's version type is kept under
+ * "currentEnv" ("V1" when the check fails).
+ */
+export async function getAppUpdateInfo(_unused?: unknown, storeEnv = false): Promise<AppUpdateInfo> {
+  try {
+    if (!getStorageSync('token') || !auditPassed(getStorageSync('auditState'))) return noUpdate()
+    const version = getSystemInfoSync().appVersion
+    const answer: ResponseEnvelope<AppVersionAnswer | null> | undefined = await HTTP.post({
+      url: '/cloud/user_api/version/app',
+      data: { version },
+      ...shipper,
+    }).catch(() => undefined)
+    if (!answer || Number(answer.code) !== 200) {
+      if (storeEnv) setStorageSync('currentEnv', 'V1')
+      return noUpdate()
+    }
+    if (storeEnv) setStorageSync('currentEnv', answer.data?.versionType ?? 'V1')
+    const next = answer.data?.newVersion
+    if (!next || next.version === version) return noUpdate()
+    const needUpdate = Number(next.updateMode)
+    // an answer without a usable mode offers nothing rather than a prompt nobody can read
+    if (!Number.isFinite(needUpdate)) return noUpdate()
+    return {
+      needUpdate,
+      apkURL: `https:${next.downloadUrl ?? ''}`,
+      changePoint: next.changePoint ?? '',
+      appFileType: next.appFileType ?? '',
+    }
+  } catch {
+    if (storeEnv) setStorageSync('currentEnv', 'V1')
+    return noUpdate()
+  }
+}
+
+export function globalVerification(): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/globalVerification', ...shipper })
+}
+
+export function bindCid(cid: string): Answer {
+  return HTTP.get({ url: `/cloud/user_api/push/bindCid/${segment(cid)}`, ...shipper })
+}
+
+export function getBindCardTreaty(): Answer<BindCardTreaty> {
+  return HTTP.get({ url: '/cloud/user_api/user/getBindCardTreaty', ...shipper })
+}
+
+// ---- certification and OCR ----
+
+/** OCR document id to the type code the OCR request names. */
+export const OCRIdMap = {
+  1984: 'kx_id_card_negative',
+  1985: 'kx_id_card_positive',
+  1986: 'kx_bank_card_positive',
+  1987: 'kx_bank_card_negative',
+  2009: 'kx_driving_license_positive',
+  2010: 'kx_driving_license_negative',
+  2132: 'kx_vehicle_license_positive',
+  2133: 'kx_vehicle_license_negative',
+  2201: 'kx_transport_license',
+  2301: 'kx_transport_qualification_certification',
+  2401: 'kx_vehicle_license_over_positive',
+  2402: 'kx_vehicle_license_over_negative',
+  2501: 'kx_logistics_receipt',
+} as const
+
+export type OcrId = keyof typeof OCRIdMap
+export type OcrTypeCode = (typeof OCRIdMap)[OcrId]
+
+/** OCR of an uploaded picture; `filePath` is the `path` of an `UploadedFile`. Empty `data`: not recognised. */
+export function postOcrRecognize<T = OpenRecord>({ id, filePath }: { id: OcrId; filePath: string }): Answer<OcrResult<T> | null> {
+  const typeCode: string = OCRIdMap[id] ?? ''
+  return HTTP.post({
+    url: `/cloud/user_api/api/kx-ocr/on-url?imgWebUrl=${encodeURIComponent(filePath)}&kxOcrTypeCode=${encodeURIComponent(typeCode)}`,
+  })
+}
+
+export function getDriverAuthDetail(driverId: Id): Answer<DriverAuthDetail> {
+  return HTTP.post({ url: `/cloud/user_api/driver/app/authdetail/${segment(driverId)}`, ...trace })
+}
+
+export function postDriverAuthUpdate(form: OpenRecord): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/authupdate', data: form, ...trace })
+}
+
+export function postVisitorAuth(form: OpenRecord & { accountType: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/registeraudit', data: form })
+}
+
+export function getCarrierCredentialState(): Answer<CarrierCredentialState> {
+  return HTTP.post({ url: '/cloud/user_api/api/authentication/driverapp/credentialState', ...noMask })
+}
+
+export function carrierCredentialAudit(form: OpenRecord): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/authentication/driverapp/credentialAudit', data: form, ...shipper, ...trace })
+}
+
+export function updateCarrierCredentialAudit(form: OpenRecord): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/authentication/driverapp/credentialAudit/modify', data: form, ...shipper })
+}
+
+export function getAppCarrierCredentialAuditInfo(): Answer<OpenRecord> {
+  return HTTP.post({ url: '/cloud/user_api/api/authentication/driverapp/getAppCarrierCredentialAuditInfo', ...shipper })
+}
+
+// ---- phone change (every value Base64 text) ----
+
+export function getModifyCaptcha(body: { encodeOldPhone: string } | { encodeNewPhone: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/app/auth/modify-phone/send-captcha', data: body })
+}
+
+export function checkPhoneAccount(body: { encodeOldPhone: string; encodeCaptcha: string }): Answer<PhoneAccountCheck> {
+  return HTTP.post({ url: '/cloud/user_api/app/auth/modify-phone/check-for-app', data: body })
+}
+
+export function executeModifyPhone(body: {
+  type: number
+  accountType: string
+  encodeOldPhone: string
+  encodeNewPhone: string
+  encodeCaptcha: string
+}): Answer<number> {
+  return HTTP.post({ url: '/cloud/user_api/app/auth/modify-phone/execute-for-app', data: body })
+}
+
+// ---- platform contract ----
+
+export function signedContract(body: { contractType: number } = { contractType: -1 }): Answer<boolean> {
+  return HTTP.post({ url: '/cloud/user_api/app/commonContract/signedContract', data: body, ...silent })
+}
+
+export function getContractTemplate(params: { contractType: number | string }): Answer<string> {
+  return HTTP.get({ url: '/cloud/user_api/app/commonContract/getContractTemplate', data: params })
+}
+
+export function signCommonContract(body: { contractType: number } = { contractType: -1 }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/app/commonContract/signContract', data: body })
+}
+
+// ---- the driver's vehicles and trailers ----
+
+export function Carlist(): Answer<VehicleRecord[]> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/list' })
+}
+
+export function trailerList(body: { trailerFlag: number; tractorId?: Id | ''; plateNumber?: string }): Answer<TrailerRow[]> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/trailerList', data: body })
+}
+
+export function tractourlist(): Answer<TrailerRow[]> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/tractor-list' })
+}
+
+export function carDetail(vehicleId: Id): Answer<VehicleRecord> {
+  return HTTP.post({ url: `/cloud/user_api/driver/app/vehicle/detail/${segment(vehicleId)}` })
+}
+
+export function addorupdate(form: OpenRecord): Answer<VehicleRecord> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/addorupdate', data: form })
+}
+
+export function delCar(body: { id: Id }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/del/v2', data: body })
+}
+
+export function bindTrailer(body: { tractorVehicleId: Id; trailerVehicleId: Id }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/bindTrailer', data: body })
+}
+
+export function unBindTrailer(body: { trailerVehicleId: Id; tractorVehicleId: Id }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/unBindTrailer', data: body })
+}
+
+export function getVehicleCount(): Answer<VehicleCount> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/getVehicleCount' })
+}
+
+/** The same counts as `getVehicleCount`, without the mask, for the transport check. */
+export function checkVehicleInfo(): Answer<VehicleCount> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/getVehicleCount', ...noMask })
+}
+
+export function usablevehicles(
+  body: { plateNumber?: string; trailerFlag: boolean | number; tractorId?: Id },
+): Answer<VehicleRecord[]> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/usablevehicles', data: body, ...shipper })
+}
+
+export function queryCountByDriverId(): Answer<number> {
+  return HTTP.get({ url: '/cloud/user_api/vehicle/queryCountByDriverId', ...shipper })
+}
+
+export function getVehiclemode(body: { zhModelName?: string; plateText?: string; vinNo?: string }): Answer<VehicleModelMatch> {
+  return HTTP.post({ url: '/cloud/user_api/api/vehicle/common/get-vehicle-model', data: body, ...silent })
+}
+
+/** `query` is a text from `buildQuery` (`transportType` "vehicle", optional `keyword`). */
+export function getVehiclemodel(query: string): Answer<VehicleModel[]> {
+  return HTTP.post({ url: `/cloud/user_api/api/vehicle/common/get-vehicle-model-list${query}` })
+}
+
+export function getVehicleByPlateNum(plateNumber: string): Answer<VehicleRecord | null> {
+  return HTTP.post({ url: '/cloud/user_api/vehicle/getVehicleByPlateNumber', data: { plateNumber }, ...shipper })
+}
+
+export function getCarListByQuery(body: { plateNumber: string } & PageRequest): Answer<VehicleRecord[]> {
+  return HTTP.post({ url: '/cloud/user_api/vehicle/feign/getDetailByPlateNum', data: body, ...shipper })
+}
+
+export function getVehicleOwnerTypeByOwnerName(ownerName: string): Answer<number> {
+  return HTTP.post({
+    url: '/cloud/user_api/api/app/vehicle/getVehicleOwnerTypeByOwnerName',
+    data: { ownerName },
+    ...shipper,
+  })
+}
+
+export function getAffiliationAgreementDetail(vehicleId: Id): Answer<VehicleRecord> {
+  return HTTP.get({ url: `/cloud/user_api/api/app/vehicle/getVehicleDetail/${segment(vehicleId)}`, ...shipper })
+}
+
+export function updateVehicleAffiliationAgreement(body: { id: Id; affiliationAgreementUrl: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/app/vehicle/updateVehicleAffiliationAgreement', data: body, ...shipper })
+}
+
+export function saveOverVehicle(form: OpenRecord): Answer<VehicleRecord> {
+  return HTTP.post({ url: '/cloud/user_api/api/app/vehicle/saveOverVehicle', data: form, ...shipper })
+}
+
+export function updateOverVehicle(form: OpenRecord): Answer<VehicleRecord> {
+  return HTTP.post({ url: '/cloud/user_api/api/app/vehicle/updateOverVehicle', data: form, ...shipper })
+}
+
+export function bindDeveiceVehicle(body: { device: string; vehicleId: Id; source: unknown }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/deviceVehicle/bind', data: body, ...shipper })
+}
+
+// ---- preferred lines ----
+
+export function getMyRouteList(): Answer<TransportRoute[]> {
+  return HTTP.get({ url: '/cloud/user_api/user/transportRoute/getMyRouteList', ...shipper, ...noMask })
+}
+
+export function getMyRouteById(routeId: Id): Answer<TransportRoute> {
+  return HTTP.get({ url: `/cloud/user_api/user/transportRoute/getMyRouteById?routeId=${segment(routeId)}`, ...shipper })
+}
+
+export function insertRoute(route: TransportRoute): Answer {
+  return HTTP.post({ url: '/cloud/user_api/user/transportRoute/insertRoute', data: route, ...shipper })
+}
+
+export function updateRoute(route: TransportRoute): Answer {
+  return HTTP.post({ url: '/cloud/user_api/user/transportRoute/updateRoute', data: route, ...shipper })
+}
+
+export function deleteRoute(routeId: Id): Answer {
+  return HTTP.post({ url: `/cloud/user_api/user/transportRoute/deleteRoute?routeId=${segment(routeId)}`, ...shipper })
+}
+
+// ---- a carrier's drivers (dispatch, searches, binding) ----
+
+export function getDispatchDriverList(body: PageRequest & { name?: string }): Answer<CarrierDriver[]> {
+  return HTTP.post({ url: '/cloud/user_api/carrier/myDriverList', data: body, ...shipper, ...noMask })
+}
+
+/** Drivers by name, always the first 999. */
+export function getDriverListByQuery(body: { name?: string } & OpenRecord): Answer<CarrierDriver[]> {
+  return HTTP.post({
+    url: '/cloud/user_api/carrier/myDriverList',
+    data: { ...body, pageNumber: 1, pageSize: 999 },
+    ...shipper,
+  })
+}
+
+export function getDriverBySearch(body: PageRequest & { name?: string }): Answer<CarrierDriver[]> {
+  return HTTP.post({ url: '/cloud/user_api/driver/getdriverbysearch', data: body, ...shipper })
+}
+
+export function getDriverByPhone(phone: string): Answer<RegisteredDriver | null> {
+  return HTTP.get({ url: `/cloud/user_api/driver/getByAccount/${segment(phone)}`, ...shipper })
+}
+
+export function driverBindCarrier(body: { driverId: Id }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/driverBindCarrier', data: body, ...shipper })
+}
+
+// ---- payment password and company branches ----
+
+export function checkPayPwdExist(): Answer<boolean> {
+  return HTTP.get({ url: '/cloud/user_api/api/account-password/checkPayPwdExist', ...shipper })
+}
+
+export function sendPayPwdCaptcha(): Answer {
+  return HTTP.get({ url: '/cloud/user_api/api/account-password/sendPayPwdCaptcha', ...shipper })
+}
+
+/** Password fields are MD5 digests in hex. */
+export function updatePayPwd(form: { captcha: string; newPayPwd: string; oldPayPwd?: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/account-password/updatePayPwd', data: { ...form }, ...shipper })
+}
+
+export function getPrimaryAccount(): Answer<{ realName?: string; phone?: string }> {
+  return HTTP.get({ url: '/cloud/user_api/api/account-password/getPrimaryAccount', ...shipper })
+}
+
+export function getAllMainPart(): Answer<NamedEntity[]> {
+  return HTTP.get({ url: '/cloud/user_api/api/companybranch/ops/list', ...shipper })
+}
+
+export function getAllCompanyBranch(): Answer<NamedEntity[]> {
+  return HTTP.get({ url: '/cloud/user_api/companybranch/listAll', ...shipper })
+}
+
+// ---- carrier fleet ----
+// Operations that take a query take a text built by `buildQuery`, which encodes each value.
+
+export function driverList(): Answer<CarrierDriver[]> {
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/driver/list' })
+}
+
+export function addDriver(form: OpenRecord & { accountName: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/driver/add', data: form })
+}
+
+export function driverDetail(driverId: Id): Answer<OpenRecord> {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/driver/detail/${segment(driverId)}` })
+}
+
+export function driverUpdate(form: OpenRecord & { originalAccountName: string; id: Id }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/driver/update', data: form })
+}
+
+export function unBindDriver(driverId: Id): Answer {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/driver/delete/${segment(driverId)}` })
+}
+
+/** `query`: `buildQuery({driverId})`. `data` null means no bound vehicles. */
+export function bindingvehicle(query: string): Answer<VehicleRecord[] | null> {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/driver/bindingvehicle/${query}` })
+}
+
+/** `query`: `buildQuery({driverId, plateNumber, transportType: 'vehicle'})`. */
+export function vehicleDetail(query: string): Answer<VehicleRecord> {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/driver/vehicle/detail/${query}` })
+}
+
+/** `query`: `buildQuery({driverId, vehicleId})`. This path has no "/api" segment. */
+export function bindDriver(query: string): Answer {
+  return HTTP.post({ url: `/cloud/user_api/app/appcarrier/driver/bindingvehcile${query}` })
+}
+
+export function carriercarlist(): Answer<VehicleRecord[]> {
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/vehicle/list' })
+}
+
+export function carriercarDetail(vehicleId: Id): Answer<VehicleRecord> {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/vehicle/detail/${segment(vehicleId)}` })
+}
+
+export function carrieraddorupdate(form: OpenRecord): Answer<VehicleRecord> {
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/vehicle/addorupdate', data: form })
+}
+
+export function carrierdelCar(vehicleId: Id): Answer {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/vehicle/delete/${segment(vehicleId)}` })
+}
+
+export function carriertractourlist(): Answer<TrailerRow[]> {
+  return HTTP.get({ url: '/cloud/user_api/api/app/appcarrier/vehicle/tractor-list' })
+}
+
+export function carrierbindTrailer(body: { tractorVehicleId: Id; trailerVehicleId: Id }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/vehicle/bindTrailer', data: body })
+}
+
+export function carrierunBindTrailer(body: { trailerVehicleId: Id; tractorVehicleId: Id }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/vehicle/unBindTrailer', data: body })
+}
+
+/** `query`: `buildQuery({vehicleId})`. */
+export function binddriverlist(query: string): Answer<CarrierDriver[]> {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/vehicle/bindingdriver/list/${query}` })
+}
+
+/** `query`: `buildQuery({driverId, vehicleId})`. */
+export function bindingdriver(query: string): Answer {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/vehicle/bindingdriver${query}` })
+}
+
+/** `query`: `buildQuery({idNo, name, phone})`. */
+export function bindingdriverdetail(query: string): Answer<OpenRecord> {
+  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/vehicle/bindingdriver/detail${query}` })
+}
+
+// ---- login, registration and passwords ----
+// Login and registration resolve on every code: their pages test `code` and show `msg`.
+
+interface LoginBase {
+  /** The chosen role, "driver" or "carriers". */
+  type: string
+  loginVersionType: string
+}
+
+export function Logincapthca(body: LoginBase & { phone: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/login/captcha', data: body, ...silent })
+}
+
+export function Register(body: LoginBase & { phone: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/register', data: body, ...silent })
+}
+
+export function Login(body: LoginBase & { phone: string; captcha: string; source: unknown; comeFrom: number }): Answer<TokenPair> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/login', data: body, ...silent })
+}
+
+export function passwordLogin(
+  body: LoginBase & { phone: string; password: string; source: unknown; comeFrom: number },
+): Answer<TokenPair> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/login/password', data: body, ...silent })
+}
+
+export function getVerCode(body: LoginBase & { phone: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/password/code', data: body })
+}
+
+export function getResetVerCode(body: LoginBase & { phone: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/password/reset-code', data: body })
+}
+
+export function modifyPwd(body: { phone: string; newPassword: string; oldPassword: string; type: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/password/modify', data: body })
+}
+
+/** Rejects on any code other than 200, so a failed reset never reads as done. */
+export async function forgetPwd(body: {
+  phone: string
+  captcha: string
+  newPassword: string
+  comeFrom: number
+  type: string
+}): Answer {
+  const answer = await HTTP.post({ url: '/cloud/user_api/driver/app/password/forget', data: body })
+  if (Number(answer?.code) !== 200) throw answer
+  return answer
+}
+
+export function changeRole(body: { userType: 'driver' | 'carriers' }): Answer<TokenPair> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/role/change', data: body })
+}

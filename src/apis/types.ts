@@ -1,0 +1,744 @@
+// Records the backend operations carry. Field names are the backend's wire keys, odd spellings
+// included. A record the app only passes on, or whose fields no page reads, stays open.
+
+export type { ResponseEnvelope, PagedList, UploadedFile } from '@/utils/request'
+
+export type Id = string | number
+
+/** A record whose fields are the backend's or a form's and are not fixed here. */
+export interface OpenRecord {
+  [key: string]: unknown
+}
+
+/** A flag as the backend sends it: 0/1 or true/false. */
+export type Flag = 0 | 1 | boolean
+
+export interface PageRequest {
+  pageNumber: number
+  pageSize: number
+}
+
+// ---- account ----
+
+export type UserRole = 'visitor' | 'driver' | 'carriers'
+
+export interface TokenPair {
+  token: string
+  refreshToken: string
+}
+
+export interface DriverInfo {
+  /** Absent for an account without a profile (a visitor). */
+  id?: Id
+  /** 2 marks a carrier account. */
+  state?: number
+  realName?: string
+  accountName?: string
+  phone?: string
+  idNo?: string
+  carrierNature?: string
+  /** 1 individual payee (the default when absent), 2 company. */
+  natureType?: number
+  auditState?: number
+  avatar?: string
+  cavType?: number
+  cavDesc?: string
+}
+
+export interface CarrierCredentialState {
+  credentialAuditState?: number | string
+}
+
+export interface RefusalDetail {
+  items?: unknown[]
+  reason?: string
+}
+
+export interface DriverAuthDetail {
+  name?: string
+  idNo?: string
+  idNoFrontUrl?: string
+  idNoBackUrl?: string
+  idCardOcrSeqNo?: string
+  idCardBackOcrSeqNo?: string
+  drivingLicenseNo?: string
+  drivingLicneseUrl?: string
+  drivingLicenseOcrSeqNo?: string
+  qualificationNo?: string
+  qualificationUrl?: string
+  quaOcrSeqNo?: string
+  hasQualification?: '1' | '0'
+  driverVehiclePictureUrl?: string
+  transportCertNo?: string
+  transportType?: string
+  status?: number
+  auditDriverDetailVO?: RefusalDetail
+}
+
+export interface AppUpdateInfo {
+  /** 1: nothing to offer; 3: the update may not be declined. */
+  needUpdate: number
+  apkURL: string
+  changePoint: string
+  appFileType: string
+}
+
+export interface NewVersion {
+  version?: string
+  updateMode?: number | string
+  downloadUrl?: string
+  changePoint?: string
+  appFileType?: string
+}
+
+export interface AppVersionAnswer {
+  newVersion?: NewVersion
+  versionType?: string
+}
+
+export interface PhoneAccountCheck {
+  modifyFlag?: boolean
+  accountDTOList?: { name?: string; relatedPhone?: string; type?: string }[]
+}
+
+// ---- OCR ----
+
+export interface OcrResult<T = OpenRecord> {
+  seqNo: string
+  ocrData: T
+}
+
+// ---- fleet ----
+
+export interface TrailerRow {
+  id: Id
+  plateNumber: string
+  modelName?: string
+  vehicleLicenseNum?: string
+  color?: string
+  licenseUrl?: string
+  licenseNegativeUrl?: string
+  loads?: number | string
+}
+
+export interface VehicleRecord {
+  id: Id
+  plateNumber: string
+  modelName?: string
+  /** 1 trailer, 2 tractor, other values ordinary vehicles. */
+  functionType?: number
+  /** 0 and 4 under review, 1 certified, "2" refused (compared as the text "2"). */
+  status?: number | string
+  refuseReason?: string
+  trailerVehicleId?: Id
+  trailerVehicleName?: string
+  bindTrailerCount?: number | null
+  bindTrailerList?: TrailerRow[]
+  trailerVehicleList?: TrailerRow[]
+  color?: string
+  quilletEscort?: number
+  loads?: number | string
+  vehicleType?: string
+  length?: number | string
+  vehicleLicenseNum?: string
+  licenseUrl?: string
+  vehicleLicenseUrl?: string
+  licenseNegativeUrl?: string
+  vehicleLicenseOcrSeqNo?: string
+  vehicleLicenseOcrNegativeSeqNo?: string
+  transportCertFlag?: Flag
+  transportCertNumber?: string
+  transportUrl?: string
+  transportCertOcrSeqNo?: string
+  driverVehiclePictureUrl?: string
+  affiliationAgreementUrl?: string
+  ownerNameType?: number
+  licenseNumber?: string
+  cavDesc?: string
+  auditRefusedDetailVO?: RefusalDetail
+}
+
+export interface VehicleCount {
+  tractor: number
+  trailer: number
+  other: number
+}
+
+export interface VehicleModelMatch {
+  functionType?: number
+  vehicleModel?: string
+  code?: string
+}
+
+export interface VehicleModel {
+  code: string
+  vehicleModel: string
+  functionType?: number
+}
+
+export interface CarrierDriver {
+  id: Id
+  realName?: string
+  name?: string
+  identityId?: string
+  idNo?: string
+  phone?: string
+  auditState?: number
+  cavType?: number
+  cavDesc?: string
+  status?: number
+  vehicleCount?: number
+}
+
+export interface RegisteredDriver {
+  driverId: Id
+  realName?: string
+  identityId?: string
+  phone?: string
+  auditState?: number
+}
+
+export interface TransportRoute {
+  id: Id | null
+  loadingProvince?: string
+  loadingProvinceName?: string
+  loadingCity?: string
+  loadingCityName?: string
+  loadingArea?: string
+  loadingAreaName?: string
+  unloadingProvince?: string
+  unloadingProvinceName?: string
+  unloadingCity?: string
+  unloadingCityName?: string
+  unloadingArea?: string
+  unloadingAreaName?: string
+}
+
+// ---- goods sources ----
+
+export interface FuelConfig {
+  oilEnabled?: Flag
+  oilAmount?: number
+  oilAmountTypeName?: string
+}
+
+export interface GoodsSource {
+  requirementId?: Id
+  dispatchId?: Id
+  distributionId?: Id
+  id?: Id
+  /** 1 distribution, 2 dispatch, 3 requirement; empty counts as a requirement. */
+  dispatchType?: number | string | null
+  type?: number
+  status?: number
+  pricingMethod?: number
+  paymentTarget?: number
+  carrierId?: Id
+  freightFeeVisibleFlag?: Flag
+  price?: number
+  settlementUnitName?: string
+  fuelConfigDTO?: FuelConfig
+  fromAddrAlias?: string
+  toAddrAlias?: string
+  fromDetail?: string
+  toDetail?: string
+  toAddrName?: string
+  fromDetailLat?: number
+  fromDetailLon?: number
+  toDetailLat?: number
+  toDetailLon?: number
+  distanceFromMe?: number
+  expectMileage?: number
+  cargoName?: string
+  cargoTypeName?: string
+  planValue?: number
+  planUnitName?: string
+  planUnlimitedFlag?: Flag
+  planTrainNumber?: number
+  reservationTrainNumber?: number
+  overTrainNumber?: number
+  takeOrderNumber?: number
+  demandVehicleTypeName?: string
+  demandVehicleLengthName?: string
+  quilletEscort?: Flag
+  quilletEscortName?: string
+  negotiatingMobile?: string
+  consignerName?: string
+  consignerPhone?: string
+  consigneeName?: string
+  consigneePhone?: string
+  forwarderName?: string
+  grapFlag?: Flag
+  isRequirementCollect?: string
+  expectedPickupTime?: string
+  expectedDeliveryTime?: string
+  longTerm?: string | number
+  dispatchCount?: number
+  loadOrUnloadRequireDesc?: string
+}
+
+export interface PlateHolder {
+  plateNumber?: string
+}
+
+export interface PersonRef {
+  realName?: string
+  phone?: string
+}
+
+export interface DistributionRecord {
+  id: Id
+  dispatchId?: Id
+  driverId?: Id
+  orderId?: Id
+  orderNo?: string
+  status?: number | string
+  statusName?: string
+  driver?: PersonRef
+  vehicle?: PlateHolder
+  trailerVehicle?: PlateHolder
+}
+
+// ---- waybills ----
+
+export interface WaybillRow {
+  id: Id
+  orderNo: string
+  deliveryStatus: number
+  settlementStatus?: number
+  paymentTarget?: number
+  freightFeeVisibleFlag?: Flag
+  driverEstimatedFreight?: string
+  carrierEstimatedFreight?: string
+  cargoTypeName?: string
+  fromAddrAlias?: string
+  toAddrAlias?: string
+  fromDetailLat?: number
+  fromDetailLon?: number
+  toDetailLat?: number
+  toDetailLon?: number
+  fromCarTime?: string
+  toCarTime?: string
+  driver?: PersonRef
+  vehicle?: PlateHolder
+  trailerVehicle?: PlateHolder
+  quilletEscort?: 0 | 1
+  quilletEscortName?: string
+  deliveryVoucherFlag?: Flag
+  deliveryVoucherNeedFlag?: Flag
+  unloadingCertificateFlag?: Flag
+  unloadingCertificateNeedFlag?: Flag
+  specialActionReason?: string
+  specialActionRemark?: string
+  poundNoteRiskFlag?: number
+}
+
+export interface WaybillFile {
+  fileId?: string
+  fileUrl?: string
+}
+
+export interface WaybillOrderBase {
+  orderNo?: string
+  deliveryStatus?: number
+  settlementStatus?: number
+  fromAddrAlias?: string
+  fromDetail?: string
+  fromDetailLat?: number
+  fromDetailLon?: number
+  toAddrAlias?: string
+  toDetail?: string
+  toDetailLat?: number
+  toDetailLon?: number
+  consignerName?: string
+  consignerPhone?: string
+  consigneeName?: string
+  consigneePhone?: string
+  /** Spelled so on the wire. */
+  dirver?: PersonRef
+  vehicle?: PlateHolder
+  trailerVehicle?: PlateHolder
+  fromDistance?: number
+  expectMileage?: number
+  requirementId?: Id
+  isAbnormalReceipt?: Flag
+  quilletEscort?: number
+}
+
+export interface WaybillSettlementInfo {
+  paymentTarget?: number
+  freightFeeVisibleFlag?: Flag
+  payable?: number | string
+  feePaid?: number | string
+  carrierPayable?: number | string
+  carrierFeePaid?: number | string
+  driverPayable?: number | string
+  driverFeePaid?: number | string
+  price?: number | string
+  settlementUnitName?: string
+}
+
+export interface WaybillStateNode {
+  id?: Id
+  status?: number
+  statusName?: string
+  operDate?: string
+  countersignFlag?: Flag
+  countersignInfo?: { createdDate?: string; address?: string; remark?: string }
+  expandInfo?: {
+    value?: number | string
+    planUnitName?: string
+    voucherList?: WaybillFile[]
+    loadingCurrentPicNeedFlag?: Flag
+    loadingCurrentPicList?: WaybillFile[]
+    loadingCurrentVideoNeedFlag?: Flag
+    loadingCurrentVideoList?: WaybillFile[]
+    unloadingCurrentPicList?: WaybillFile[]
+    unloadingCurrentVideoList?: WaybillFile[]
+    exWarehouseFileList?: WaybillFile[]
+    warehouseFileList?: WaybillFile[]
+    carPressingFileList?: WaybillFile[]
+    otherFeeFileList?: WaybillFile[]
+  }
+}
+
+export interface WaybillDetail {
+  orderBase?: WaybillOrderBase
+  settlementInfo?: WaybillSettlementInfo
+  orderStateNodes?: WaybillStateNode[]
+  contract?: { fileUrl?: string }
+}
+
+/** The waybill record handed to the reporting plugin, with its credentials. */
+export interface ShippingNote {
+  shippingNoteNumber: string
+  startCountrySubdivisionCode?: string
+  endCountrySubdivisionCode?: string
+  startLongitude?: number | string
+  startLatitude?: number | string
+  endLongitude?: number | string
+  endLatitude?: number | string
+  startLocationText?: string
+  endLocationText?: string
+  vehicleNumber?: string
+  driverName?: string
+  appId?: string
+  appSecurity?: string
+  enterpriseSenderCode?: string
+  keyEnvironment?: string
+  serialNumber?: string
+  uploadTime?: string
+  isContinue?: boolean
+}
+
+export interface MakeUpRecord {
+  fromAddrAlias?: string
+  toAddrAlias?: string
+  remainCount?: number
+  flag?: Flag
+  [key: string]: unknown
+}
+
+export interface OrderStatusCheck {
+  deliveryFlag?: boolean
+  arrivedFlag?: boolean
+  unSendFlag?: boolean
+  [key: string]: unknown
+}
+
+export interface NeedToDoCounts {
+  waitingForDepartureNum?: number
+  inTransitNum?: number
+  deliveredNum?: number
+  orderToBeReceivedNum?: number
+}
+
+export interface DispatchCounts {
+  takeOrderCount?: number
+  sendOrderCount?: number
+}
+
+// ---- payment ----
+
+export interface PayeeAccount {
+  bankCard?: string
+  bankDeposit?: string
+  /** 2: a collection agent's card. */
+  bindType?: number
+  signatureFlag?: boolean
+  walletList?: { type: string; typeName: string }[]
+}
+
+export interface CompanyBranchSign {
+  companyId?: Id
+  paymentWay?: string
+  signType?: string | number
+  signedFlag?: boolean
+  [key: string]: unknown
+}
+
+export interface OpeningInfo {
+  payeeId?: Id
+  globalUserId?: Id
+  sourceType?: string | number
+  type?: string
+  typeId?: Id
+  withdrawableBalance?: number | string
+  companyBranchOnLineSignVOS?: CompanyBranchSign[]
+}
+
+export interface AccountBook {
+  accountBookId: Id
+  companyBranchId?: Id
+  companyBranchName?: string
+  companyKey?: string
+  payeeId?: Id
+  signType?: string | number
+  isSigned?: Flag
+  isOpen?: Flag
+  virtualAccount?: string
+  balance?: number | string
+  bankCard?: string
+  bankDeposit?: string
+  bankIcon?: string
+}
+
+export interface WithdrawalDetail {
+  balance?: number | string
+  withdrawableBalance?: number | string
+  selfAmount?: number | string
+  collectionAmount?: number | string
+  extarctableBalance?: number | string
+  refundAmount?: number | string
+  bankIcon?: string
+  bankDeposit?: string
+  bankCard?: string
+}
+
+export interface BoundBankCard {
+  /** 1 individual. */
+  subjectType?: number
+  bankCard?: string
+  subjectName?: string
+  bankDeposit?: string
+  bindPhone?: string
+  bankJointNumber?: string
+  idNo?: string
+  fileIds?: string[]
+  filesDTO?: { path?: string }[]
+  enterprisePersonName?: string
+  enterprisePersonCredentials?: string
+}
+
+export interface BankRecord {
+  bankCode: string
+  bankName: string
+  bankIcon?: string
+}
+
+export interface BindCardTreaty {
+  firstParty?: string
+  secondParty?: string
+  treatyName?: string
+}
+
+export interface PlatformAccount {
+  receiverName?: string
+  bankCard?: string
+  bankDeposit?: string
+  bankDepositCity?: string
+}
+
+export interface AlipayAccountInfo {
+  status?: number
+  subjectName?: string
+  subjectCredentials?: string
+  subjectPhone?: string
+  alipayAccount?: string
+  agreementNo?: string
+  balance?: number | string
+}
+
+export interface CostTypeCount {
+  parentCostType: string
+  total?: number
+  totalAmount?: number | string
+  num?: number
+  amount?: number | string
+}
+
+/** A row of the expense, advance and apply lists. */
+export interface AdvanceItem {
+  id: Id
+  orderId?: Id
+  orderNo?: string
+  coOpMode?: number | string
+  forwarderName?: string
+  companyName?: string
+  fromAddrAlias?: string
+  destAddrAlias?: string
+  toAddrAlias?: string
+  driverName?: string
+  plateNumber?: string
+  trailerPlateNumber?: string
+  amount?: number | string
+  totalAmount?: number | string
+  status?: number | string
+  statusName?: string
+  parentCostType?: string
+  costType?: string
+  costName?: string
+  receiverName?: string
+  bankAccount?: string
+  driver?: PersonRef
+  vehicle?: PlateHolder
+  trailerVehicle?: PlateHolder
+  deliveryStatus?: number
+  deliveryStatusName?: string
+  tips?: string
+  tipsFlag?: number
+}
+
+export interface AdvanceStatistic {
+  settledAmount?: number | string
+  unSettledAmount?: number | string
+}
+
+export interface NamedEntity {
+  id: Id
+  name: string
+}
+
+// ---- fuel ----
+
+export interface FuelAccount {
+  availableAmount?: number | string
+  [key: string]: unknown
+}
+
+export interface FuelStation {
+  name?: string
+  fileUrlList?: string[]
+  address?: string
+  lat?: number
+  lon?: number
+  fuelMethod?: number | string
+  fuelMode?: number | string
+  [key: string]: unknown
+}
+
+export interface FuelPreOrder {
+  uniqueStr: string
+  refuelImgUrl?: string
+  /** Seconds. */
+  timeOut?: number
+}
+
+export interface FuelCalculation {
+  maxAmount?: number | string
+  discountAmount?: number | string
+  paymentAmount?: number | string
+}
+
+export interface FuelPayResult {
+  /** 2 paid, 3 failed, other values still open. */
+  status?: number
+  remark?: string
+  coBrandedCardImgUrl?: string
+  fuelStationName?: string
+  fuelName?: string
+  quantity?: number | string
+  quantityUnit?: string
+  price?: number | string
+  paidAmount?: number | string
+  discountAmount?: number | string
+  paidDate?: string
+}
+
+// ---- messages ----
+
+export interface MessageRecord {
+  id: Id
+  /** 1 notice, 2 to-do message, 3 service assistant, 4 home banner, 6 binding guide. */
+  type?: number
+  subType?: number
+  subTypeName?: string
+  title?: string
+  subTitle?: string
+  modifiedDate?: string
+  messageHasRead?: boolean
+  /** JSON text with the business ids; may be missing or empty. */
+  data?: string
+  picture?: string
+}
+
+export interface MessageDetail {
+  title?: string
+  /** HTML text. */
+  content?: string
+}
+
+export interface UnreadCounts {
+  noticeNums?: number
+  dealingNums?: number
+  customerNums?: number
+}
+
+export interface FeedbackFile {
+  hash?: string
+  name?: string
+  url?: string
+  size?: number
+  pathName?: string
+  thumb?: string
+  path?: string
+}
+
+export interface FeedbackRecord {
+  id: Id
+  content?: string
+  dataLabel?: string
+  createdDate?: string
+  status?: number | string
+  statusName?: string
+  reviewComments?: string
+  processingTime?: string
+  feedbackImgList?: FeedbackFile[]
+  feedbackVideoList?: FeedbackFile[]
+  proceedImgList?: FeedbackFile[]
+  proceedVideoList?: FeedbackFile[]
+}
+
+// ---- base data ----
+
+export interface DictItem {
+  code: string | null
+  dicId: Id | null
+  extra: string
+  label: string
+  value: string | null
+}
+
+/** Each asked dictionary code mapped to its entries keyed by entry. */
+export type DictMap = Record<string, Record<string, DictItem>>
+
+export interface AreaNode {
+  id: string
+  name: string
+  children?: AreaNode[]
+}
+
+export interface AddressDetail {
+  provinceCode?: string | number
+  province?: string
+  cityCode?: string | number
+  city?: string
+  formattedAddress?: string
+  [key: string]: unknown
+}
+
+export interface MonthValue {
+  year: number
+  month: number
+  value: number | string
+}

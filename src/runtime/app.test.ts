@@ -1,0 +1,44 @@
+import { defineComponent, h } from 'vue'
+import { freshRuntime } from '@/test-support/runtime'
+import { answerConsent, appState, launchApp, onAppHide, onAppShow, onLaunch } from './app'
+import type { RouteDef } from './router'
+
+const routes: RouteDef[] = [
+  { path: 'pages/mine/index', tabIndex: 3, load: async () => defineComponent({ render: () => h('div', 'mine') }) },
+]
+
+describe('app lifecycle', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('launches once, shows at start and on every return, hides in the background', async () => {
+    const rt = freshRuntime({ routes, platform: 'ios' })
+    const log: string[] = []
+    onLaunch(() => log.push('launch'))
+    onAppShow(() => log.push('show'))
+    onAppHide(() => log.push('hide'))
+    await launchApp({ followVisibility: false })
+    await launchApp({ followVisibility: false })
+    await rt.background()
+    await rt.foreground()
+    expect(log).toEqual(['launch', 'show', 'hide', 'show'])
+    expect(rt.topRoute()).toBe('pages/mine/index')
+  })
+
+  it('does not start on Android before consent, and asks only once', async () => {
+    const rt = freshRuntime({ routes, platform: 'android' })
+    const launched = vi.fn()
+    onLaunch(launched)
+    const start = launchApp({ followVisibility: false })
+    await rt.settle()
+    expect(appState.consentPending).toBe(true)
+    answerConsent(false)
+    expect(launched).not.toHaveBeenCalled()
+    answerConsent(true)
+    await start
+    expect(launched).toHaveBeenCalledOnce()
+
+    freshRuntime({ routes, platform: 'android' })
+    await launchApp({ followVisibility: false })
+    expect(appState.consentPending).toBe(false)
+  })
+})

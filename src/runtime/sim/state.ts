@@ -1,0 +1,258 @@
+// The simulated phone's state. Device modules read it, tests and the demo set it through the
+// setters in ./controls.ts; resetSimState() gives a phone as it comes out of the box.
+
+export interface LocationAddress {
+  country?: string
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+  poiName?: string
+  cityCode?: string
+}
+
+/** A position in gcj02. */
+export interface SimPosition {
+  latitude: number
+  longitude: number
+  address?: LocationAddress
+}
+
+/** Why the system locator fails: authorisation refused, no fix in time, location service off. */
+export type LocationFailure = 'denied' | 'timeout' | 'off'
+
+/** The app's location authorisation as the phone keeps it. */
+export type LocationAuthorization = 'authorized' | 'denied' | 'notDetermined'
+
+/** A system error instead of an answer. */
+export interface ErrorRecord {
+  code: number | string
+  message: string
+}
+
+/** The phone's answer to a runtime permission request: granted, refused, refused for good, or an error. */
+export type PermissionAnswer = 1 | 0 | -1 | ErrorRecord
+
+export type PickerFailure = 'cancel' | 'noPermission'
+
+export type ScanFailure = 'cancel' | 'error'
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+export type PushEvent = 'click' | 'receive'
+export type PushListener = (message: PushMessage) => void
+
+export interface LocalNotice {
+  content: string
+  payload: unknown
+  title?: string
+}
+
+export interface ImageInfo {
+  path: string
+  width: number
+  height: number
+  type: string
+  orientation: 'up'
+}
+
+export interface SimCacheEntry {
+  name: string
+  isDirectory: boolean
+  size: number
+  /** The removal fails. */
+  locked?: boolean
+  /** The entry's path cannot be resolved. */
+  unresolvable?: boolean
+}
+
+export type InteractionMethod = 'init' | 'auth' | 'start' | 'send' | 'stop' | 'pause' | 'restart'
+
+/** A shipping note the reporting plugin holds, with the milliseconds until its next send is due. */
+export interface HeldNote {
+  shippingNoteNumber: string
+  serialNumber: string
+  interval: number
+  paused: boolean
+}
+
+export interface SimCall {
+  device: string
+  method: string
+  args?: unknown
+}
+
+// A believable spot in Hefei: the city's logistics park in Baohe district.
+export const DEFAULT_POSITION: SimPosition = {
+  latitude: 31.786938,
+  longitude: 117.321496,
+  address: {
+    country: '中国',
+    province: '安徽省',
+    city: '合肥市',
+    district: '包河区',
+    street: '包河大道',
+    streetNum: '118号',
+    poiName: '合肥包河物流园',
+    cityCode: '0551',
+  },
+}
+
+export const DEFAULT_INTERVAL = 120000
+export const DEFAULT_CLIENT_ID = 'a1f3c9e2b7d845f0a6c1e9d2b3f4a5c6'
+
+function defaults() {
+  return {
+    /** Real browser APIs (geolocation, file inputs, viewer, clipboard, new tabs) are used; off under test. */
+    browserDevices: import.meta.env.MODE !== 'test' && typeof window !== 'undefined',
+    location: {
+      /** "auto": browser geolocation when allowed, else `position`; "sim": always `position`. */
+      source: 'auto' as 'auto' | 'sim',
+      position: structuredClone(DEFAULT_POSITION) as SimPosition,
+      failure: null as LocationFailure | null,
+      serviceEnabled: true,
+      authorization: 'notDetermined' as LocationAuthorization,
+    },
+    /** Android answers per short permission name ("CAMERA"); a missing name is granted. */
+    permissions: {} as Record<string, PermissionAnswer>,
+    /** iOS authorisation per name ("camera", "album", ...); location follows `location.authorization`. */
+    iosAuthorization: {} as Record<string, boolean>,
+    media: {
+      images: null as Blob[] | null,
+      video: null as Blob | null,
+      imageFailure: null as PickerFailure | null,
+      videoFailure: null as PickerFailure | null,
+      imageInfo: {} as Record<string, ImageInfo | 'fail'>,
+      downloadStatus: 200,
+    },
+    scan: {
+      result: null as string | null,
+      failure: null as ScanFailure | null,
+      /** Whether the native scanning plugin is installed. */
+      pluginInstalled: false,
+    },
+    push: {
+      available: true,
+      enabled: false,
+      /** The id the push service has assigned; empty while it has none. */
+      clientId: DEFAULT_CLIENT_ID,
+      asyncFailure: null as ErrorRecord | null,
+      listeners: { click: new Set<PushListener>(), receive: new Set<PushListener>() },
+      notices: [] as LocalNotice[],
+    },
+    clipboard: { text: '', fail: false },
+    /** Link schemes ("baidumap") of apps that are not on the phone. */
+    missingApps: new Set<string>(),
+    splashClosed: false,
+    update: {
+      status: 200,
+      totalSize: 20 * 1024 * 1024,
+      steps: 5,
+      stepMs: 100,
+      installFailure: null as ErrorRecord | null,
+      restarts: 0,
+    },
+    share: {
+      weixinInstalled: true,
+      listFailure: null as ErrorRecord | null,
+      failure: null as ErrorRecord | null,
+    },
+    cache: [
+      { name: 'imagecache', isDirectory: true, size: 1536 * 1024 },
+      { name: 'webviewCache', isDirectory: true, size: 640 * 1024 },
+      { name: 'startup.log', isDirectory: false, size: 12 * 1024 },
+    ] as SimCacheEntry[],
+    plugins: { LocationInteraction: true, ForegroundLocation: true },
+    interaction: {
+      inited: false,
+      interval: DEFAULT_INTERVAL,
+      failures: {} as Partial<Record<InteractionMethod, ErrorRecord>>,
+      held: [] as HeldNote[],
+      log: [] as unknown[],
+    },
+    foreground: {
+      running: false,
+      needAddress: false,
+      startCode: 1,
+      positionCode: 1,
+    },
+    calls: [] as SimCall[],
+  }
+}
+
+export type SimState = ReturnType<typeof defaults>
+
+export const simState: SimState = defaults()
+
+const timers = new Set<ReturnType<typeof setTimeout>>()
+
+/** A timer of the simulated phone; resetSimState() cancels every one still pending. */
+export function simTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(() => {
+    timers.delete(timer)
+    callback()
+  }, ms)
+  timers.add(timer)
+  return timer
+}
+
+export function clearSimTimeout(timer: ReturnType<typeof setTimeout> | undefined): void {
+  if (timer === undefined) return
+  clearTimeout(timer)
+  timers.delete(timer)
+}
+
+/**
+ * Back to the phone's defaults. `keepProcess` keeps what the running app has done to the phone
+ * (push listeners and switch, plugin init, the foreground service, the splash screen), so that
+ * a browser journey can reset the answers without restarting the app.
+ */
+export function resetSimState(options: { keepProcess?: boolean } = {}): void {
+  const next = defaults()
+  if (options.keepProcess) {
+    next.push.listeners = simState.push.listeners
+    next.push.enabled = simState.push.enabled
+    next.interaction.inited = simState.interaction.inited
+    next.interaction.held = simState.interaction.held
+    next.foreground.running = simState.foreground.running
+    next.foreground.needAddress = simState.foreground.needAddress
+    next.splashClosed = simState.splashClosed
+    next.browserDevices = simState.browserDevices
+  } else {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+  Object.assign(simState, next)
+}
+
+/** Functions and Blobs are left out so that the log can cross into a test browser. */
+function plain(value: unknown): unknown {
+  if (value === undefined || typeof value === 'function') return undefined
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return { blob: value.type, size: value.size }
+  if (Array.isArray(value)) return value.map(plain)
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [key, item] of Object.entries(value)) {
+      if (typeof item !== 'function') out[key] = plain(item)
+    }
+    return out
+  }
+  return value
+}
+
+export function recordCall(device: string, method: string, args?: unknown): void {
+  const call: SimCall = { device, method }
+  if (args !== undefined) call.args = plain(args)
+  simState.calls.push(call)
+}
+
+export function simCalls(device?: string, method?: string): SimCall[] {
+  return simState.calls
+    .filter((c) => (device === undefined || c.device === device) && (method === undefined || c.method === method))
+    .map((c) => structuredClone(c))
+}

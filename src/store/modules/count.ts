@@ -1,0 +1,5 @@
+import { defineStore } from 'pinia'
+
+export const useCountStore = defineStore('count', {
+  state: () => ({ count: 0 }),
+})

@@ -1,0 +1,86 @@
+import { aesKeyHex } from '@/config'
+import { aesDecrypt, aesEncrypt, base64Decode, base64Encode, keyFromHex, md5Hex, openText, sealText } from './crypto'
+
+function bytesOf(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+}
+
+describe('aesEncrypt and aesDecrypt', () => {
+  it.each([
+    ['an object body', { phone: '13800000000', list: [1, 2], nested: { a: '中文' } }, JSON.stringify({ phone: '13800000000', list: [1, 2], nested: { a: '中文' } })],
+    ['a single text', '13800000000', '13800000000'],
+    ['an empty object', {}, '{}'],
+  ])('round-trips %s, objects as their JSON text', (_name, body, plain) => {
+    expect(aesDecrypt(aesEncrypt(body))).toBe(plain)
+  })
+
+  it('uses a fresh IV for every message', () => {
+    const first = aesEncrypt('same')
+    const second = aesEncrypt('same')
+    expect(first).not.toBe(second)
+    expect(bytesOf(first).subarray(0, 12)).not.toEqual(bytesOf(second).subarray(0, 12))
+  })
+
+  it('gives IV and sealed bytes that a standard AES-GCM implementation opens', async () => {
+    const cipher = aesEncrypt({ hello: '世界' })
+    const bytes = bytesOf(cipher)
+    const key = await crypto.subtle.importKey('raw', keyFromHex(aesKeyHex) as BufferSource, 'AES-GCM', false, ['decrypt'])
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12) as BufferSource },
+      key,
+      bytes.subarray(12) as BufferSource,
+    )
+    expect(new TextDecoder().decode(plain)).toBe('{"hello":"世界"}')
+  })
+
+  it.each([
+    ['a tampered cipher text', () => {
+      const bytes = bytesOf(aesEncrypt('secret'))
+      bytes[bytes.length - 1] ^= 1
+      return btoa(String.fromCharCode(...bytes))
+    }],
+    ['a cipher text of another key', () => sealText(keyFromHex('ab'.repeat(32)), 'secret')],
+    ['a text too short to hold an IV', () => btoa('short')],
+    ['a text that is not Base64', () => '%%% not base64 %%%'],
+  ])('throws on %s', (_name, make) => {
+    expect(() => aesDecrypt(make())).toThrow()
+  })
+
+  it('opens a cipher text with surrounding white space', () => {
+    const key = keyFromHex(aesKeyHex)
+    expect(openText(key, `\n${sealText(key, 'x')} `)).toBe('x')
+  })
+})
+
+describe('keyFromHex', () => {
+  it.each(['', 'ab'.repeat(31), 'zz'.repeat(32), 'ab'.repeat(33)])('refuses %j', (hex) => {
+    expect(() => keyFromHex(hex)).toThrow(/64 hex digits/)
+  })
+})
+
+describe('md5Hex', () => {
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['123456', 'e10adc3949ba59abbe56e057f20f883e'],
+    ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
+  ])('of %j is %s', (text, digest) => {
+    expect(md5Hex(text)).toBe(digest)
+  })
+})
+
+describe('base64Encode and base64Decode', () => {
+  it.each([
+    ['', ''],
+    ['13800000000', 'MTM4MDAwMDAwMDA='],
+    ['中文', '5Lit5paH'],
+  ])('encode %j as %j and back', (text, encoded) => {
+    expect(base64Encode(text)).toBe(encoded)
+    expect(base64Decode(encoded)).toBe(text)
+  })
+
+  it('round-trips a long text', () => {
+    const text = 'é'.repeat(70000)
+    expect(base64Decode(base64Encode(text))).toBe(text)
+  })
+})

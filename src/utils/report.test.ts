@@ -1,0 +1,208 @@
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { configureReporter, getReports, getUserTags, reporter, resetReporter } from '@/runtime/reporter'
+import { memoryBackend, useStorageBackend } from '@/runtime/storage'
+import { SYSTEM_CONFIG } from '@/utils/storage'
+import {
+  $_rm,
+  installReport,
+  isEventReportEnabled,
+  REDACTED,
+  redactForReport,
+  redactUrl,
+  ReportEvent,
+  reportError,
+  reportMessage,
+  setTags,
+} from './report'
+
+function storeConfig(config: unknown): void {
+  useStorageBackend(memoryBackend(config === undefined ? {} : { [SYSTEM_CONFIG]: config }))
+}
+
+beforeEach(() => {
+  resetReporter()
+  storeConfig({ eventReportEnabled: true })
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('the switch', () => {
+  it.each([
+    ['no configuration stored', undefined, false],
+    ['an empty configuration', {}, false],
+    ['the switch off', { eventReportEnabled: false }, false],
+    ['the switch as text', { eventReportEnabled: 'true' }, false],
+    ['a configuration that is no object', 'yes', false],
+    ['the switch on', { eventReportEnabled: true }, true],
+  ])('with %s reporting is %s', (_name, config, enabled) => {
+    storeConfig(config)
+    expect(isEventReportEnabled()).toBe(enabled)
+    reportMessage(ReportEvent.scan)
+    reportError('failed')
+    expect(getReports()).toHaveLength(enabled ? 2 : 0)
+  })
+
+  it('reads the configuration afresh at every call', () => {
+    reportMessage('first')
+    storeConfig({ eventReportEnabled: false })
+    reportMessage('second')
+    expect(getReports().map((r) => r.message)).toEqual(['first'])
+  })
+})
+
+describe('reportMessage', () => {
+  it('sends at level "info" unless told otherwise', () => {
+    reportMessage(ReportEvent.click)
+    reportMessage(ReportEvent.getLocation, 'error', { data: { reason: 'timeout' }, tags: { module: 'location' } })
+    expect(getReports()).toMatchObject([
+      { type: 'message', message: 'click', level: 'info' },
+      { type: 'message', message: 'getLocation', level: 'error', data: { reason: 'timeout' }, tags: { module: 'location' } },
+    ])
+  })
+
+  it('keeps credentials out of the data it sends', () => {
+    reportMessage(ReportEvent.locationInteraction, 'info', {
+      data: { method: 'auth', appId: 'app-1', appSecurity: 'plugin-secret', phone: '13800000000' },
+    })
+    const json = JSON.stringify(getReports())
+    expect(json).not.toContain('plugin-secret')
+    expect(getReports()[0].data).toEqual({ method: 'auth', appId: 'app-1', appSecurity: REDACTED, phone: '13800000000' })
+  })
+
+  it('has the event names', () => {
+    expect(Object.values(ReportEvent)).toEqual([
+      'requestPermission',
+      'LocationInteraction',
+      'getLocation',
+      'getLocationCompensate',
+      'getLocationNative',
+      'scan',
+      'click',
+    ])
+  })
+})
+
+describe('reportError and setTags', () => {
+  it('sends an error made from the message, tagged with the user tags', () => {
+    setTags({ phone: '13800000000' })
+    setTags({ name: '张三' })
+    reportError('upload failed', { data: { step: 2 }, tags: { module: 'http' } })
+    expect(getReports()[0]).toMatchObject({
+      type: 'error',
+      level: 'error',
+      message: 'upload failed',
+      data: { step: 2 },
+      tags: { phone: '13800000000', name: '张三', module: 'http' },
+    })
+  })
+
+  it('loses a tag set while reporting is off', () => {
+    storeConfig({ eventReportEnabled: false })
+    setTags({ phone: '13800000000' })
+    storeConfig({ eventReportEnabled: true })
+    reportMessage('later')
+    expect(getUserTags()).toEqual({})
+    expect(getReports()[0].tags).toEqual({})
+  })
+})
+
+describe('a failing reporting client', () => {
+  it.each([
+    ['a sink that throws', () => configureReporter({ sink: () => { throw new Error('down') } })],
+    ['a sink that rejects', () => configureReporter({ sink: () => Promise.reject(new Error('down')) })],
+    ['a client that throws', () => {
+      vi.spyOn(reporter, 'captureMessage').mockImplementation(() => { throw new Error('broken') })
+      vi.spyOn(reporter, 'captureError').mockImplementation(() => { throw new Error('broken') })
+      vi.spyOn(reporter, 'setTags').mockImplementation(() => { throw new Error('broken') })
+    }],
+  ])('with %s does not disturb the caller', async (_name, breakIt) => {
+    breakIt()
+    expect(() => {
+      reportMessage('a')
+      reportError('b')
+      setTags({ phone: '1' })
+      $_rm('c')
+    }).not.toThrow()
+    // a rejected sink must not surface as an unhandled rejection either
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  })
+
+  it('hands every report to the sink and keeps it in memory', () => {
+    const sink = vi.fn()
+    configureReporter({ sink, release: '5.7.1' })
+    reportMessage('a')
+    expect(sink).toHaveBeenCalledWith(expect.objectContaining({ message: 'a', release: '5.7.1' }))
+    expect(getReports()).toHaveLength(1)
+  })
+
+  it('keeps only the newest reports in memory', () => {
+    configureReporter({ limit: 3 })
+    for (const n of [1, 2, 3, 4, 5]) reportMessage(`m${n}`)
+    expect(getReports().map((r) => r.message)).toEqual(['m3', 'm4', 'm5'])
+  })
+})
+
+describe('$_rm', () => {
+  it('is a global function of every page once installed', async () => {
+    const Page = defineComponent({
+      render() {
+        return h('button', { onClick: () => this.$_rm(ReportEvent.click, 'info', { data: { text: '抢单' } }) }, 'tap')
+      },
+    })
+    const wrapper = mount(Page, { global: { plugins: [{ install: installReport }] } })
+    await wrapper.find('button').trigger('click')
+    expect(getReports()).toMatchObject([{ message: 'click', level: 'info', data: { text: '抢单' } }])
+  })
+
+  it('does nothing while reporting is off', () => {
+    storeConfig(undefined)
+    $_rm(ReportEvent.click)
+    expect(getReports()).toHaveLength(0)
+  })
+})
+
+describe('redactForReport', () => {
+  it.each([
+    ['an Authorization header in any letter case', { header: { Authorization: 'Bearer t', authorization: 'Bearer t', version: '5.7.1' } }, { header: { version: '5.7.1' } }],
+    ['tokens', { token: 't', refreshToken: 'r', refresh_token: 'r' }, { token: REDACTED, refreshToken: REDACTED, refresh_token: REDACTED }],
+    ['passwords', { password: 'p', newPassword: 'p', oldPayPwd: 'p' }, { password: REDACTED, newPassword: REDACTED, oldPayPwd: REDACTED }],
+    ['codes and plugin secrets', { captcha: '1234', authCode: 'a', auth_code: 'a', appSecurity: 's', enterpriseSenderCode: 'e' },
+      { captcha: REDACTED, authCode: REDACTED, auth_code: REDACTED, appSecurity: REDACTED, enterpriseSenderCode: REDACTED }],
+    ['identity and card numbers', { idNo: '110101199001011234', bankCardNo: '6222', cardNo: '6222' }, { idNo: REDACTED, bankCardNo: REDACTED, cardNo: REDACTED }],
+    ['nested records and lists', { rows: [{ password: 'p', plate: '沪A12345' }] }, { rows: [{ password: REDACTED, plate: '沪A12345' }] }],
+    ['a bearer text under any key', { note: 'Bearer abc' }, { note: REDACTED }],
+    ['a secret query value of an address', { url: '/cloud/x?idNo=1101&name=%E5%BC%A0' }, { url: `/cloud/x?idNo=${REDACTED}&name=%E5%BC%A0` }],
+  ])('takes out %s', (_name, value, expected) => {
+    expect(redactForReport(value)).toEqual(expected)
+  })
+
+  it('keeps the envelope code, the phone and empty secret fields as they are', () => {
+    const value = { code: 200, phone: '13800000000', password: '', message: 'ok' }
+    expect(redactForReport(value)).toEqual(value)
+  })
+
+  it('takes out a text under data only as a cipher text', () => {
+    expect(redactForReport({ data: 'U2FsdGVk' }, { cipherText: true })).toEqual({ data: REDACTED })
+    expect(redactForReport({ data: 'plain' })).toEqual({ data: 'plain' })
+    expect(redactForReport({ data: { a: 1 } }, { cipherText: true })).toEqual({ data: { a: 1 } })
+  })
+
+  it('does not change what it copies, and copes with errors and cycles', () => {
+    const body: Record<string, unknown> = { password: 'p' }
+    body.self = body
+    const error = Object.assign(new Error('request:fail timeout'), { kind: 'timeout' })
+    expect(redactForReport({ body, error })).toEqual({
+      body: { password: REDACTED, self: '[circular]' },
+      error: { name: 'Error', message: 'request:fail timeout', kind: 'timeout' },
+    })
+    expect(body.password).toBe('p')
+  })
+
+  it('leaves an address without a secret query alone', () => {
+    expect(redactUrl('/cloud/x?plate=%E6%B2%AAA&pageSize=10#top')).toBe('/cloud/x?plate=%E6%B2%AAA&pageSize=10#top')
+    expect(redactUrl('/cloud/x?phone=1&password=2#top')).toBe(`/cloud/x?phone=1&password=${REDACTED}#top`)
+  })
+})
