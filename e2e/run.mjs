@@ -94,7 +94,7 @@ function runJourneys(env) {
     // one journey file at a time: they share the one demo backend and reset it
     const child = spawn(
       process.execPath,
-      ['--test', '--test-reporter=spec', '--test-concurrency=1', '--test-timeout=90000', `${JOURNEYS}/`],
+      ['--test', '--test-concurrency=1', '--test-timeout=90000', `${JOURNEYS}/`],
       { stdio: 'inherit', env: { ...process.env, ...env } },
     )
     const watchdog = setTimeout(() => {

@@ -218,4 +218,5 @@ export const setPermission = (page, permission, answer) => sim(page, 'setPermiss
 /** The text the next scan reads. */
 export const setScanResult = (page, text) => sim(page, 'setScanResult', text)
 /** A push message arriving (`{subType, id, data}` payload with title and content). */
-export const pushMessage = (page, message) => sim(page, 'pushMessage', message)
+export const pushClick = (page, message) => sim(page, 'pushClick', message)
+export const pushReceive = (page, message) => sim(page, 'pushReceive', message)
