@@ -146,6 +146,17 @@ describe('files', () => {
     expect(served.headers.get('content-disposition')).toBe('attachment')
   })
 
+  it('answers a poster for the first frame of a stored video', async () => {
+    const { token } = await api.login(demoPhones.driver, DEMO_PASSWORD)
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array([0, 0, 0, 24])], { type: 'video/mp4' }), 'site.mp4')
+    const envelope = await (await fetch(`${api.url}/api${UPLOAD}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })).json()
+    const poster = await fetch(`${api.url}${envelope.data.path}?x-oss-process=video/snapshot,t_0,f_jpg`)
+    expect(poster.headers.get('content-type')).toBe('image/svg+xml')
+    const video = await fetch(`${api.url}${envelope.data.path}`)
+    expect(video.headers.get('content-type')).toBe('video/mp4')
+  })
+
   it('answers 404 for a file never stored', async () => {
     expect((await fetch(`${api.url}/api/files/upload/nothing.png`)).status).toBe(404)
   })

@@ -178,7 +178,11 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     }
   }
 
-  function serveFile(res: ServerResponse, encodedName: string): void {
+  const VIDEO_POSTER =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">' +
+    '<rect width="320" height="240" fill="#2b2f36"/><polygon points="140,95 140,145 185,120" fill="#ffffff" opacity="0.85"/></svg>'
+
+  function serveFile(res: ServerResponse, encodedName: string, query: URLSearchParams): void {
     let pathName = encodedName
     try {
       pathName = decodeURIComponent(encodedName)
@@ -188,6 +192,12 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     const file = state.files.get(pathName)
     if (!file) {
       sendJson(res, 404, { code: 404, data: null, message: `demo backend: no file ${pathName}` })
+      return
+    }
+    // the file host draws a video's first frame; the demo answers a plain poster instead
+    if (file.type.startsWith('video/') && query.get('x-oss-process')?.startsWith('video/snapshot')) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' })
+      res.end(VIDEO_POSTER)
       return
     }
     const inline = INLINE_TYPES.test(file.type)
@@ -227,7 +237,7 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     if (fault && (await applyFault(fault, route, res, enciphered))) return
 
     if (method === 'GET' && path.startsWith('/files/')) {
-      serveFile(res, path.slice('/files/'.length))
+      serveFile(res, path.slice('/files/'.length), url.searchParams)
       return
     }
 

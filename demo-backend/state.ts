@@ -3,9 +3,10 @@ import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
 import type { Role, UserData } from './services/user.ts'
+import type { ValidateData } from './services/validate.ts'
 
 /** The seeded, test-seedable part of the state: one slice per service. */
-export type DemoData = UserData & BaseData
+export type DemoData = UserData & BaseData & ValidateData
 
 export interface TokenPair {
   token: string

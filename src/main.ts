@@ -7,6 +7,8 @@ import { registerRoutes } from './runtime/router'
 import { launchApp } from './runtime/app'
 import { installSim } from './runtime/sim'
 import { installReport } from './utils/report'
+// swipes, pull-down and pickers follow the mouse too on a desktop browser
+import '@vant/touch-emulator'
 import './styles/base.css'
 
 registerRoutes(routes)

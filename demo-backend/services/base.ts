@@ -1,5 +1,6 @@
-// Base service: the system configuration and file upload.
+// Base service: the system configuration, the area tree and file upload.
 import { createHash } from 'node:crypto'
+import { areaList } from '@vant/area-data'
 import { defineService, fail, ok } from '../router.ts'
 
 export interface BaseData {
@@ -8,6 +9,34 @@ export interface BaseData {
 }
 
 export const UPLOAD_PATH = '/cloud/base_api/file/upload'
+export const AREA_TREE_PATH = '/cloud/base_api/base/area/getRecData'
+
+export interface AreaTreeNode {
+  id: string
+  name: string
+  children?: AreaTreeNode[]
+}
+
+let areaTree: AreaTreeNode[] | undefined
+
+/** Provinces, their cities and the cities' counties, keyed by the six-digit area code. */
+export function buildAreaTree(): AreaTreeNode[] {
+  if (areaTree) return areaTree
+  const cities = Object.entries(areaList.city_list)
+  const counties = Object.entries(areaList.county_list)
+  areaTree = Object.entries(areaList.province_list).map(([id, name]) => ({
+    id,
+    name,
+    children: cities
+      .filter(([code]) => code.slice(0, 2) === id.slice(0, 2))
+      .map(([cityId, cityName]) => ({
+        id: cityId,
+        name: cityName,
+        children: counties.filter(([code]) => code.slice(0, 4) === cityId.slice(0, 4)).map(([countyId, countyName]) => ({ id: countyId, name: countyName })),
+      })),
+  }))
+  return areaTree
+}
 
 // a stored name is built from the content only, never from what the client called the file
 function extensionOf(name: string, type: string): string {
@@ -26,6 +55,12 @@ export const baseService = defineService<BaseData>({
       path: '/cloud/base_api/api/systemConfig/getParams',
       auth: 'none',
       handle: (ctx) => ok(structuredClone(ctx.state.systemConfig)),
+    },
+    {
+      method: 'GET',
+      path: AREA_TREE_PATH,
+      auth: 'none',
+      handle: () => ok(buildAreaTree()),
     },
     {
       method: 'POST',

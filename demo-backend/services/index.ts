@@ -3,5 +3,6 @@ import type { DemoService } from '../router.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { userService } from './user.ts'
+import { validateService } from './validate.ts'
 
-export const services: DemoService<any>[] = [authService, userService, baseService]
+export const services: DemoService<any>[] = [authService, userService, baseService, validateService]

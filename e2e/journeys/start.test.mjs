@@ -4,7 +4,7 @@ import { acceptConsent, openApp, screenshot, useBrowser, waitForRoute } from '..
 
 const browser = useBrowser()
 
-test('a fresh start asks for consent and then opens the entry page', async () => {
+test('a fresh start asks for consent and then shows the welcome slides', async () => {
   const { page, context } = await openApp(browser())
   try {
     const prompt = page.locator('[data-test="consent"]')
@@ -13,9 +13,20 @@ test('a fresh start asks for consent and then opens the entry page', async () =>
     await screenshot(page, 'consent')
 
     await acceptConsent(page)
-    await waitForRoute(page, '/pages/mine/index')
+    await waitForRoute(page, '/pages/welcome')
     assert.equal(await page.locator('[data-test="consent"]').count(), 0)
     await screenshot(page, 'start')
+  } finally {
+    await context.close()
+  }
+})
+
+test('a later start opens the entry page, the mine tab', async () => {
+  const { page, context } = await openApp(browser(), { consented: true, storage: { welcomeShow: true } })
+  try {
+    await waitForRoute(page, '/pages/mine/index')
+    await page.locator('[data-test="tabbar"]').waitFor({ state: 'visible' })
+    assert.equal(await page.locator('.tabbar-bottom__item--active').getAttribute('data-tab'), 'mine')
   } finally {
     await context.close()
   }

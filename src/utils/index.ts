@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { getShareServices, type ShareService } from '@/runtime/device/share'
+import { isIOS } from '@/runtime/system'
 import { useThemeStore } from '@/store'
 import { formatTime, type TimeInput } from './time'
 
@@ -145,4 +146,9 @@ const PLATE_PATTERN = new RegExp(
 
 export function isPlateNumber(plate: string): boolean {
   return typeof plate === 'string' && PLATE_PATTERN.test(plate)
+}
+
+/** True in the iOS app. */
+export function isIOSApp(): boolean {
+  return isIOS()
 }

@@ -249,9 +249,9 @@ describe('settling an answer', () => {
     expect(rt.topRoute()).toBe(LOGIN)
   })
 
-  it('logs while the login page is not built, without an unhandled rejection', async () => {
+  it('logs when the login page cannot be opened, without an unhandled rejection', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    rt = freshRuntime({ transport: fake.adapter })
+    rt = freshRuntime({ transport: fake.adapter, routes: [{ path: LOGIN.replace(/^\//, '') }] })
     fake.route(() => true, envelope(null, 50014, '登录已过期'))
     await HTTP.get({ url: '/x', silentOnError: true })
     await rt.settle()

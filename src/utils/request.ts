@@ -566,7 +566,8 @@ export async function refreshToken(): Promise<ResponseEnvelope<TokenPair>> {
   }
 }
 
-/** Uploads one local file; the envelope's `data` describes the stored file. */
-export function uploadFile(path: string): Promise<ResponseEnvelope<UploadedFile>> {
-  return HTTP.upload({ url: UPLOAD_FILE_URL, filePath: path, name: 'file' })
+/** Uploads one local file; the envelope's `data` describes the stored file. A caller that shows
+ * its own progress passes `mask: false`. */
+export function uploadFile(path: string, options: Pick<UploadOptions, 'mask'> = {}): Promise<ResponseEnvelope<UploadedFile>> {
+  return HTTP.upload({ url: UPLOAD_FILE_URL, filePath: path, name: 'file', ...options })
 }

@@ -1,4 +1,11 @@
-// The roles of an account.
+// The roles of an account, the profile load that decides the role, and the two role tests that
+// pages ask before an action.
+import { getCarrierCredentialState, getDriverInfo as requestDriverInfo } from '@/apis/auth-api'
+import type { DriverInfo } from '@/apis/types'
+import { useUserStore } from '@/store/modules/user'
+import { setTags } from '@/utils/report'
+import type { ResponseEnvelope } from '@/utils/request'
+import { getItem, setItem, TOKEN, USER_TYPE } from '@/utils/storage'
 
 export const UserTypeEnums = {
   visitor: 'visitor',
@@ -9,4 +16,81 @@ export type UserTypeEnums = (typeof UserTypeEnums)[keyof typeof UserTypeEnums]
 
 export function isUserType(value: unknown): value is UserTypeEnums {
   return value === UserTypeEnums.visitor || value === UserTypeEnums.driver || value === UserTypeEnums.carriers
+}
+
+/** What a role is called on screen; pages tell a visitor apart by "游客". */
+export const UserTypeTextMaps: Record<UserTypeEnums, string> = {
+  visitor: '游客',
+  driver: '个体司机',
+  carriers: '承运商',
+}
+
+const CARRIER_STATE = 2
+
+/** The role a profile grants: no profile id is a visitor, whatever the account state says. */
+export function roleOfProfile(info: DriverInfo | null | undefined): UserTypeEnums {
+  if (!info || info.id === undefined || info.id === null || info.id === '') return UserTypeEnums.visitor
+  return Number(info.state) === CARRIER_STATE ? UserTypeEnums.carriers : UserTypeEnums.driver
+}
+
+/**
+ * A carrier's certification as the pages read it: the person's state, except that an
+ * uncertified person whose carrier credentials are in review counts as in review (3).
+ */
+export function carrierAuditState(personState: unknown, credentialAuditState: unknown): number {
+  switch (Number(personState)) {
+    case 0:
+      return Number(credentialAuditState) === 1 ? 3 : 0
+    case 1:
+      return 1
+    case 2:
+      return 2
+    default:
+      return 0
+  }
+}
+
+function natureTypeOf(value: unknown): unknown {
+  return value === undefined || value === null || value === '' || value === 0 ? 1 : value
+}
+
+/**
+ * Loads the profile, keeps the role and the profile values for the other pages and resolves with
+ * the profile envelope; a carrier's envelope carries the combined audit state (storage keeps the
+ * backend's). Rejects when a request fails; what was stored before the failure stays.
+ */
+export async function getDriverInfo(): Promise<ResponseEnvelope<DriverInfo>> {
+  const envelope = await requestDriverInfo()
+  const info: DriverInfo = envelope.data ?? {}
+  const role = roleOfProfile(info)
+  setItem(USER_TYPE, role)
+  useUserStore().setTabbarList()
+  setItem('driverId', info.id)
+  setItem('carrierNature', info.carrierNature)
+  setItem('phone', info.accountName)
+  setItem('account_phone', info.accountName)
+  setItem('account_name', info.realName)
+  setTags({ name: info.realName, phone: info.accountName })
+  setItem('natureType', natureTypeOf(info.natureType))
+  setItem('auditState', info.auditState)
+  if (Number(info.state) !== CARRIER_STATE) return envelope
+
+  const credential = await getCarrierCredentialState()
+  const combined = carrierAuditState(info.auditState, credential.data?.credentialAuditState)
+  if (envelope.data) envelope.data.auditState = combined
+  else envelope.data = { ...info, auditState: combined }
+  return envelope
+}
+
+/** An access token is stored. */
+export function hasLogin(): boolean {
+  return !!getItem(TOKEN)
+}
+
+/**
+ * True for a registered driver or carrier, and when no role is stored; false only for a visitor.
+ * The name reads the opposite way to the answer: callers send a `false` to certification.
+ */
+export function isVisitor(): boolean {
+  return getItem(USER_TYPE) !== UserTypeEnums.visitor
 }

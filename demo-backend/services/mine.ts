@@ -1,0 +1,99 @@
+// What the mine tab asks besides the profile: a driver's to-do counts, a carrier's dispatch
+// counts and the platform's common contract (the transport service agreement).
+//
+// Each is kept by phone. A test or a demo changes one with `POST /api/__demo/seed`, for example
+// `{"commonContracts": {"13800000001": false}}` to have the driver asked to sign again. An account
+// without an entry has nothing to do and has not signed.
+import { defineService, fail, ok } from '../router.ts'
+import { currentAccount, demoPhones } from './user.ts'
+
+export interface TodoCounts {
+  waitingForDepartureNum: number
+  inTransitNum: number
+  deliveredNum: number
+  orderToBeReceivedNum: number
+}
+
+export interface DispatchCounts {
+  takeOrderCount: number
+  sendOrderCount: number
+}
+
+export interface MineData {
+  todoCounts: Record<string, TodoCounts>
+  dispatchCounts: Record<string, DispatchCounts>
+  /** True once the account has signed the common contract. */
+  commonContracts: Record<string, boolean>
+}
+
+/** The only contract these operations know: the platform's common contract. */
+export const COMMON_CONTRACT_TYPE = -1
+
+const noTodo = (): TodoCounts => ({ waitingForDepartureNum: 0, inTransitNum: 0, deliveredNum: 0, orderToBeReceivedNum: 0 })
+const noDispatch = (): DispatchCounts => ({ takeOrderCount: 0, sendOrderCount: 0 })
+
+function seed(): MineData {
+  return {
+    todoCounts: {
+      [demoPhones.driver]: { waitingForDepartureNum: 2, inTransitNum: 1, deliveredNum: 6, orderToBeReceivedNum: 3 },
+      [demoPhones.carrier]: { waitingForDepartureNum: 0, inTransitNum: 1, deliveredNum: 4, orderToBeReceivedNum: 0 },
+    },
+    dispatchCounts: {
+      [demoPhones.carrier]: { takeOrderCount: 5, sendOrderCount: 8 },
+    },
+    commonContracts: {
+      [demoPhones.driver]: true,
+      [demoPhones.carrier]: true,
+    },
+  }
+}
+
+function isCommonContract(body: Record<string, unknown>): boolean {
+  return Number(body.contractType) === COMMON_CONTRACT_TYPE
+}
+
+export const mineService = defineService<MineData>({
+  name: 'mine',
+  seed,
+  routes: [
+    {
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/order/getMineNeedToDoNum',
+      auth: 'required',
+      handle(ctx) {
+        const { account } = currentAccount(ctx)
+        return ok({ ...noTodo(), ...ctx.state.todoCounts[account.phone] })
+      },
+    },
+    {
+      method: 'POST',
+      path: '/cloud/order_api/api/carriers/dispatch/index/statistics',
+      auth: 'required',
+      handle(ctx) {
+        const { account } = currentAccount(ctx)
+        return ok({ ...noDispatch(), ...ctx.state.dispatchCounts[account.phone] })
+      },
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/app/commonContract/signedContract',
+      auth: 'required',
+      handle(ctx) {
+        if (!isCommonContract(ctx.body)) return fail(400, '不支持的合同类型')
+        const { account } = currentAccount(ctx)
+        return ok(ctx.state.commonContracts[account.phone] === true)
+      },
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/app/commonContract/signContract',
+      auth: 'required',
+      handle(ctx) {
+        if (!isCommonContract(ctx.body)) return fail(400, '不支持的合同类型')
+        const { account } = currentAccount(ctx)
+        ctx.state.commonContracts[account.phone] = true
+        return ok(null, '签署成功')
+      },
+    },
+  ],
+})

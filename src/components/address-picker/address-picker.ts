@@ -1,0 +1,158 @@
+// The three linked area columns (province, city, county) with their "不限" entries.
+import type { AreaNode } from '@/apis/types'
+
+export interface AreaEntry {
+  code: string
+  name: string
+}
+
+export type AreaPrecision = 'none' | 'province' | 'city' | 'county'
+export type AreaLevel = 'province' | 'city' | 'county'
+
+/** The "不限" entry of each column; hosts that send filters turn these codes into 0. */
+export const unlimitedAreaCode = Object.freeze({
+  province: Object.freeze({ code: '000000', name: '不限' }),
+  city: Object.freeze({ code: '000100', name: '不限' }),
+  area: Object.freeze({ code: '000101', name: '不限' }),
+})
+
+const unlimitedOf: Record<AreaLevel, Readonly<AreaEntry>> = {
+  province: unlimitedAreaCode.province,
+  city: unlimitedAreaCode.city,
+  county: unlimitedAreaCode.area,
+}
+
+const LEVELS: AreaLevel[] = ['province', 'city', 'county']
+const LEVEL_RANK: Record<AreaLevel, number> = { province: 1, city: 2, county: 3 }
+const PRECISION_RANK: Record<AreaPrecision, number> = { none: 0, province: 1, city: 2, county: 3 }
+
+export type AreaMaps = Record<AreaLevel, Map<string, string>>
+
+export type Columns = [AreaEntry[], AreaEntry[], AreaEntry[]]
+export type Positions = [number, number, number]
+
+export interface PickerState {
+  columns: Columns
+  positions: Positions
+}
+
+export function emptyMaps(): AreaMaps {
+  return { province: new Map(), city: new Map(), county: new Map() }
+}
+
+export function emptyState(): PickerState {
+  return { columns: [[], [], []], positions: [0, 0, 0] }
+}
+
+/** Code to name per level; a code met twice keeps the later name. */
+export function buildMaps(tree: AreaNode[] | null | undefined): AreaMaps {
+  const maps = emptyMaps()
+  for (const province of Array.isArray(tree) ? tree : []) {
+    maps.province.set(String(province.id), province.name)
+    for (const city of province.children ?? []) {
+      maps.city.set(String(city.id), city.name)
+      for (const county of city.children ?? []) maps.county.set(String(county.id), county.name)
+    }
+  }
+  return maps
+}
+
+function isFiner(level: AreaLevel, precision: AreaPrecision): boolean {
+  return LEVEL_RANK[level] > (PRECISION_RANK[precision] ?? PRECISION_RANK.county)
+}
+
+/** The entries of a level under a code prefix, in ascending code order, behind "不限" where the precision asks. */
+export function columnList(maps: AreaMaps, level: AreaLevel, prefix: string, precision: AreaPrecision): AreaEntry[] {
+  if (level !== 'province' && prefix === '') return []
+  // every city abroad is listed under any prefix of the "9" range
+  const keep = level === 'province' ? '' : level === 'city' && prefix.startsWith('9') ? '9' : prefix
+  const entries = [...maps[level]]
+    .filter(([code]) => code.startsWith(keep))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([code, name]) => ({ code, name }))
+  return isFiner(level, precision) ? [{ ...unlimitedOf[level] }, ...entries] : entries
+}
+
+// A province without cities, or a city without counties, at a precision that adds no "不限":
+// the lower column gets its "不限" alone, so every choice still names three entries.
+function filled(columns: Columns): Columns {
+  const [provinces, cities, counties] = columns
+  const cityColumn = provinces.length && !cities.length ? [{ ...unlimitedOf.city }] : cities
+  const countyColumn = cityColumn.length && !counties.length ? [{ ...unlimitedOf.county }] : counties
+  return [provinces, cityColumn, countyColumn]
+}
+
+function startsAlike(code: string, start: string, digits: number): boolean {
+  return start.length >= digits && code.slice(0, digits) === start.slice(0, digits)
+}
+
+/** The first columns after the tree is loaded. */
+export function initialState(maps: AreaMaps, precision: AreaPrecision): PickerState {
+  const counties = [...maps.county.keys()].sort()
+  let start = counties[0] ?? ''
+  const provinces = columnList(maps, 'province', '', precision)
+  const cities = columnList(maps, 'city', start.slice(0, 2), precision)
+  if (cities.length && start.slice(2, 4) === '00') start = cities[0].code
+  const countyColumn = isFiner('county', precision)
+    ? [{ ...unlimitedOf.county }]
+    : columnList(maps, 'county', start.slice(0, 4), precision)
+  const columns = filled([provinces, cities, countyColumn])
+
+  const provinceDigits = start.startsWith('9') ? 1 : 2
+  const digits = [provinceDigits, 4, 6]
+  const positions = columns.map((column, index) => {
+    if (isFiner(LEVELS[index], precision)) return 0
+    return Math.max(0, column.findIndex((entry) => startsAlike(entry.code, start, digits[index])))
+  }) as Positions
+  return { columns, positions }
+}
+
+/** The user scrolled a column to a new position. */
+export function changeColumn(
+  state: PickerState,
+  maps: AreaMaps,
+  precision: AreaPrecision,
+  columnIndex: number,
+  position: number,
+): PickerState {
+  const [provinces, cities] = state.columns
+  if (columnIndex === 0) {
+    const province = provinces[position]
+    if (!province) return state
+    const cityColumn = columnList(maps, 'city', province.code.slice(0, 2), precision)
+    const firstCity = cityColumn[0]?.code ?? ''
+    const countyColumn = columnList(maps, 'county', firstCity.slice(0, 4), precision)
+    return { columns: filled([provinces, cityColumn, countyColumn]), positions: [position, 0, 0] }
+  }
+  if (columnIndex === 1) {
+    const city = cities[position]
+    if (!city) return state
+    const countyColumn = columnList(maps, 'county', city.code.slice(0, 4), precision)
+    return { columns: filled([provinces, cities, countyColumn]), positions: [state.positions[0], position, 0] }
+  }
+  const positions = [...state.positions] as Positions
+  positions[2] = position
+  return { columns: state.columns, positions }
+}
+
+/** Selects the area of a county, city or province code; the province column stays as it is. */
+export function stateForCode(state: PickerState, maps: AreaMaps, precision: AreaPrecision, code: string): PickerState {
+  if (!code) return state
+  const provinces = state.columns[0]
+  const cityColumn = columnList(maps, 'city', code.slice(0, 2), precision)
+  const countyColumn = columnList(maps, 'county', code.slice(0, 4), precision)
+  const columns = filled([provinces, cityColumn, countyColumn])
+  const wanted = [`${code.slice(0, 2)}0000`, `${code.slice(0, 4)}00`, code]
+  const positions = columns.map((column, index) =>
+    Math.max(0, column.findIndex((entry) => entry.code === wanted[index])),
+  ) as Positions
+  return { columns, positions }
+}
+
+/** The three chosen entries, province to county. */
+export function chosenEntries(state: PickerState): AreaEntry[] {
+  return state.columns
+    .map((column, index) => column[state.positions[index]])
+    .filter((entry): entry is AreaEntry => !!entry)
+    .map((entry) => ({ ...entry }))
+}

@@ -1,0 +1,104 @@
+// The app's own position upload while a waybill is in transit (every 60 s after a departure, and
+// once after each good plugin send), and the resume of plugin reporting after a restart.
+import { getSDKLocationInfo, getTransOrderFlag, uploadLongLat } from '@/apis/order-api'
+import type { ShippingNote } from '@/apis/types'
+import { formatTime } from '@/utils/time'
+import { hasLogin } from '@/utils/user-type'
+import { LocationReporter } from './location-interaction'
+import { getLocationInfo, hasLocationPermission } from './locationV2'
+
+export const UPLOAD_PERIOD_MS = 60000
+
+export interface UploadOptions {
+  /** 1 the timed upload, 5 after a plugin send. */
+  source?: number
+  /** 1 the timed upload, 2 after a plugin send. */
+  type?: number
+  /** The plugin's interval for the note; the timed upload sends none. */
+  intervalTime?: number | string
+}
+
+type PositionRecord = Parameters<typeof uploadLongLat>[0]
+
+let timer: ReturnType<typeof setInterval> | undefined
+// a start whose answer comes after an arrival must not start the timer again
+let generation = 0
+
+/** Still false after an attempt that got no answer, so the next launch or login tries again. */
+export let hasCheckOrder = false
+
+/** Back to the state at process start. */
+export function resetLocationUpload(): void {
+  clearInterval(timer)
+  timer = undefined
+  generation = 0
+  hasCheckOrder = false
+}
+
+function usable(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && Number(value) !== 0 && !Number.isNaN(Number(value))
+}
+
+async function upload(options: UploadOptions = {}): Promise<void> {
+  try {
+    if (!hasLocationPermission()) return
+    const position = await getLocationInfo({ needRequest: false })
+    if (!position || !usable(position.latitude) || !usable(position.longitude)) return
+    const record: Record<string, unknown> = {
+      latitude: Number(position.latitude),
+      longitude: Number(position.longitude),
+      address: '',
+      time: formatTime(new Date()),
+      source: options.source ?? 1,
+      type: options.type ?? 1,
+    }
+    if (options.intervalTime !== undefined) record.intervalTime = options.intervalTime
+    await uploadLongLat(record as PositionRecord)
+  } catch {
+    // a position that could not be taken or sent is simply not uploaded
+  }
+}
+
+async function start(): Promise<void> {
+  const started = ++generation
+  let inTransit = false
+  try {
+    const answer = await getTransOrderFlag()
+    inTransit = answer?.code === 200 && answer.data === true
+  } catch {
+    inTransit = false
+  }
+  if (!inTransit || started !== generation) return
+  clearInterval(timer)
+  timer = setInterval(() => void upload(), UPLOAD_PERIOD_MS)
+}
+
+function stop(): void {
+  generation += 1
+  clearInterval(timer)
+  timer = undefined
+}
+
+export const LocationUpload = { start, upload, stop }
+
+function gotAnswer(failure: unknown): boolean {
+  return !!failure && typeof failure === 'object' && typeof (failure as { statusCode?: unknown }).statusCode === 'number'
+}
+
+/** Resumes plugin reporting of the waybill in transit, once per run and only with a login. */
+export async function checkOrderRunning(): Promise<void> {
+  if (!hasLogin() || hasCheckOrder) return
+  hasCheckOrder = true
+  let answer: Awaited<ReturnType<typeof getSDKLocationInfo>>
+  try {
+    answer = await getSDKLocationInfo()
+  } catch (failure) {
+    if (!gotAnswer(failure)) hasCheckOrder = false
+    return
+  }
+  const note = answer?.data as ShippingNote | null | undefined
+  const success = (answer as { success?: unknown } | undefined)?.success === true
+  if (answer?.code !== 200 || !success || !note || !hasLocationPermission()) return
+  const initAnswer = await LocationReporter.init()
+  if (initAnswer) await LocationReporter.auth({ ...note, isContinue: true })
+}
