@@ -42,7 +42,7 @@ describe('envelope and body encryption', () => {
 
   it('leaves a null data as it is', async () => {
     const answer = await api.call('GET', '/cloud/user_api/push/bindCid/cid-1')
-    expect(answer.body).toEqual({ code: 200, data: null, message: 'success' })
+    expect(answer.body).toEqual({ code: 200, success: true, data: null, message: 'success' })
   })
 
   it('refuses a body that is not a cipher text of the key', async () => {

@@ -98,7 +98,8 @@ async function parseMultipart(raw: Buffer, contentType: string): Promise<ParsedB
 
 function parseJson(text: string, enciphered: boolean, settings: DemoSettings): ParsedBody {
   let plain = text
-  if (enciphered && text.trim() !== '') {
+  // an operation without a body still sends the empty object, and it goes plain
+  if (enciphered && text.trim() !== '' && text.trim() !== '{}') {
     const opened = openField(settings, text.trim())
     if (opened === undefined) throw new HttpProblem(400, 'demo backend: the body is not a cipher text of the app key')
     plain = opened
@@ -153,6 +154,8 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     const data = answer.data === undefined ? null : answer.data
     return {
       code: answer.code,
+      // the real backend's envelopes say success beside the code; some callers test it
+      success: answer.code === 200,
       data: enciphered ? sealData(settings, data) : data,
       [route?.textField ?? 'message']: answer.text ?? '',
     }

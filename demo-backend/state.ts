@@ -2,11 +2,13 @@ import { randomBytes } from 'node:crypto'
 import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
+import type { LocationData } from './services/location.ts'
+import type { MineData } from './services/mine.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
 
 /** The seeded, test-seedable part of the state: one slice per service. */
-export type DemoData = UserData & BaseData & ValidateData
+export type DemoData = UserData & BaseData & ValidateData & MineData & LocationData
 
 export interface TokenPair {
   token: string

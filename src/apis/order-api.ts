@@ -535,7 +535,7 @@ export function uploadLongLat(body: {
   time: string
   source: unknown
   type: unknown
-  intervalTime: number
+  intervalTime?: number
 }): Answer {
   return HTTP.post({ url: '/cloud/order_api/api/driver/location/uploadLongLat', data: body, ...shipper, ...noMask, ...silent })
 }

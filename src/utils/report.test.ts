@@ -69,7 +69,7 @@ describe('reportMessage', () => {
     })
     const json = JSON.stringify(getReports())
     expect(json).not.toContain('plugin-secret')
-    expect(getReports()[0].data).toEqual({ method: 'auth', appId: 'app-1', appSecurity: REDACTED, phone: '13800000000' })
+    expect(getReports()[0].data).toEqual({ method: 'auth', appId: REDACTED, appSecurity: REDACTED, phone: '13800000000' })
   })
 
   it('has the event names', () => {

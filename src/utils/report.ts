@@ -32,6 +32,7 @@ const SECRET_KEY_PARTS = [
   'pwd',
   'secret',
   'appsecurity',
+  'appid',
   'sendercode',
   'captcha',
   'authcode',

@@ -27,6 +27,8 @@ export interface ResponseEnvelope<T = unknown> {
   data: T
   message?: string
   msg?: string
+  /** Sent beside `code` by the backend; a few callers test it. */
+  success?: boolean
 }
 
 export interface PagedList<T = unknown> {

@@ -196,6 +196,17 @@ describe('the mine tab of a logged-in driver', () => {
     expect(fake.sentTo(PATH.signed)).toHaveLength(2)
   })
 
+  it('closing the prompt by its overlay clears the tick and signs nothing', async () => {
+    backend(driverProfile, { signed: false })
+    await start(loggedIn('driver'))
+    await tap(document.querySelector('[data-test="mine-agreement-deal"]'))
+    const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((node) => node.style.display !== 'none')
+    await tap(overlays[overlays.length - 1])
+    expect(agreementOpen()).toBe(false)
+    expect(document.querySelector('[data-test="mine-agreement-deal"]')!.getAttribute('aria-checked')).toBe('false')
+    expect(fake.sentTo(PATH.sign)).toHaveLength(0)
+  })
+
   it('asks nothing of the agreement while a check of the chain is failing', async () => {
     backend(driverProfile, { signed: false, answers: { [PATH.payee]: envelope(null, 49010, '未绑定银行卡') } })
     await start(loggedIn('driver'))

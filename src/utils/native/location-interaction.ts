@@ -338,6 +338,7 @@ async function stop(note: ShippingNote): Promise<boolean> {
   const plugin = getLocationInteraction()
   if (!plugin) return false
   // the waybill has arrived: no further send of this note, whatever the plugin answers
+  endChain(String(note.shippingNoteNumber), { stopped: true })
   try {
     if (!(await enabledForNote(note))) return false
     const request = noteRequest(note, START_SERIAL)

@@ -97,7 +97,7 @@ export async function checkOrderRunning(): Promise<void> {
     return
   }
   const note = answer?.data as ShippingNote | null | undefined
-  const success = (answer as { success?: unknown } | undefined)?.success === true
+  const success = answer?.success === true
   if (answer?.code !== 200 || !success || !note || !hasLocationPermission()) return
   const initAnswer = await LocationReporter.init()
   if (initAnswer) await LocationReporter.auth({ ...note, isContinue: true })

@@ -201,6 +201,8 @@ export async function getLocationInfo(options: GetLocationInfoOptions = {}): Pro
   const needRequest = options.needRequest ?? true
   const defaultLatLng = options.defaultLatLng ?? null
 
+  // a service that answers while this request runs serves the next request, not this one
+  const serviceRunning = foregroundServiceEnable
   if (!hasLogin()) {
     reportError(ReportEvent.getLocation, { data: { msg: 'no login' }, tags: LOCATION_TAGS })
     return null
@@ -211,8 +213,6 @@ export async function getLocationInfo(options: GetLocationInfoOptions = {}): Pro
     showPositionFailed()
     return null
   }
-  // a service that answers while this request runs serves the next request, not this one
-  const serviceRunning = foregroundServiceEnable
   await startForegroundLocation()
   if (isIOS() || action || !serviceRunning) return systemPosition(defaultLatLng)
   return getLocationInfoNative()

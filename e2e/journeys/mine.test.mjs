@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+import { backendState, demo, login, openApp, screenshot, seedBackend, useBrowser, waitForRoute } from '../support.mjs'
+
+const browser = useBrowser()
+
+const MINE = '/pages/mine/index'
+
+/** The app after a login of the role, as the login page leaves it: the entry page is the mine tab. */
+async function openLoggedIn(role, phone) {
+  const session = await login({ phone, role })
+  return openApp(browser(), {
+    session,
+    storage: { welcomeShow: true, USER_SELECT_ROLE: role, USER_TYPE: role },
+    consented: true,
+  })
+}
+
+const byTest = (page, name) => page.locator(`[data-test="${name}"]`)
+
+/** Waits until the profile has answered: the header shows the holder's name. */
+async function settled(page, name) {
+  await waitForRoute(page, MINE)
+  await byTest(page, 'mine-name').filter({ hasText: name }).waitFor({ state: 'visible' })
+  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
+}
+
+/** Waits until the to-do strip shows these counts. */
+async function countsShow(page, wanted) {
+  await page.waitForFunction(
+    (expected) => [...document.querySelectorAll('[data-test="todo-count"]')].map((node) => node.textContent.trim()).join(',') === expected,
+    wanted.join(','),
+  )
+}
+
+test('the demo driver lands on the mine tab with name, badge and counts', async () => {
+  const { page, context } = await openLoggedIn('driver', demo.driver)
+  try {
+    await settled(page, '张建国')
+    assert.equal(await byTest(page, 'mine-phone').innerText(), '138****0001')
+    assert.equal(await byTest(page, 'mine-role').innerText(), '个体司机')
+    assert.equal(await byTest(page, 'mine-badge').getAttribute('data-badge'), 'auth-done')
+    assert.equal(await byTest(page, 'mine-cert-tag').innerText(), '数字证书已生效')
+    await countsShow(page, ['2', '1', '6', '3'])
+    assert.equal(await page.locator('.mine__todo-label').allInnerTexts().then((labels) => labels.join(',')), '待发车,运输中,已送达,待接单')
+    await byTest(page, 'mine-fuel').waitFor({ state: 'visible' })
+    assert.equal(await byTest(page, 'mine-advance').count(), 0)
+    // every check passes and the contract is signed: nothing covers the page
+    assert.equal(await page.locator('.van-popup:visible').count(), 0)
+    await screenshot(page, 'mine-driver')
+    await byTest(page, 'mine-service').scrollIntoViewIfNeeded()
+    await screenshot(page, 'mine-driver-bottom')
+  } finally {
+    await context.close()
+  }
+})
+
+test('an unsigned driver is asked to sign the transport service agreement and signs it', async () => {
+  await seedBackend({ commonContracts: { [demo.driver]: false } })
+  const { page, context } = await openLoggedIn('driver', demo.driver)
+  try {
+    await settled(page, '张建国')
+    const prompt = byTest(page, 'mine-agreement')
+    await prompt.waitFor({ state: 'visible' })
+    await screenshot(page, 'mine-agreement')
+    const confirm = page.locator('.toast-popup [data-test="toast-confirm"]', { hasText: '同意签署' })
+    await confirm.click()
+    await page.locator('[data-test="toast"]', { hasText: '请先选择协议' }).waitFor({ state: 'visible' })
+    await byTest(page, 'mine-agreement-deal').click()
+    await confirm.click()
+    await prompt.waitFor({ state: 'hidden' })
+    let signed = false
+    for (let attempt = 0; attempt < 20 && !signed; attempt += 1) {
+      signed = (await backendState()).commonContracts[demo.driver] === true
+      if (!signed) await page.waitForTimeout(100)
+    }
+    assert.ok(signed, 'the backend has the contract signed')
+  } finally {
+    await context.close()
+  }
+})
+
+test('the demo carrier sees the carrier blocks', async () => {
+  const { page, context } = await openLoggedIn('carriers', demo.carrier)
+  try {
+    await settled(page, '李志强')
+    assert.equal(await byTest(page, 'mine-role').innerText(), '承运商')
+    await countsShow(page, ['5', '8'])
+    assert.deepEqual(await page.locator('.mine__todo-label').allInnerTexts(), ['待接单', '待派单'])
+    const advance = byTest(page, 'mine-advance')
+    await advance.waitFor({ state: 'visible' })
+    assert.deepEqual(await advance.locator('.mine__advance-item').allInnerTexts(), ['待申请', '待支付', '支付记录', '垫付应收'])
+    assert.ok(await byTest(page, 'mine-cells-0').getByText('我的司机').isVisible())
+    assert.equal(await byTest(page, 'mine-fuel').count(), 0)
+    // a company carrier is never asked to sign
+    assert.equal(await page.locator('.van-popup:visible').count(), 0)
+    await screenshot(page, 'mine-carrier')
+  } finally {
+    await context.close()
+  }
+})
+
+test('logged out, the mine tab shows the default avatar and sends the to-do entry to the login page', async () => {
+  const { page, context } = await openApp(browser(), { storage: { welcomeShow: true }, consented: true })
+  try {
+    await waitForRoute(page, MINE)
+    await byTest(page, 'mine-avatar').waitFor({ state: 'visible' })
+    assert.equal(await byTest(page, 'mine-name').count(), 0)
+    assert.deepEqual(await byTest(page, 'todo-count').allInnerTexts(), ['--', '--', '--', '--'])
+    await screenshot(page, 'mine-guest')
+    await page.locator('[data-todo="waitingForDepartureNum"]').click()
+    await waitForRoute(page, '/PackageA/pages/login/login')
+  } finally {
+    await context.close()
+  }
+})
