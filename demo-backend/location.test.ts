@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_NOTE_NUMBER, LOCATION_PATH } from './services/location.ts'
 import { DEMO_PASSWORD, demoPhones } from './services/user.ts'
-import { startTestBackend, type TestBackend } from './testing.ts'
+import { useTestBackend } from './testing.ts'
 
-let api: TestBackend
+const api = useTestBackend()
 let token: string
 
-beforeAll(async () => {
-  api = await startTestBackend()
-})
-
-afterAll(async () => {
-  await api.close()
-})
-
 beforeEach(async () => {
-  await api.control('POST', 'reset')
   token = (await api.login(demoPhones.driver, DEMO_PASSWORD)).token
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, demoPhones, isStrongPassword } from './services/user.ts'
-import { seal, startTestBackend, type TestBackend } from './testing.ts'
+import { seal, useTestBackend } from './testing.ts'
 
 const CODE = '1234'
 const PATHS = {
@@ -17,19 +17,7 @@ const PATHS = {
 }
 const UNREGISTERED = '13900000009'
 
-let api: TestBackend
-
-beforeAll(async () => {
-  api = await startTestBackend()
-})
-
-afterAll(async () => {
-  await api.close()
-})
-
-beforeEach(async () => {
-  await api.control('POST', 'reset')
-})
+const api = useTestBackend()
 
 type Role = 'driver' | 'carriers'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, demoPhones } from './services/user.ts'
-import { startTestBackend, type TestBackend } from './testing.ts'
+import { useTestBackend } from './testing.ts'
 
 const PATH = {
   todo: '/cloud/order_api/api/driver/order/getMineNeedToDoNum',
@@ -11,19 +11,7 @@ const PATH = {
 }
 const COMMON = { contractType: -1 }
 
-let api: TestBackend
-
-beforeAll(async () => {
-  api = await startTestBackend()
-})
-
-afterAll(async () => {
-  await api.close()
-})
-
-beforeEach(async () => {
-  await api.control('POST', 'reset')
-})
+const api = useTestBackend()
 
 async function ask(token: string, path: string, body?: unknown) {
   const answer = await api.call('POST', path, { token, body })

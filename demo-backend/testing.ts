@@ -1,4 +1,5 @@
 // A small client for the backend's own tests: it speaks the protocol as the app does.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { keyFromHex, openText, sealText } from '../src/utils/cipher-core.ts'
 import { createDemoBackend, type DemoBackend } from './server.ts'
 import type { DemoSettings } from './settings.ts'
@@ -84,5 +85,38 @@ export async function startTestBackend(settings: Partial<DemoSettings> = {}): Pr
       return answer.data
     },
     close: () => server.close(),
+  }
+}
+
+/**
+ * One backend for the whole test file, back to its seed before every test. The object hands
+ * each call to the backend started for the file.
+ */
+export function useTestBackend(settings: Partial<DemoSettings> = {}): TestBackend {
+  let current: TestBackend | undefined
+  const started = (): TestBackend => {
+    if (!current) throw new Error('the test backend is not started yet')
+    return current
+  }
+  beforeAll(async () => {
+    current = await startTestBackend(settings)
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  beforeEach(async () => {
+    await started().control('POST', 'reset')
+  })
+  return {
+    get backend() {
+      return started().backend
+    },
+    get url() {
+      return started().url
+    },
+    call: (...args) => started().call(...args),
+    control: (...args) => started().control(...args),
+    login: (...args) => started().login(...args),
+    close: () => started().close(),
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, demoPhones } from './services/user.ts'
-import { startTestBackend, type TestBackend } from './testing.ts'
+import { useTestBackend } from './testing.ts'
 
 const PATH = {
   vehicles: '/cloud/user_api/driver/app/vehicle/getVehicleCount',
@@ -15,19 +15,10 @@ const PATH = {
   authDetail: '/cloud/user_api/driver/app/authdetail/10001',
 }
 
-let api: TestBackend
+const api = useTestBackend()
 let token: string
 
-beforeAll(async () => {
-  api = await startTestBackend()
-})
-
-afterAll(async () => {
-  await api.close()
-})
-
 beforeEach(async () => {
-  await api.control('POST', 'reset')
   token = (await api.login(demoPhones.driver, DEMO_PASSWORD)).token
 })
 

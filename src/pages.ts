@@ -3,11 +3,11 @@ import type { RouteDef } from '@/runtime/router'
 
 // Route path = file path: "/PackageA/pages/way-bill/detail" is src/PackageA/pages/way-bill/detail.vue.
 // Each page is its own chunk, loaded when it is first opened.
-const pageFiles = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './PackageA/pages/**/*.vue',
-  './components/popup/code-popup.vue',
-])
+// A page's own parts live in a `components` folder beside it and are not routes.
+const pageFiles = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './PackageA/pages/**/*.vue', '!**/components/**/*.vue']),
+  ...import.meta.glob<{ default: Component }>('./components/popup/code-popup.vue'),
+}
 
 type RouteEntry = Omit<RouteDef, 'load'>
 

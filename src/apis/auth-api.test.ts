@@ -1,3 +1,4 @@
+import { lastOptions } from '@/test-support/http-spy'
 import { HTTP, type RequestOptions } from '@/utils/request'
 import { getStorageSync, memoryBackend, useStorageBackend } from '@/runtime/storage'
 import { setAppVersion } from '@/runtime/system'
@@ -14,17 +15,13 @@ import {
   type OcrId,
 } from './auth-api'
 
-vi.mock('@/utils/request', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/utils/request')>()
-  return { ...actual, HTTP: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } }
-})
+vi.mock('@/utils/request', async (importOriginal) =>
+  (await import('@/test-support/http-spy')).withHttpSpies(await importOriginal<typeof import('@/utils/request')>()),
+)
 
 const post = vi.mocked(HTTP.post)
 
-function lastPost(): RequestOptions {
-  const calls = post.mock.calls
-  return calls[calls.length - 1][0]
-}
+const lastPost = (): RequestOptions => lastOptions(post)
 
 beforeEach(() => {
   post.mockReset()

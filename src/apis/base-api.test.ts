@@ -2,10 +2,9 @@ import { HTTP, type RequestOptions } from '@/utils/request'
 import { GetItemListByCodes, dictItems, unlimitedDictItem } from './base-api'
 import type { DictItem, DictMap } from './types'
 
-vi.mock('@/utils/request', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/utils/request')>()
-  return { ...actual, HTTP: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } }
-})
+vi.mock('@/utils/request', async (importOriginal) =>
+  (await import('@/test-support/http-spy')).withHttpSpies(await importOriginal<typeof import('@/utils/request')>()),
+)
 
 const post = vi.mocked(HTTP.post)
 

@@ -1,10 +1,9 @@
 import { HTTP, type RequestOptions } from '@/utils/request'
 import * as api from './index'
 
-vi.mock('@/utils/request', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/utils/request')>()
-  return { ...actual, HTTP: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } }
-})
+vi.mock('@/utils/request', async (importOriginal) =>
+  (await import('@/test-support/http-spy')).withHttpSpies(await importOriginal<typeof import('@/utils/request')>()),
+)
 
 const get = vi.mocked(HTTP.get)
 const post = vi.mocked(HTTP.post)

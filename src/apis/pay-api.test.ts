@@ -1,21 +1,18 @@
+import { lastOptions } from '@/test-support/http-spy'
 import { HTTP, type RequestOptions } from '@/utils/request'
 import { aliAccSign, aliAccSignInfoSync, getAliOauthInfo, getCompanyBranchBase, openingInfo, rejectExpense } from './pay-api'
 import { applyFee } from './order-api'
 import { getAddrDetailByLatlon } from './base-api'
 import { getUnReadMessageCountV2 } from './message-api'
 
-vi.mock('@/utils/request', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/utils/request')>()
-  return { ...actual, HTTP: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } }
-})
+vi.mock('@/utils/request', async (importOriginal) =>
+  (await import('@/test-support/http-spy')).withHttpSpies(await importOriginal<typeof import('@/utils/request')>()),
+)
 
 const get = vi.mocked(HTTP.get)
 const post = vi.mocked(HTTP.post)
 
-function last(mock: typeof get): RequestOptions {
-  const calls = mock.mock.calls
-  return calls[calls.length - 1][0]
-}
+const last = (mock: typeof get): RequestOptions => lastOptions(mock)
 
 beforeEach(() => {
   get.mockReset().mockResolvedValue({ code: 200, data: null })

@@ -658,10 +658,11 @@ export interface FuelPayResult {
 // ---- messages ----
 
 export interface MessageRecord {
-  id: Id
+  id?: Id
   /** 1 notice, 2 to-do message, 3 service assistant, 4 home banner, 6 binding guide. */
   type?: number
-  subType?: number
+  /** The routing key; a push payload may carry it as text, which routes nowhere. */
+  subType?: number | string
   subTypeName?: string
   title?: string
   subTitle?: string

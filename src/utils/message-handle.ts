@@ -1,25 +1,12 @@
 // Where a platform message leads: push taps and message-centre rows open the page it is about.
 import { bindCid } from '@/apis'
+import type { MessageRecord } from '@/apis/types'
 import { buildQuery, type QueryValue } from '@/apis/query'
 import { navigateTo } from '@/runtime/router'
 import { getItem, USER_SELECT_ROLE } from '@/utils/storage'
 import { UserTypeEnums } from '@/utils/user-type'
 
-export interface MessageRecord {
-  id?: number | string
-  /** 1 notice, 2 to-do, 3 service assistant, 4 home banner, 6 binding guide. */
-  type?: number
-  /** The routing key; a text value routes nowhere. */
-  subType?: number | string
-  subTypeName?: string
-  title?: string
-  subTitle?: string
-  modifiedDate?: string
-  messageHasRead?: boolean
-  /** JSON text with the business ids; may be missing or empty. */
-  data?: string
-  picture?: string
-}
+export type { MessageRecord }
 
 /** The business ids a message's `data` may carry. */
 export interface MessageData {

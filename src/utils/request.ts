@@ -17,6 +17,7 @@ import type { TokenPair } from '@/apis/types'
 import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
 import { redactForReport, redactUrl, reportMessage, type ReportLevel } from '@/utils/report'
 import { getItem, REFRESH_TOKEN, TOKEN } from '@/utils/storage'
+import { LOGIN_PAGE } from '@/config/routes'
 
 export const serverTypes = { base: 'base', shipper: 'shipper' } as const
 export type ServerType = (typeof serverTypes)[keyof typeof serverTypes]
@@ -76,7 +77,6 @@ export interface UploadOptions {
   timeout?: number
 }
 
-export const LOGIN_PAGE = '/PackageA/pages/login/login'
 export const REFRESH_TOKEN_URL = '/zuul/auth-api/oauth/refreshTokenJson'
 export const UPLOAD_FILE_URL = '/cloud/base_api/file/upload'
 export const loginOverCodes: readonly number[] = [50014, 50016, 50008]

@@ -5,7 +5,7 @@ import { useGetters, type TabbarItem } from '@/store'
 import { usePermissionStore } from '@/store/modules/permission'
 import { scan, scanHandle, type ScanMap } from '@/utils/scan'
 
-export const LOGIN_PAGE = '/PackageA/pages/login/login'
+import { LOGIN_PAGE } from '@/config/routes'
 /** Between the tap (or the scan) and the page it leads to. */
 export const SCAN_FOLLOW_MS = 100
 

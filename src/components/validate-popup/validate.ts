@@ -21,6 +21,7 @@ import { showToast } from '@/runtime/ui'
 import { getMessage, type ResponseEnvelope } from '@/utils/request'
 import { getItem, TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
+import { LOGIN_PAGE } from '@/config/routes'
 
 /** The check names a caller may pass to `validate`, each bound to its check. */
 export const validateFuncMaps = {
@@ -85,7 +86,6 @@ export interface ValidateView {
   arrived(): void
 }
 
-export const LOGIN_ROUTE = '/PackageA/pages/login/login'
 export const BANK_SIGN_ROUTE = '/PackageA/pages/bank-sign/bank-sign'
 const DRIVER_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/index'
 const CARRIER_CAPTAIN_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-car-captain-auth'
@@ -122,7 +122,7 @@ export interface ConfirmContext {
 export function confirmTarget(type: ValidateType | '', context: ConfirmContext): string | 'openAccount' | undefined {
   switch (type) {
     case 'loginState':
-      return LOGIN_ROUTE
+      return LOGIN_PAGE
     case 'noRealnameAuth':
       return context.carrier ? CARRIER_CAPTAIN_AUTH_ROUTE : DRIVER_AUTH_ROUTE
     case 'realnameAuthError':

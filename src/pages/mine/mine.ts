@@ -4,7 +4,7 @@ import type { DispatchCounts, DriverInfo, NeedToDoCounts } from '@/apis/types'
 import type { RouteParams } from '@/utils/route-params'
 import { isUserType, UserTypeEnums, UserTypeTextMaps } from '@/utils/user-type'
 
-export const LOGIN_ROUTE = '/PackageA/pages/login/login'
+import { LOGIN_PAGE } from '@/config/routes'
 export const GRAB_ORDER_TAB = '/pages/grab-order/index'
 export const TODO_ROUTE = '/PackageA/pages/mine/todo/index'
 export const PERSONAL_INFO_ROUTE = '/PackageA/pages/personal/personal-info'
@@ -32,7 +32,7 @@ export type MineAction =
   | { kind: 'checks'; names: readonly string[] }
   | { kind: 'miniProgram' }
 
-const toLogin: MineAction = { kind: 'navigate', url: LOGIN_ROUTE }
+const toLogin: MineAction = { kind: 'navigate', url: LOGIN_PAGE }
 const guardChecks: MineAction = { kind: 'checks', names: GUARD_CHECKS }
 const open = (url: string): MineAction => ({ kind: 'navigate', url })
 

@@ -1,0 +1,2 @@
+// Routes that shared code opens by itself.
+export const LOGIN_PAGE = '/PackageA/pages/login/login'
