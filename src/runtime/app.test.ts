@@ -24,6 +24,16 @@ describe('app lifecycle', () => {
     expect(rt.topRoute()).toBe('pages/mine/index')
   })
 
+  it('starts the handlers, launch first, once the first page is on screen', async () => {
+    const rt = freshRuntime({ routes, platform: 'ios' })
+    const seen: string[] = []
+    const note = (hook: string) => () => seen.push(`${hook}:${rt.pageElement()?.textContent ?? 'no page'}`)
+    onLaunch(note('launch'))
+    onAppShow(note('show'))
+    await launchApp({ followVisibility: false })
+    expect(seen).toEqual(['launch:mine', 'show:mine'])
+  })
+
   it('does not start on Android before consent, and asks only once', async () => {
     const rt = freshRuntime({ routes, platform: 'android' })
     const launched = vi.fn()

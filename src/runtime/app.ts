@@ -84,8 +84,8 @@ function followVisibility(): void {
 }
 
 /**
- * Starts the app as the phone does: consent on Android, then the launch handlers, the
- * foreground handlers, and the first page (the address bar's route, else the entry page).
+ * Starts the app as the phone does: consent on Android, then the first page (the address bar's
+ * route, else the entry page), then the launch handlers and the foreground handlers.
  */
 export async function launchApp(options: { skipConsent?: boolean; followVisibility?: boolean } = {}): Promise<void> {
   if (appState.launched) return
@@ -94,8 +94,6 @@ export async function launchApp(options: { skipConsent?: boolean; followVisibili
   appState.foreground = true
   if (options.followVisibility !== false) followVisibility()
   const launch = getLaunchOptions()
-  for (const hook of [...hooks.launch]) hook(launch)
-  for (const hook of [...hooks.show]) hook(launch)
   const first = routeFromAddressBar() ?? '/' + appConfig.entryPage
   try {
     await reLaunch(first)
@@ -103,6 +101,9 @@ export async function launchApp(options: { skipConsent?: boolean; followVisibili
     routerState.launchError = (error as Error).message
     globalThis.window?.history?.replaceState?.(null, '', '#' + first)
   }
+  // the first page is on screen before their requests and prompts start; their order stays
+  for (const hook of [...hooks.launch]) hook(launch)
+  for (const hook of [...hooks.show]) hook(launch)
 }
 
 export function resetApp(): void {
