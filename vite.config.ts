@@ -29,9 +29,26 @@ function applyEnvDefaults(mode: string): Record<string, string> {
   return merged
 }
 
+const iconGlyphs = fileURLToPath(new URL('./src/components/icon/icons.css', import.meta.url))
+
+// Vant's icon style brings its whole icon font; every import of it, Vant's own included, gets the
+// app's glyphs instead.
+function vantIconGlyphs(): Plugin {
+  return {
+    name: 'vant-icon-glyphs',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith('index.css') || !importer) return null
+      const resolved = await this.resolve(source, importer, { skipSelf: true })
+      return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? iconGlyphs : null
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = applyEnvDefaults(mode)
   const plugins: Plugin[] = [
+    vantIconGlyphs(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ]
