@@ -66,6 +66,8 @@ export default defineConfig(({ mode }) => {
       globals: true,
       include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts'],
       setupFiles: ['src/test-support/setup.ts'],
+      // the glyph test reads the icon rules
+      css: { include: [/components\/icon\/icons\.css/] },
       server: { deps: { inline: ['vant'] } },
     },
   }

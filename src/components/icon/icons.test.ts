@@ -1,14 +1,13 @@
-/// <reference types="node" />
 // The app draws the van-icon glyphs itself (icons.css): a name without a rule draws nothing, so
 // every name the app asks for, and every glyph a Vant component it uses draws by itself, must
 // have its rule and its picture.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
 import { toastIcon } from '@/components/popup/toast-popup'
+import iconsCss from './icons.css?raw'
 
-// the tests run from the project's root
-const src = join(process.cwd(), 'src')
-const here = join(src, 'components/icon')
+const sources = import.meta.glob<string>('/src/**/*.vue', { query: '?raw', import: 'default', eager: true })
+const pictures = Object.keys(import.meta.glob('./glyphs/*.svg', { query: '?raw', eager: true })).map((path) =>
+  path.replace(/^\.\/glyphs\/|\.svg$/g, ''),
+)
 
 // What Vant's components draw with van-icon on their own (their source under node_modules/vant/es).
 // A component the app starts to use needs its entry here.
@@ -62,16 +61,7 @@ const VANT_GLYPHS: Record<string, string[]> = {
 // attributes of Vant components that name a glyph
 const ICON_ATTRIBUTES = ['icon', 'left-icon', 'right-icon', 'close-icon', 'clear-icon', 'upload-icon', 'void-icon', 'active-icon']
 
-function vueFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name)
-    if (entry.isDirectory()) return vueFiles(path)
-    return entry.name.endsWith('.vue') ? [path] : []
-  })
-}
-
-function templateOf(file: string): string {
-  const text = readFileSync(file, 'utf8')
+function templateOf(text: string): string {
   const start = text.indexOf('<template>')
   return start < 0 ? '' : text.slice(start, text.lastIndexOf('</template>'))
 }
@@ -87,9 +77,9 @@ interface Use {
 function scan(): { glyphs: Use[]; components: Use[] } {
   const glyphs: Use[] = []
   const components: Use[] = []
-  for (const path of vueFiles(src)) {
-    const file = relative(src, path)
-    const template = templateOf(path)
+  for (const [path, text] of Object.entries(sources)) {
+    const file = path.replace(/^\/src\//, '')
+    const template = templateOf(text)
     for (const tag of template.matchAll(/<van-([a-z-]+)\b([^>]*)>/g)) {
       const [, component, attributes] = tag
       components.push({ file, name: component })
@@ -112,7 +102,7 @@ function scan(): { glyphs: Use[]; components: Use[] } {
 }
 
 function rules(): Map<string, string> {
-  const css = readFileSync(join(here, 'icons.css'), 'utf8')
+  const css = iconsCss
   const found = new Map<string, string>()
   for (const rule of css.matchAll(/\.van-icon-([a-z0-9-]+)::before \{[^}]*url\(\.\/glyphs\/([a-z0-9-]+)\.svg\)/g)) {
     found.set(rule[1], rule[2])
@@ -142,11 +132,7 @@ describe('van-icon glyphs', () => {
   })
 
   it('gives each rule its own picture, and keeps no picture without a rule', () => {
-    for (const [name, file] of defined) {
-      expect(file).toBe(name)
-      expect(existsSync(join(here, 'glyphs', `${file}.svg`))).toBe(true)
-    }
-    const pictures = readdirSync(join(here, 'glyphs')).map((file) => file.replace(/\.svg$/, ''))
-    expect(pictures.sort()).toEqual([...defined.keys()].sort())
+    for (const [name, file] of defined) expect(file).toBe(name)
+    expect([...pictures].sort()).toEqual([...defined.keys()].sort())
   })
 })

@@ -76,10 +76,11 @@ interface LoginFields {
   type: LoginRole
 }
 
-export function codeLoginBody({ phone, secret, source, type }: LoginFields) {
+export async function codeLoginBody({ phone, secret, source, type }: LoginFields) {
+  const [phoneCipher, captcha] = await Promise.all([aesEncrypt(phone), aesEncrypt(secret)])
   return {
-    phone: aesEncrypt(phone),
-    captcha: aesEncrypt(secret),
+    phone: phoneCipher,
+    captcha,
     source,
     comeFrom: COME_FROM,
     type,
@@ -87,10 +88,11 @@ export function codeLoginBody({ phone, secret, source, type }: LoginFields) {
   }
 }
 
-export function passwordLoginBody({ phone, secret, source, type }: LoginFields) {
+export async function passwordLoginBody({ phone, secret, source, type }: LoginFields) {
+  const [phoneCipher, password] = await Promise.all([aesEncrypt(phone), aesEncrypt(secret)])
   return {
-    phone: aesEncrypt(phone),
-    password: aesEncrypt(secret),
+    phone: phoneCipher,
+    password,
     source,
     comeFrom: COME_FROM,
     type,
@@ -99,8 +101,8 @@ export function passwordLoginBody({ phone, secret, source, type }: LoginFields) 
 }
 
 /** The body of a code request or a registration. */
-export function phoneBody(phone: string, type: string) {
-  return { phone: aesEncrypt(phone), type, loginVersionType: LOGIN_VERSION }
+export async function phoneBody(phone: string, type: string) {
+  return { phone: await aesEncrypt(phone), type, loginVersionType: LOGIN_VERSION }
 }
 
 /** The click report: the plain fields and the phone number, never a cipher text or a secret. */
@@ -154,11 +156,11 @@ export async function sendLogin(
 ): Promise<{ step: LoginStep; answer: ResponseEnvelope<TokenPair> }> {
   let answer: ResponseEnvelope<TokenPair>
   if (kind === 'code') {
-    const body = codeLoginBody(fields)
+    const body = await codeLoginBody(fields)
     $_rm(ReportEvent.click, 'info', { data: clickReportText(body, fields.phone) })
     answer = await Login(body)
   } else {
-    const body = passwordLoginBody(fields)
+    const body = await passwordLoginBody(fields)
     $_rm(ReportEvent.click, 'info', { data: clickReportText(body, fields.phone) })
     answer = await passwordLogin(body)
   }
