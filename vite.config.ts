@@ -6,6 +6,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrame } from './postcss-rpx.ts'
+import { preloadEntryPage, vantIconGlyphs } from './build-plugins.ts'
+import { ENTRY_PAGE } from './src/config/routes.ts'
 import { demoBackendPlugin } from './demo-backend/vite-plugin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -29,28 +31,13 @@ function applyEnvDefaults(mode: string): Record<string, string> {
   return merged
 }
 
-const iconGlyphs = fileURLToPath(new URL('./src/components/icon/icons.css', import.meta.url))
-
-// Vant's icon style brings its whole icon font; every import of it, Vant's own included, gets the
-// app's glyphs instead.
-function vantIconGlyphs(): Plugin {
-  return {
-    name: 'vant-icon-glyphs',
-    enforce: 'pre',
-    async resolveId(source, importer) {
-      if (!source.endsWith('index.css') || !importer) return null
-      const resolved = await this.resolve(source, importer, { skipSelf: true })
-      return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? iconGlyphs : null
-    },
-  }
-}
-
 export default defineConfig(({ mode }) => {
   const env = applyEnvDefaults(mode)
   const plugins: Plugin[] = [
     vantIconGlyphs(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage(ENTRY_PAGE),
   ]
   if (mode !== 'test') plugins.push(demoBackendPlugin(env))
   return {
@@ -60,11 +47,14 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 800,
+      // a page's pictures come as files: inlined, each would weigh on the page's script and be
+      // drawn before the page shows; the icon glyphs are tiny and stay inline
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') && !file.includes('/components/icon/glyphs/') ? false : undefined),
     },
     test: {
       environment: 'happy-dom',
       globals: true,
-      include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'tests/**/*.test.ts'],
       setupFiles: ['src/test-support/setup.ts'],
       // the glyph test reads the icon rules
       css: { include: [/components\/icon\/icons\.css/] },

@@ -195,6 +195,8 @@ function printStarts({ app, bare }) {
   const share = appReady / bareReady
   console.log(`\nCold start, ${CPU_THROTTLE}x CPU throttling, median of ${START_RUNS} (alternating)`)
   console.log(`  mine tab painted: ${ms(appReady)}   bare page painted: ${ms(bareReady)}   ratio ${ratio(share)}  budget ${BUDGET.start}x ${share <= BUDGET.start ? 'ok' : 'OVER'}`)
+  const inDocument = (runs) => ms(median(runs.map((run) => run.inDocument)))
+  console.log(`  in the document: app ${inDocument(app)}, bare ${inDocument(bare)}`)
   console.log(`  first paint: app ${ms(median(app.map((run) => run.firstPaint)))}, bare ${ms(median(bare.map((run) => run.firstPaint)))}`)
   console.log(`  app runs:  ${app.map((run) => run.ready.toFixed(0)).join(' ')}`)
   console.log(`  bare runs: ${bare.map((run) => run.ready.toFixed(0)).join(' ')}`)
@@ -232,9 +234,10 @@ try {
   const session = await login()
   const starts = await coldStarts(browser, {
     appSetup: { session, storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver' }, consented: true },
-    appSelector: '[data-test="mine-page"]',
+    // a text of the mine tab's own that shows without any answer from the backend
+    appSelector: '[data-test="mine-page"] .mine__todo-label',
     bareUrl: bareServer.url,
-    bareSelector: '.van-cell',
+    bareSelector: '.van-cell__title',
     runs: START_RUNS,
     throttle: CPU_THROTTLE,
   })

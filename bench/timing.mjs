@@ -11,17 +11,23 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-// runs in the page before its own scripts: notes when the selector's element has been painted
+// runs in the page before its own scripts: when the selector's element (a block holding text)
+// has been painted
+// (Element Timing gives the paint itself; the next frame is the fallback)
 function notePainted(selector) {
   if (window.location.pathname !== '/') return
-  const painted = () => {
-    // the frame that draws the element runs the callbacks after it
-    requestAnimationFrame(() => setTimeout(() => (window.__benchPainted = performance.now()), 0))
-  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bench') window.__benchPainted = entry.renderTime || entry.loadTime
+    }
+  }).observe({ type: 'element', buffered: true })
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return
+    const element = document.querySelector(selector)
+    if (!element) return
     observer.disconnect()
-    painted()
+    element.setAttribute('elementtiming', 'bench')
+    window.__benchInDocument = performance.now()
+    if (!('PerformanceElementTiming' in window)) requestAnimationFrame(() => (window.__benchPainted = performance.now()))
   })
   observer.observe(document, { childList: true, subtree: true })
 }
@@ -35,6 +41,7 @@ async function timeStart(context, page, { url, selector, throttle }) {
     await page.waitForFunction(() => window.__benchPainted !== undefined, undefined, { timeout: 60000 })
     return await page.evaluate(() => ({
       ready: window.__benchPainted,
+      inDocument: window.__benchInDocument,
       firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     }))
   } finally {

@@ -1,10 +1,10 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes } from './pages'
 import { installGlobalComponents } from './components'
-import { registerRoutes } from './runtime/router'
-import { launchApp } from './runtime/app'
+import { registerRoutes, routerState } from './runtime/router'
+import { appState, launchApp } from './runtime/app'
 import { installSim } from './runtime/sim'
 import { installReport } from './utils/report'
 // swipes, pull-down and pickers follow the mouse too on a desktop browser
@@ -18,4 +18,16 @@ app.use(createPinia())
 installReport(app)
 installGlobalComponents(app)
 app.mount('#app')
+
+// index.html's static tab frame stays until the first page, a launch error or the consent prompt
+// is on screen
+const stopShell = watch(
+  () => routerState.stack.length > 0 || !!routerState.launchError || appState.consentPending,
+  (drawn) => {
+    if (!drawn) return
+    document.getElementById('launch-shell')?.remove()
+    stopShell()
+  },
+  { flush: 'post' },
+)
 void launchApp()
