@@ -30,4 +30,10 @@ const stopShell = watch(
   },
   { flush: 'post' },
 )
-void launchApp()
+// the first page's frame drawn (a hidden tab draws none: a moment then), then the handlers' work
+const firstPaint = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 250)
+  })
+void launchApp({ firstPaint })

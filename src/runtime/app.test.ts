@@ -34,6 +34,20 @@ describe('app lifecycle', () => {
     expect(seen).toEqual(['launch:mine', 'show:mine'])
   })
 
+  it('waits for the first page to be drawn when told how', async () => {
+    const rt = freshRuntime({ routes, platform: 'ios' })
+    const launched = vi.fn()
+    onLaunch(launched)
+    let drawn!: () => void
+    const start = launchApp({ followVisibility: false, firstPaint: () => new Promise((resolve) => (drawn = resolve)) })
+    await rt.settle()
+    expect(rt.topRoute()).toBe('pages/mine/index')
+    expect(launched).not.toHaveBeenCalled()
+    drawn()
+    await start
+    expect(launched).toHaveBeenCalledOnce()
+  })
+
   it('does not start on Android before consent, and asks only once', async () => {
     const rt = freshRuntime({ routes, platform: 'android' })
     const launched = vi.fn()
