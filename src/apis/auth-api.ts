@@ -180,7 +180,8 @@ export function signedContract(body: { contractType: number } = { contractType: 
   return HTTP.post({ url: '/cloud/user_api/app/commonContract/signedContract', data: body, ...silent })
 }
 
-export function getContractTemplate(params: { contractType: number | string }): Answer<string> {
+/** `data`: a list whose first entry maps the contract type to the document's address. */
+export function getContractTemplate(params: { contractType: number | string }): Answer<Record<string, string>[]> {
   return HTTP.get({ url: '/cloud/user_api/app/commonContract/getContractTemplate', data: params })
 }
 
