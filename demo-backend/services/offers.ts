@@ -451,8 +451,10 @@ function requirementOf(ctx: RouteContext, requirementId: unknown): DemoOffer | u
   return findOffer(ctx, requirementId, 3)
 }
 
-function switchesOf(ctx: RouteContext, phone: string): GrabSwitches {
-  return { grabTest: null, vehicleTest: null, grab: null, ...ctx.state.grabSwitches[phone] }
+/** The refusal the logged-in account's switch gives for this step, if any. */
+function switched(ctx: RouteContext, step: keyof GrabSwitches): Answer | undefined {
+  const refusal = ctx.state.grabSwitches[currentAccount(ctx).account.phone]?.[step]
+  return refusal ? refuse(refusal) : undefined
 }
 
 // ---- grabbing ----
@@ -472,9 +474,9 @@ function estimatedFreight(offer: DemoOffer): string {
 }
 
 /** What every grab checks before it takes anything; an answer refuses. */
-function grabRefusal(ctx: RouteContext, offer: DemoOffer | undefined, phone: string): Answer | undefined {
-  const refusal = switchesOf(ctx, phone).grab
-  if (refusal) return refuse(refusal)
+function grabRefusal(ctx: RouteContext, offer: DemoOffer | undefined): Answer | undefined {
+  const refused = switched(ctx, 'grab')
+  if (refused) return refused
   if (!offer) return fail(400, '货源不存在')
   if (offer.status === 3) return refuse({ code: grabCodes.expired })
   if (!offer.planUnlimitedFlag && offer.overTrainNumber <= 0) return refuse({ code: grabCodes.soldOut })
@@ -508,7 +510,7 @@ function driverGrab(ctx: RouteContext): Answer {
   if (Number(body.receivingChannel) !== 1) return fail(400, '接单渠道错误')
   if (role === 'carriers') return fail(400, '承运商请确认接单')
   const offer = grabbedOffer(ctx, body)
-  const refused = grabRefusal(ctx, offer, account.phone)
+  const refused = grabRefusal(ctx, offer)
   if (refused || !offer) return refused!
   const vehicle = vehicleById(ctx, body.vehicleId)
   if (!vehicle || vehicle.owner !== account.phone) return fail(400, '请选择接单车辆')
@@ -559,7 +561,7 @@ function carrierConfirm(ctx: RouteContext): Answer {
   if (String(body.driverId) !== String(profile.id)) return fail(400, '承运商信息不符')
   if (!grabPosition(body)) return fail(400, '缺少接单位置')
   const offer = grabbedOffer(ctx, body)
-  const refused = grabRefusal(ctx, offer, account.phone)
+  const refused = grabRefusal(ctx, offer)
   if (refused || !offer) return refused!
   const visible: 0 | 1 = body.freightFeeVisibleFlag === true || Number(body.freightFeeVisibleFlag) === 1 ? 1 : 0
   if (offer.dispatchType === 2 && offer.demo.assignee === account.phone) {
@@ -663,9 +665,8 @@ export const offersService = defineService<OffersData>({
       path: '/cloud/order_api/api/driver/order/statistics/validateGrab',
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const switched = switchesOf(ctx, account.phone).grabTest
-        if (switched) return refuse(switched)
+        const refused = switched(ctx, 'grabTest')
+        if (refused) return refused
         const offer = requirementOf(ctx, ctx.body.requirementId)
         if (!offer) return fail(400, '货源不存在')
         return offer.demo.grabTestCode ? refuse({ code: offer.demo.grabTestCode }) : ok(true)
@@ -676,10 +677,10 @@ export const offersService = defineService<OffersData>({
       path: '/cloud/order_api/api/driver/order/statistics/validateVehcileGrab',
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const switched = switchesOf(ctx, account.phone).vehicleTest
-        if (switched) return refuse(switched)
+        const refused = switched(ctx, 'vehicleTest')
+        if (refused) return refused
         if (!given(ctx.body.vehicleId)) return ok(true)
+        const { account } = currentAccount(ctx)
         const vehicle = vehicleById(ctx, ctx.body.vehicleId)
         if (!vehicle || vehicle.owner !== account.phone) return fail(400, '车辆不存在')
         return vehicle.functionType === 1 ? fail(grabCodes.vehicleRefused, '挂车不能接单') : ok(true)

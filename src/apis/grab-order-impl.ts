@@ -434,6 +434,17 @@ const CONTRACT_LINE = '您尚未签署运输服务同意并签署后才可以接
 const grabOrderSteps: StepName[] = ['registered', 'agreement', 'clause', 'expiry', 'grabTest', 'vehicle']
 const goodsDetailSteps: StepName[] = ['login', 'registered', 'open', 'agreement', 'expiry', 'grabTest', 'clause', 'vehicle']
 
+// the grab-order tab and the requirement list ask and say the same
+const listPage = {
+  checks: ['login', 'realname'] as ValidateName[],
+  contractLine: CONTRACT_LINE,
+  refusedSecondLine: '暂时无法接单！',
+  quotaEnd: '无法继续接单！',
+  agreementAlways: false,
+  closeBeforeTickToast: true,
+  trailerStep: true,
+}
+
 const hostProfiles: Record<GrabHost, HostProfile> = {
   home: {
     immediate: ['registered', 'agreement', 'login', 'expiry', 'clause', 'grabTest', 'vehicle'],
@@ -448,27 +459,15 @@ const hostProfiles: Record<GrabHost, HostProfile> = {
     mineOrder: 0,
   },
   grabOrder: {
+    ...listPage,
     immediate: grabOrderSteps,
     own: ['registered', 'agreement', 'clause', 'grabTest'],
     ownDriver: ['source', ...grabOrderSteps.slice(1)],
-    checks: ['login', 'realname'],
-    contractLine: CONTRACT_LINE,
-    refusedSecondLine: '暂时无法接单！',
-    quotaEnd: '无法继续接单！',
-    agreementAlways: false,
-    closeBeforeTickToast: true,
-    trailerStep: true,
     freightFlag: (isCarrier, see) => (isCarrier ? (see ? 1 : 0) : 1),
   },
   requirementList: {
+    ...listPage,
     immediate: ['registered', 'login', 'agreement', 'clause', 'expiry', 'grabTest', 'vehicle'],
-    checks: ['login', 'realname'],
-    contractLine: CONTRACT_LINE,
-    refusedSecondLine: '暂时无法接单！',
-    quotaEnd: '无法继续接单！',
-    agreementAlways: false,
-    closeBeforeTickToast: true,
-    trailerStep: true,
     freightFlag: () => 1,
     mineOrder: 0,
   },
