@@ -7,6 +7,7 @@ import { showLoading, uiState } from '@/runtime/ui'
 import { useAppStore, useGetters } from '@/store'
 import { createFakeTransport, envelope, noAnswer, status, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { getDriverAuthDetail, getPayeeAccount, postDriverAuthUpdate } from '@/apis'
 import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
 import {
   cacheQuene,
@@ -619,6 +620,36 @@ describe('traced requests', () => {
     for (const secret of ['secret-token', 'pass-1234', 'plugin-secret', 'ali-code', '110101199001011234', 'new-token', 'Authorization']) {
       expect(reportsText()).not.toContain(secret)
     }
+  })
+
+  it('reports the certification and payee operations without their identity, licence, card and account numbers', async () => {
+    const numbers = {
+      identityId: '11010519491231002X',
+      idNo: '440304199001011233',
+      drivingLicenseNum: 'DL-3201-88',
+      drivingLicenseNo: '320102198008085678',
+      qualificationCertificateNumber: 'QC-0091',
+      qualificationNo: 'Q-77',
+      bankCard: '6217000012345678907',
+      cardNumber: '622202020011223349',
+      virtualAccount: 'VA-0042',
+      aliPayAccount: 'driver@example.com',
+    }
+    fake.route(/authdetail/, envelope({ id: 7, idNo: numbers.idNo, drivingLicenseNo: numbers.drivingLicenseNo, qualificationNo: numbers.qualificationNo }))
+    fake.route(/payeeAccount/, envelope({ bankCard: numbers.bankCard, cardNumber: numbers.cardNumber, virtualAccount: numbers.virtualAccount, aliPayAccount: numbers.aliPayAccount }))
+    fake.route(/authupdate/, envelope(null))
+    await postDriverAuthUpdate({
+      id: 7,
+      identityId: numbers.identityId,
+      drivingLicenseNum: numbers.drivingLicenseNum,
+      qualificationCertificateNumber: numbers.qualificationCertificateNumber,
+      remark: `运单 YD20240315000123 的司机 ${numbers.identityId}`,
+    })
+    await getDriverAuthDetail(7)
+    await getPayeeAccount()
+    expect(getReports()).toHaveLength(6)
+    for (const value of Object.values(numbers)) expect(reportsText()).not.toContain(value)
+    expect(reportsText()).toContain('YD20240315000123')
   })
 
   it('reports a ciphered body and answer as redacted', async () => {
