@@ -3,7 +3,7 @@ import { routes as appRoutes } from '@/pages'
 import { globalComponents } from '@/components'
 import { freshRuntime } from '@/test-support/runtime'
 import { navigateBack, navigateTo, type RouteDef } from './router'
-import { systemState } from './system'
+import { setStatusBarStyle, systemState } from './system'
 
 // the app's own route table, each page a plain stand-in in the app's page frame
 const framed = (route: string) =>
@@ -21,7 +21,7 @@ describe('the status bar over each page', () => {
     ['/PackageA/pages/login/login', 'light'],
     ['/PackageA/pages/graborders/graborders', 'light'],
     ['/PackageA/pages/way-bill/detail', 'dark'],
-  ])('%s sets %s text, and back on the tab it is the configured dark again', async (url, style) => {
+  ])('%s shows %s text, and back on the tab the configured dark again', async (url, style) => {
     const rt = freshRuntime({ routes })
     await rt.mountPage('/pages/mine/index')
     expect(statusBar().dataset.style).toBe('dark')
@@ -32,6 +32,19 @@ describe('the status bar over each page', () => {
     await navigateBack()
     await rt.settle()
     expect(statusBar().dataset.style).toBe('dark')
+  })
+
+  it('keeps the style the app set on pages that ask for none, and brings it back after one that does', async () => {
+    const rt = freshRuntime({ routes })
+    await rt.mountPage('/pages/mine/index')
+    setStatusBarStyle('light')
+    await navigateTo('/PackageA/pages/way-bill/detail')
+    await rt.settle()
+    expect(statusBar().dataset.style).toBe('light')
+    await navigateTo('/PackageA/pages/login/login')
+    await navigateBack()
+    await rt.settle()
+    expect(statusBar().dataset.style).toBe('light')
   })
 
   it('lies over the page, as high as the phone\'s status bar, and shows the time', async () => {

@@ -8,13 +8,14 @@ export type StatusBarStyle = 'light' | 'dark'
 const WHITE = /^#(fff|ffffff)$/i
 
 /**
- * A page whose route configures a white title sits on a dark header of its own, so the status
- * bar's text turns light over it; any other page keeps the app's configured style.
+ * The status-bar text a page asks for: a route that configures a white title sits on a dark
+ * header of its own, so the text turns light over it. A route without a title colour asks for
+ * nothing and keeps the style the app has set.
  */
-export function statusBarStyleFor(route: string | undefined): StatusBarStyle {
+export function ownStatusBarStyle(route: string | undefined): StatusBarStyle | undefined {
   const titleColor = route ? getRoute(route)?.titleColor : undefined
-  if (titleColor) return WHITE.test(titleColor) ? 'light' : 'dark'
-  return appConfig.statusBar.style
+  if (!titleColor) return undefined
+  return WHITE.test(titleColor) ? 'light' : 'dark'
 }
 
 /** The status bar's own background: none where the page is drawn under it. */

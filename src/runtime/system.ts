@@ -28,7 +28,7 @@ export const systemState = reactive({
   platform: defaultPlatform as Platform,
   statusBarHeight: 20,
   safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 } as SafeAreaInsets,
-  statusBarStyle: 'dark' as 'light' | 'dark',
+  statusBarStyle: appConfig.statusBar.style as 'light' | 'dark',
   versionName: appConfig.versionName as string,
   versionCode: appConfig.versionCode as number,
 })
