@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { appConfig, defaultPlatform } from '@/config'
+import { simState } from './sim/state'
 
 export type Platform = 'android' | 'ios'
 
@@ -55,6 +56,11 @@ export function getSystemInfoSync(): SystemInfo {
     appVersionCode: systemState.versionCode,
     appName: appConfig.name,
   }
+}
+
+/** A native shell runs the app; a plain browser has none. */
+export function hasNativeRuntime(): boolean {
+  return simState.nativeRuntime
 }
 
 export function isIOS(): boolean {
