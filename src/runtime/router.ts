@@ -120,13 +120,13 @@ function unload(record: PageRecord): void {
   record.state = 'unloaded'
 }
 
-async function createRecord(url: string, kind: string): Promise<PageRecord> {
+async function createRecord(url: string, kind: string, quiet = false): Promise<PageRecord> {
   const { route, query, fullPath } = parseUrl(url)
   const def = routes.get(route)
   if (!def) throw new Error(`${kind}:fail page "/${route}" is not found`)
   if (!def.load) {
-    // the user sees why nothing opened; the caller gets the reason
-    showToast({ title: '该页面暂未开放', icon: 'none' })
+    // a user's own tap is told why nothing opened; the caller gets the reason either way
+    if (!quiet) showToast({ title: '该页面暂未开放', icon: 'none' })
     throw new Error(`${kind}:fail page "/${route}" is not built yet`)
   }
   const component = await def.load()
@@ -172,8 +172,13 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
   return result
 }
 
-type UrlArg = string | { url: string }
+/**
+ * `quiet`: the app opens the page by itself (a push, a scan, a message), so a page that is not
+ * built yet fails without a word to the user.
+ */
+type UrlArg = string | { url: string; quiet?: boolean }
 const urlOf = (arg: UrlArg) => (typeof arg === 'string' ? arg : arg.url)
+const quietOf = (arg: UrlArg) => typeof arg !== 'string' && arg.quiet === true
 
 async function present(record: PageRecord): Promise<void> {
   syncAddressBar()
@@ -186,7 +191,7 @@ export function navigateTo(arg: UrlArg): Promise<void> {
     if (isTabRoute(parseUrl(url).route)) {
       throw new Error('navigateTo:fail can not navigateTo a tabbar page')
     }
-    const record = await createRecord(url, 'navigateTo')
+    const record = await createRecord(url, 'navigateTo', quietOf(arg))
     hide(top())
     routerState.stack = [...routerState.stack, record]
     await present(record)
@@ -199,7 +204,7 @@ export function redirectTo(arg: UrlArg): Promise<void> {
     if (isTabRoute(parseUrl(url).route)) {
       throw new Error('redirectTo:fail can not redirectTo a tabbar page')
     }
-    const record = await createRecord(url, 'redirectTo')
+    const record = await createRecord(url, 'redirectTo', quietOf(arg))
     const current = top()
     const rest = routerState.stack.slice(0, -1)
     if (current?.isTab) hide(current)
@@ -228,7 +233,7 @@ export function switchTab(arg: UrlArg): Promise<void> {
       if (record !== current) show(record)
     } else {
       // tabs take no query
-      record = await createRecord('/' + route, 'switchTab')
+      record = await createRecord('/' + route, 'switchTab', quietOf(arg))
       routerState.tabs = [...routerState.tabs, record]
       routerState.stack = [record]
     }
@@ -238,7 +243,7 @@ export function switchTab(arg: UrlArg): Promise<void> {
 
 export function reLaunch(arg: UrlArg): Promise<void> {
   return serial(async () => {
-    const record = await createRecord(urlOf(arg), 'reLaunch')
+    const record = await createRecord(urlOf(arg), 'reLaunch', quietOf(arg))
     for (const page of [...routerState.stack].reverse()) if (!page.isTab) unload(page)
     for (const tab of routerState.tabs) unload(tab)
     routerState.tabs = record.isTab ? [record] : []
