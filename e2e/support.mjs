@@ -1,8 +1,9 @@
 // Helpers of the browser journeys. `npm run test:e2e` (e2e/run.mjs) sets E2E_BASE_URL,
 // CHROMIUM_PATH and E2E_AES_KEY before it starts them.
+import assert from 'node:assert/strict'
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { mkdir } from 'node:fs/promises'
-import { after, before } from 'node:test'
+import { after, afterEach, before } from 'node:test'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
@@ -42,17 +43,62 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: setting('CHROMIUM_PATH'), args: CHROMIUM_FLAGS })
 }
 
-/** One browser for the journeys of a file, on a freshly reset backend; call at the file's top. */
+/**
+ * One browser for the journeys of a file, on a freshly reset backend; call at the file's top.
+ * Every journey of the file then fails on a console error, a Vue warning, an uncaught error or a
+ * failed request of a page that `openApp` opened (see `allowProblems`).
+ */
 export function useBrowser() {
   let browser
   before(async () => {
     await resetBackend()
     browser = await launchBrowser()
   })
+  afterEach(() => {
+    assertNoProblems()
+  })
   after(async () => {
     await browser?.close()
   })
   return () => browser
+}
+
+// ---- what a journey must not leave in the console ----
+
+const watched = new Map()
+
+function watchProblems(page) {
+  const record = { problems: [], allowed: [] }
+  watched.set(page, record)
+  const note = (text) => {
+    if (!record.allowed.some((pattern) => pattern.test(text))) record.problems.push(text)
+  }
+  page.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error') note(`console error: ${text}`)
+    else if (message.type() === 'warning' && text.includes('[Vue warn]')) note(`Vue warning: ${text}`)
+  })
+  page.on('pageerror', (error) => note(`uncaught: ${error.message}`))
+  page.on('response', (response) => {
+    if (response.status() >= 400) note(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`)
+  })
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'failed'
+    // a request the page dropped itself (a reload, a page left) is no failure of the app
+    if (reason !== 'net::ERR_ABORTED') note(`request failed: ${request.method()} ${request.url()} ${reason}`)
+  })
+}
+
+/** Problems the journey brings about on purpose (an injected HTTP 500, ...), by pattern. */
+export function allowProblems(page, ...patterns) {
+  watched.get(page)?.allowed.push(...patterns)
+}
+
+/** Fails with every problem the watched pages met since the last check, and forgets them. */
+export function assertNoProblems() {
+  const found = [...watched.values()].flatMap((record) => record.problems)
+  watched.clear()
+  assert.deepEqual(found, [], `the journey left problems in the browser:\n${found.join('\n')}`)
 }
 
 // ---- the backend's wire cipher (AES-256-GCM, Base64 of IV | sealed | tag), for requests made from here ----
@@ -149,11 +195,14 @@ function storageItems(session, storage) {
 /**
  * A fresh browser profile at phone size on the app. `session`: a token pair put into the app's
  * storage first; `storage`: further stored values; `consented`: skip the consent prompt;
- * `route`: the page to open instead of the entry page.
+ * `route`: the page to open instead of the entry page; `viewport`: another phone size;
+ * `initScript`: `{script, arg}` run in every document of the page before the app's own scripts.
  */
-export async function openApp(browser, { route, session, storage = {}, consented = false } = {}) {
-  const context = await browser.newContext({ baseURL, viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+export async function openApp(browser, { route, session, storage = {}, consented = false, viewport = PHONE_VIEWPORT, initScript } = {}) {
+  const context = await browser.newContext({ baseURL, viewport, hasTouch: true, isMobile: true, locale: 'zh-CN' })
   const page = await context.newPage()
+  watchProblems(page)
+  if (initScript) await page.addInitScript(initScript.script, initScript.arg)
   const items = storageItems(session, storage)
   if (consented || Object.keys(items).length > 0) {
     // any page of the origin gives its storage; a backend answer does not start the app
