@@ -35,6 +35,8 @@ export const demo = {
   carrier: '13800000002',
   visitor: '13800000003',
   weakPassword: '13800000004',
+  /** the weak account's own password */
+  weakSecret: 'abc12345',
   closed: '13800000005',
   unregistered: '13900000009',
 }

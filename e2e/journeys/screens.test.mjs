@@ -91,7 +91,7 @@ for (const width of WIDTHS) {
 
       // a prompt of the page: the weak password's
       await page.locator('[data-test="password-mobile"] input').fill(demo.weakPassword)
-      await page.locator('[data-test="password-code"] input').fill('abc12345')
+      await page.locator('[data-test="password-code"] input').fill(demo.weakSecret)
       await page.locator('[data-test="login-deal"]').click()
       await page.locator('[data-test="login-submit"]').click()
       const prompt = page.locator('.toast-popup', { hasText: '您当前密码强度较弱' })
