@@ -14,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
 }
 
 const STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url))

@@ -16,6 +16,14 @@ function shownRoute(page) {
   return page.evaluate(() => [...document.querySelectorAll('.rt-page')].find((node) => node.style.display !== 'none')?.dataset.route)
 }
 
+/** The mine tab's header opens the login page; a reload leaves it the only page. */
+async function loginAloneAfterReload(page) {
+  await page.locator('[data-test="mine-header"]').click()
+  await waitForRoute(page, LOGIN)
+  await page.reload()
+  await page.locator('[data-test="login-page"]').waitFor({ state: 'visible' })
+}
+
 async function onMineTab(page) {
   await waitForRoute(page, MINE)
   await page.locator('[data-test="mine-page"]').waitFor({ state: 'visible' })
@@ -57,18 +65,11 @@ test('back from the only page leads to the mine tab: the bar arrow, the browser 
     await page.locator('[data-test="login-back"]').click()
     await onMineTab(page)
 
-    // the mine tab's header opens the login page; a reload leaves it the only page
-    await page.locator('[data-test="mine-header"]').click()
-    await waitForRoute(page, LOGIN)
-    await page.reload()
-    await page.locator('[data-test="login-page"]').waitFor({ state: 'visible' })
+    await loginAloneAfterReload(page)
     await page.goBack()
     await onMineTab(page)
 
-    await page.locator('[data-test="mine-header"]').click()
-    await waitForRoute(page, LOGIN)
-    await page.reload()
-    await page.locator('[data-test="login-page"]').waitFor({ state: 'visible' })
+    await loginAloneAfterReload(page)
     await page.locator('[data-test="login-back"]').click()
     await onMineTab(page)
   } finally {
