@@ -145,26 +145,25 @@ describe('page stack', () => {
 
 describe('back from the only page', () => {
   it.each([
-    ['a page that is no tab gives way to the entry tab', '/p/one', ['tab/a']],
-    ['a tab page stays', '/tab/b', ['tab/b']],
-  ])('%s', async (_, first, expected) => {
-    const rt = setup()
-    await rt.mountPage(first)
-    await navigateBack()
-    await rt.settle()
-    expect(rt.stack()).toEqual(expected)
-  })
-
-  it('the back key asks the page first, then leads to the entry tab', async () => {
+    ['the back key', 'backbutton'],
+    ['the bar arrow', 'navigateBack'],
+  ] as const)('%s asks the page first, then a page that is no tab gives way to the entry tab', async (_, from) => {
     const rt = setup()
     await rt.mountPage('/p/keep')
-    await pressBack()
+    await pressBack(from)
     expect(rt.stack()).toEqual(['p/keep'])
     await rt.mountPage('/p/one')
-    await pressBack()
+    await pressBack(from)
     await rt.settle()
     expect(rt.stack()).toEqual(['tab/a'])
     expect(routerState.exited).toBe(false)
+  })
+
+  it('navigateBack itself leaves the only page where it is', async () => {
+    const rt = setup()
+    await rt.mountPage('/p/one')
+    await navigateBack()
+    expect(rt.stack()).toEqual(['p/one'])
   })
 })
 

@@ -385,10 +385,7 @@ async function backFromFirstPage(): Promise<void> {
 
 async function navigateBackNow(delta: number): Promise<void> {
   const stack = routerState.stack
-  if (stack.length <= 1) {
-    await backFromFirstPage()
-    return
-  }
+  if (stack.length <= 1) return
   const keep = Math.max(1, stack.length - delta)
   for (const page of stack.slice(keep).reverse()) {
     if (page.isTab) hide(page)
@@ -408,16 +405,17 @@ function keptByPage(page: PageRecord | undefined, from: string): boolean {
   return !!page && callHooks(page, 'backPress', { from }).some((result) => result === true)
 }
 
-/** The back key or the bar's back arrow: a page may keep itself open through onBackPress. */
+/**
+ * The back key or the bar's back arrow: a page may keep itself open through onBackPress; back from
+ * the only page leads to the entry tab, and on a tab it leaves the app.
+ */
 export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): Promise<void> {
   return serial(async () => {
     const page = top()
     if (!page || keptByPage(page, from)) return
-    if (routerState.stack.length <= 1 && page.isTab) {
-      routerState.exited = true
-      return
-    }
-    await navigateBackNow(1)
+    if (routerState.stack.length > 1) await navigateBackNow(1)
+    else if (page.isTab) routerState.exited = true
+    else await backFromFirstPage()
   })
 }
 

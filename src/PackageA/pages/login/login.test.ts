@@ -367,11 +367,26 @@ describe('the page around the forms', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('a link to a page that is not built yet leaves the user on the login page', async () => {
+  it('a link to a page that is not built yet leaves the user on the login page, and the tick as it was', async () => {
     await openLogin()
     await tap('link-privacy')
     expect(rt.lastToast()).toBe('该页面暂未开放')
     expect(rt.stack()).toEqual(['PackageA/pages/login/login'])
+    expect(find('login-deal').attributes('aria-checked')).toBe('false')
+  })
+
+  it('a tap on the agreement sentence ticks the box, a second one clears it', async () => {
+    await openLogin()
+    await tap('login-agreement-text')
+    expect(find('login-deal').attributes('aria-checked')).toBe('true')
+    await tap('login-agreement-text')
+    expect(find('login-deal').attributes('aria-checked')).toBe('false')
+  })
+
+  it('the back arrow of the only page (a reload, a forced logout) leads to the mine tab', async () => {
+    await openLogin()
+    await tap('login-back')
+    expect(rt.stack()).toEqual(['pages/mine/index'])
   })
 })
 
