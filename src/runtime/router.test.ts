@@ -258,6 +258,11 @@ describe('with the browser history', () => {
     expect(rt.stack()).toEqual(['tab/a', 'p/two', 'p/unbuilt'])
     expect(rt.pageElement()?.textContent).toContain('该页面暂未开放')
 
+    // the address of the page shown opens no second one
+    await userMoves(() => browser.type('#/p/unbuilt'))
+    expect(rt.stack()).toEqual(['tab/a', 'p/two', 'p/unbuilt'])
+    expect(behind()).toEqual(['#/tab/a', '#/p/two?x=1', '#/p/unbuilt'])
+
     // an unknown address falls back to the entry tab
     await userMoves(() => browser.type('#/p/nowhere'))
     expect(rt.stack()).toEqual(['tab/a'])

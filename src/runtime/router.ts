@@ -437,7 +437,9 @@ async function followBrowser(state: unknown): Promise<void> {
     // a typed address: the browser put its entry right above the page shown
     const url = w.location.hash.replace(/^#/, '')
     w.history.replaceState(stateAt(here + 1), '', '#' + url)
-    await openAddressNow(url).catch(() => placeHistory())
+    // the page shown already: no second one of it
+    if (parseUrl(url).fullPath === top()?.fullPath) await traverse(-1)
+    else await openAddressNow(url).catch(() => placeHistory())
     return
   }
   if (depth === here) return
