@@ -7,7 +7,7 @@ import { Router, type Answer, type RouteContext, type RouteDef, type UploadedPar
 import { services } from './services/index.ts'
 import { loadStaticFiles, type StaticFile } from './static-files.ts'
 import { defaultSettings, type DemoSettings } from './settings.ts'
-import { checkAccessToken, createState, REQUEST_LOG_LIMIT, type DemoState } from './state.ts'
+import { checkAccessToken, createState, REQUEST_LOG_LIMIT, type DemoState, type Session } from './state.ts'
 
 export type NextFunction = (error?: unknown) => void
 
@@ -50,16 +50,42 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > limit) {
-        reject(new HttpProblem(413, `demo backend: body larger than ${limit} bytes`))
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
+      // the rest is read and dropped, so the client gets the answer instead of a reset connection
+      if (size <= limit) chunks.push(chunk)
+      else chunks.length = 0
     })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => {
+      if (size > limit) reject(new HttpProblem(413, `demo backend: body larger than ${limit} bytes`))
+      else resolve(Buffer.concat(chunks))
+    })
     req.on('error', reject)
   })
+}
+
+/**
+ * The test controls change the whole backend: they take a JSON body from the app's own origin
+ * only, so a page of another site cannot post to them (a form or a plain-text fetch included).
+ */
+function controlRefusal(req: IncomingMessage, method: string): HttpProblem | undefined {
+  if (method === 'GET') return undefined
+  const origin = header(req, 'origin')
+  if (origin !== undefined) {
+    let host: string | undefined
+    try {
+      host = new URL(origin).host
+    } catch {
+      host = undefined
+    }
+    if (!host || host !== header(req, 'host')) return new HttpProblem(403, 'demo backend: control requests come from the app\'s own origin only')
+  }
+  const site = header(req, 'sec-fetch-site')
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return new HttpProblem(403, 'demo backend: control requests come from the app\'s own origin only')
+  }
+  if (!/^application\/json\s*(;|$)/i.test(header(req, 'content-type') ?? '')) {
+    return new HttpProblem(415, 'demo backend: a control request sends its body as application/json')
+  }
+  return undefined
 }
 
 function sleep(ms: number): Promise<void> {
@@ -242,6 +268,8 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     const method = (req.method ?? 'GET').toUpperCase()
 
     if (path.startsWith('/__demo/')) {
+      const refusal = controlRefusal(req, method)
+      if (refusal) throw refusal
       const raw = method === 'GET' ? Buffer.alloc(0) : await readBody(req, settings.maxBodyBytes)
       const { rawBody } = parseJson(raw.toString('utf8'), false, settings)
       const answer = handleControl(control, method, path, rawBody)
@@ -274,11 +302,12 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     }
 
     const check = checkAccessToken(state, settings, header(req, 'authorization'))
-    const session = 'session' in check ? check.session : undefined
-    const refused = match.route.auth === 'required' ? !session : match.route.auth === 'optional' && 'problem' in check && check.problem !== 'missing'
+    // own properties only: nothing that reached a prototype may stand in for a login
+    const session = Object.hasOwn(check, 'session') ? (check as { session: Session }).session : undefined
+    const problem = Object.hasOwn(check, 'problem') ? (check as { problem: string }).problem : undefined
+    const refused = match.route.auth === 'required' ? !session : match.route.auth === 'optional' && problem !== undefined && problem !== 'missing'
     if (refused) {
-      const problem = 'problem' in check ? check.problem : 'invalid'
-      sendJson(res, 401, { code: 401, data: null, message: problem === 'missing' ? '请先登录' : '登录已过期' })
+      sendJson(res, 401, { code: 401, data: null, message: (problem ?? 'invalid') === 'missing' ? '请先登录' : '登录已过期' })
       return
     }
 

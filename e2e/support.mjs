@@ -72,9 +72,7 @@ const watched = new Map()
 function watchProblems(page) {
   const record = { problems: [], allowed: [] }
   watched.set(page, record)
-  const note = (text) => {
-    if (!record.allowed.some((pattern) => pattern.test(text))) record.problems.push(text)
-  }
+  const note = (text) => record.problems.push(text)
   page.on('console', (message) => {
     const text = message.text()
     if (message.type() === 'error') note(`console error: ${text}`)
@@ -91,14 +89,16 @@ function watchProblems(page) {
   })
 }
 
-/** Problems the journey brings about on purpose (an injected HTTP 500, ...), by pattern. */
+/** Problems the journey brings about on purpose (an injected HTTP 503, ...), by pattern. */
 export function allowProblems(page, ...patterns) {
   watched.get(page)?.allowed.push(...patterns)
 }
 
 /** Fails with every problem the watched pages met since the last check, and forgets them. */
 export function assertNoProblems() {
-  const found = [...watched.values()].flatMap((record) => record.problems)
+  const found = [...watched.values()].flatMap((record) =>
+    record.problems.filter((problem) => !record.allowed.some((pattern) => pattern.test(problem))),
+  )
   watched.clear()
   assert.deepEqual(found, [], `the journey left problems in the browser:\n${found.join('\n')}`)
 }

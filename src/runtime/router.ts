@@ -133,14 +133,20 @@ function unload(record: PageRecord): void {
   record.state = 'unloaded'
 }
 
-/** `byAddress`: the user asked for the page by its address (a start, a reload, a typed address). */
-async function createRecord(url: string, kind: string, byAddress = false): Promise<PageRecord> {
+interface OpenOptions {
+  /** The user asked for the page by its address (a start, a reload, a typed address). */
+  byAddress?: boolean
+  /** The app opens the page by itself (a push, a scan, a message). */
+  quiet?: boolean
+}
+
+async function createRecord(url: string, kind: string, options: OpenOptions = {}): Promise<PageRecord> {
   const { route, query, fullPath } = parseUrl(url)
   const def = routes.get(route)
   if (!def) throw new Error(`${kind}:fail page "/${route}" is not found`)
-  if (!def.load && !byAddress) {
-    // the user sees why nothing opened; the caller gets the reason
-    showToast({ title: UNBUILT_NOTICE, icon: 'none' })
+  if (!def.load && !options.byAddress) {
+    // a user's own tap is told why nothing opened; the caller gets the reason either way
+    if (!options.quiet) showToast({ title: UNBUILT_NOTICE, icon: 'none' })
     throw new Error(`${kind}:fail page "/${route}" is not built yet`)
   }
   // an address has no page to stay on: the notice stands in its place, with a way back
@@ -176,8 +182,14 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
   return result
 }
 
-type UrlArg = string | { url: string }
+/**
+ * `quiet`: the app opens the page by itself (a push, a scan, a message), so a page that is not
+ * built yet fails without a word to the user.
+ */
+type UrlArg = string | { url: string; quiet?: boolean }
 const urlOf = (arg: UrlArg) => (typeof arg === 'string' ? arg : arg.url)
+const quietOf = (arg: UrlArg) => typeof arg !== 'string' && arg.quiet === true
+const optionsOf = (arg: UrlArg): OpenOptions => ({ quiet: quietOf(arg) })
 
 // ---- the browser's history ----
 // In a browser the history mirrors the page stack, one entry per page, so that the browser's back
@@ -281,18 +293,18 @@ async function present(record: PageRecord): Promise<void> {
   await record.whenMounted
 }
 
-async function navigateToNow(url: string, byAddress = false): Promise<void> {
+async function navigateToNow(url: string, options: OpenOptions = {}): Promise<void> {
   if (isTabRoute(parseUrl(url).route)) {
     throw new Error('navigateTo:fail can not navigateTo a tabbar page')
   }
-  const record = await createRecord(url, 'navigateTo', byAddress)
+  const record = await createRecord(url, 'navigateTo', options)
   hide(top())
   routerState.stack = [...routerState.stack, record]
   await present(record)
 }
 
 export function navigateTo(arg: UrlArg): Promise<void> {
-  return serial(() => navigateToNow(urlOf(arg)))
+  return serial(() => navigateToNow(urlOf(arg), optionsOf(arg)))
 }
 
 export function redirectTo(arg: UrlArg): Promise<void> {
@@ -301,7 +313,7 @@ export function redirectTo(arg: UrlArg): Promise<void> {
     if (isTabRoute(parseUrl(url).route)) {
       throw new Error('redirectTo:fail can not redirectTo a tabbar page')
     }
-    const record = await createRecord(url, 'redirectTo')
+    const record = await createRecord(url, 'redirectTo', optionsOf(arg))
     const current = top()
     const rest = routerState.stack.slice(0, -1)
     if (current?.isTab) hide(current)
@@ -311,7 +323,7 @@ export function redirectTo(arg: UrlArg): Promise<void> {
   })
 }
 
-async function switchTabNow(url: string): Promise<void> {
+async function switchTabNow(url: string, options: OpenOptions = {}): Promise<void> {
   const { route } = parseUrl(url)
   if (!getRoute(route)) throw new Error(`switchTab:fail page "/${route}" is not found`)
   if (!isTabRoute(route)) throw new Error(`switchTab:fail can not switch to no-tabBar page "/${route}"`)
@@ -329,7 +341,7 @@ async function switchTabNow(url: string): Promise<void> {
     if (record !== current) show(record)
   } else {
     // tabs take no query
-    record = await createRecord('/' + route, 'switchTab')
+    record = await createRecord('/' + route, 'switchTab', options)
     routerState.tabs = [...routerState.tabs, record]
     routerState.stack = [record]
   }
@@ -337,11 +349,11 @@ async function switchTabNow(url: string): Promise<void> {
 }
 
 export function switchTab(arg: UrlArg): Promise<void> {
-  return serial(() => switchTabNow(urlOf(arg)))
+  return serial(() => switchTabNow(urlOf(arg), optionsOf(arg)))
 }
 
-async function reLaunchNow(url: string, byAddress = false): Promise<void> {
-  const record = await createRecord(url, 'reLaunch', byAddress)
+async function reLaunchNow(url: string, options: OpenOptions = {}): Promise<void> {
+  const record = await createRecord(url, 'reLaunch', options)
   for (const page of [...routerState.stack].reverse()) if (!page.isTab) unload(page)
   for (const tab of routerState.tabs) unload(tab)
   routerState.tabs = record.isTab ? [record] : []
@@ -350,7 +362,7 @@ async function reLaunchNow(url: string, byAddress = false): Promise<void> {
 }
 
 export function reLaunch(arg: UrlArg): Promise<void> {
-  return serial(() => reLaunchNow(urlOf(arg)))
+  return serial(() => reLaunchNow(urlOf(arg), optionsOf(arg)))
 }
 
 /** Settles once every move asked of the router so far is done (tests wait on it). */
@@ -360,7 +372,7 @@ export function routerIdle(): Promise<void> {
 
 /** The first page of a start: the address bar's page, an unbuilt one as its notice. */
 export function openFirstPage(url: string): Promise<void> {
-  return serial(() => reLaunchNow(url, true))
+  return serial(() => reLaunchNow(url, { byAddress: true }))
 }
 
 async function openEntryNow(): Promise<void> {
@@ -424,7 +436,7 @@ async function openAddressNow(url: string): Promise<void> {
   const { route } = parseUrl(url)
   if (!route || !getRoute(route)) await openEntryNow()
   else if (isTabRoute(route)) await switchTabNow(url)
-  else await navigateToNow(url, true)
+  else await navigateToNow(url, { byAddress: true })
 }
 
 /** The user moved through the browser's history; the stack follows. */

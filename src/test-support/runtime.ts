@@ -20,7 +20,8 @@ import {
   type RouteDef,
 } from '@/runtime/router'
 import { memoryBackend, useStorageBackend } from '@/runtime/storage'
-import { setPlatform, type Platform } from '@/runtime/system'
+import { appConfig } from '@/config'
+import { setPlatform, setStatusBarStyle, type Platform } from '@/runtime/system'
 import { fetchAdapter, useTransportAdapter, type TransportAdapter } from '@/runtime/transport'
 import { answerModal, resetUi, uiState } from '@/runtime/ui'
 import { resetSim } from '@/runtime/sim'
@@ -74,6 +75,7 @@ export function freshRuntime(options: FreshRuntimeOptions = {}): TestRuntime {
   resetLaunch()
   useStorageBackend(memoryBackend(options.storage ?? {}))
   setPlatform(options.platform ?? 'android')
+  setStatusBarStyle(appConfig.statusBar.style)
   resetSim()
   resetReporter()
   resetRequestState()

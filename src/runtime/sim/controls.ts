@@ -188,6 +188,10 @@ export const sim = {
   useBrowserDevices(enabled: boolean): void {
     simState.browserDevices = enabled
   },
+  /** Whether a native shell stands behind the runtime. */
+  setNativeRuntime(present: boolean): void {
+    simState.nativeRuntime = present
+  },
 
   // update, share, cache
   setUpdate(options: Partial<Pick<typeof simState.update, 'status' | 'totalSize' | 'steps' | 'stepMs' | 'installFailure'>>): void {

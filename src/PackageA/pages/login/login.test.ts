@@ -11,6 +11,7 @@ import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
 import { updateCid } from '@/utils/message-handle'
 import { checkOrderRunning } from '@/utils/native/location-upload'
 import { getDriverInfo } from '@/utils/user-type'
+import { HTTP, NETWORK_FAILED } from '@/utils/request'
 import { createFakeTransport, noAnswer, type FakeAnswer, type RecordedRequest } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 
@@ -303,6 +304,22 @@ describe('a successful login', () => {
     expect(rt.stack()).toEqual(['pages/mine/index'])
   })
 
+  it('is not logged out by a login-over answer to a request sent before it', async () => {
+    await openLogin()
+    fake.route('/cloud/earlier', answer(null, 50014, '登录已过期'), { hold: true })
+    const earlier = HTTP.get({ url: '/cloud/earlier', silentOnError: true })
+    fake.route(PATHS.passwordLogin, answer(PAIR))
+    await fillPassword()
+    await tick()
+    await submit()
+    expect(rt.stack()).toEqual(['pages/mine/index'])
+    fake.release('/cloud/earlier')
+    await earlier
+    await rt.settle()
+    expect(getStorageSync('token')).toBe('access-1')
+    expect(rt.stack()).toEqual(['pages/mine/index'])
+  })
+
   it('keeps the typed phone under "account_phone" until the profile says otherwise', async () => {
     await openLogin()
     fake.route(PATHS.passwordLogin, answer(PAIR))
@@ -318,7 +335,7 @@ describe('a successful login', () => {
 
   it.each([
     ['an envelope code', answer(null, 50001, '服务繁忙'), '服务繁忙', 1],
-    ['no answer', noAnswer(), '请求失败', 1],
+    ['no answer', noAnswer(), NETWORK_FAILED, 1],
   ])('a profile that fails with %s: told once, still logged in, on the login page', async (_case, failure, text, times) => {
     await openLogin()
     fake.reset()
@@ -343,7 +360,7 @@ describe('a successful login', () => {
     await fillPassword()
     await tick()
     await submit()
-    expect(rt.lastToast()).toBe('请求失败')
+    expect(rt.lastToast()).toBe(NETWORK_FAILED)
     await submit()
     expect(rt.topRoute()).toBe('pages/mine/index')
   })
@@ -502,7 +519,7 @@ describe('the code form', () => {
   it.each([
     ['a refusing code', answer(null, 50001, '发送过于频繁'), '发送过于频繁'],
     ['HTTP 500', { statusCode: 500, data: { code: 500, message: '服务异常' } }, '服务异常'],
-    ['no answer', noAnswer(), '请求失败'],
+    ['no answer', noAnswer(), NETWORK_FAILED],
   ])('a send that fails with %s stops the countdown and shows why', async (_case, failure, text) => {
     await openLogin()
     fake.route(PATHS.code, failure, { times: 1 })
