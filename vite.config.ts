@@ -54,7 +54,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'happy-dom',
       globals: true,
-      include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'tests/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.mjs', 'tests/**/*.test.ts'],
       setupFiles: ['src/test-support/setup.ts'],
       // the glyph test reads the icon rules
       css: { include: [/components\/icon\/icons\.css/] },

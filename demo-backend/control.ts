@@ -24,37 +24,54 @@ function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// keys that would reach an object's prototype instead of the object: a seed names data, never these
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+function safeEntries(record: Record<string, any>): [string, any][] {
+  return Object.entries(record).filter(([key]) => !UNSAFE_KEYS.has(key))
+}
+
+/** A copy of seeded data with its own, safe keys only. */
+function safeCopy(value: unknown): any {
+  if (Array.isArray(value)) return value.map(safeCopy)
+  if (!isRecord(value)) return value
+  const copy: Record<string, any> = {}
+  for (const [key, item] of safeEntries(value)) copy[key] = safeCopy(item)
+  return copy
+}
+
 function mergeRecord(target: Record<string, any>, patch: Record<string, any>): void {
-  for (const [key, value] of Object.entries(patch)) {
-    if (isRecord(value) && isRecord(target[key])) mergeRecord(target[key], value)
-    else target[key] = structuredClone(value)
+  for (const [key, value] of safeEntries(patch)) {
+    if (isRecord(value) && Object.hasOwn(target, key) && isRecord(target[key])) mergeRecord(target[key], value)
+    else target[key] = safeCopy(value)
   }
 }
 
 /** Rows of a list are matched by their key field: a known row is merged, a new one appended. */
 function mergeList(target: any[], rows: unknown[], keyField: string): void {
   for (const row of rows) {
-    const found = isRecord(row) && row[keyField] !== undefined
-      ? target.find((item) => isRecord(item) && item[keyField] === row[keyField])
+    const found = isRecord(row) && Object.hasOwn(row, keyField)
+      ? target.find((item) => isRecord(item) && Object.hasOwn(item, keyField) && item[keyField] === row[keyField])
       : undefined
     if (found && isRecord(row)) mergeRecord(found, row)
-    else target.push(structuredClone(row))
+    else target.push(safeCopy(row))
   }
 }
 
 function seed(target: ControlTarget, body: Record<string, any>): ControlAnswer {
-  const { replace = false, ...parts } = body
+  const replace = body.replace === true
+  const parts = Object.fromEntries(safeEntries(body).filter(([name]) => name !== 'replace'))
   const owners = new Map<string, DemoService<any>>()
   for (const service of target.services) {
     for (const name of Object.keys(service.seed())) owners.set(name, service)
   }
-  const unknown = Object.keys(parts).filter((name) => !owners.has(name))
+  const unknown = [...Object.keys(body)].filter((name) => name !== 'replace' && !owners.has(name))
   if (unknown.length) return refuse(`no seedable part named ${unknown.join(', ')}; known: ${[...owners.keys()].join(', ')}`)
   const state = target.state as unknown as Record<string, any>
   for (const [name, value] of Object.entries(parts)) {
     const current = state[name]
     if (replace || current === null || typeof current !== 'object') {
-      state[name] = structuredClone(value)
+      state[name] = safeCopy(value)
     } else if (Array.isArray(current)) {
       if (!Array.isArray(value)) return refuse(`${name} is a list`)
       mergeList(current, value, (owners.get(name)!.keys as Record<string, string> | undefined)?.[name] ?? 'id')

@@ -5,8 +5,9 @@ import { Faults, type FaultRule } from './faults.ts'
 import { openField, sealData } from './protocol.ts'
 import { Router, type Answer, type RouteContext, type RouteDef, type UploadedPart } from './router.ts'
 import { services } from './services/index.ts'
+import { loadStaticFiles, type StaticFile } from './static-files.ts'
 import { defaultSettings, type DemoSettings } from './settings.ts'
-import { checkAccessToken, createState, REQUEST_LOG_LIMIT, type DemoState } from './state.ts'
+import { checkAccessToken, createState, REQUEST_LOG_LIMIT, type DemoState, type Session } from './state.ts'
 
 export type NextFunction = (error?: unknown) => void
 
@@ -49,16 +50,42 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > limit) {
-        reject(new HttpProblem(413, `demo backend: body larger than ${limit} bytes`))
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
+      // the rest is read and dropped, so the client gets the answer instead of a reset connection
+      if (size <= limit) chunks.push(chunk)
+      else chunks.length = 0
     })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => {
+      if (size > limit) reject(new HttpProblem(413, `demo backend: body larger than ${limit} bytes`))
+      else resolve(Buffer.concat(chunks))
+    })
     req.on('error', reject)
   })
+}
+
+/**
+ * The test controls change the whole backend: they take a JSON body from the app's own origin
+ * only, so a page of another site cannot post to them (a form or a plain-text fetch included).
+ */
+function controlRefusal(req: IncomingMessage, method: string): HttpProblem | undefined {
+  if (method === 'GET') return undefined
+  const origin = header(req, 'origin')
+  if (origin !== undefined) {
+    let host: string | undefined
+    try {
+      host = new URL(origin).host
+    } catch {
+      host = undefined
+    }
+    if (!host || host !== header(req, 'host')) return new HttpProblem(403, 'demo backend: control requests come from the app\'s own origin only')
+  }
+  const site = header(req, 'sec-fetch-site')
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return new HttpProblem(403, 'demo backend: control requests come from the app\'s own origin only')
+  }
+  if (!/^application\/json\s*(;|$)/i.test(header(req, 'content-type') ?? '')) {
+    return new HttpProblem(415, 'demo backend: a control request sends its body as application/json')
+  }
+  return undefined
 }
 
 function sleep(ms: number): Promise<void> {
@@ -121,6 +148,7 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
   const base = settings.basePath.replace(/\/+$/, '')
   const router = new Router(services.flatMap((service) => service.routes))
   const faults = new Faults()
+  const staticFiles = loadStaticFiles()
   let state = createState(services)
 
   const control = {
@@ -185,6 +213,16 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">' +
     '<rect width="320" height="240" fill="#2b2f36"/><polygon points="140,95 140,145 185,120" fill="#ffffff" opacity="0.85"/></svg>'
 
+  function serveStatic(res: ServerResponse, file: StaticFile): void {
+    res.writeHead(200, {
+      'content-type': file.type,
+      'content-length': file.data.byteLength,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache',
+    })
+    res.end(file.data)
+  }
+
   function serveFile(res: ServerResponse, encodedName: string, query: URLSearchParams): void {
     let pathName = encodedName
     try {
@@ -193,6 +231,12 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
       // not percent-encoded text: looked up as it stands
     }
     const file = state.files.get(pathName)
+    // the pictures the pages name live on the file host beside the uploads
+    const picture = file ? undefined : staticFiles.get(`/files/${pathName}`)
+    if (picture) {
+      serveStatic(res, picture)
+      return
+    }
     if (!file) {
       sendJson(res, 404, { code: 404, data: null, message: `demo backend: no file ${pathName}` })
       return
@@ -224,6 +268,8 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     const method = (req.method ?? 'GET').toUpperCase()
 
     if (path.startsWith('/__demo/')) {
+      const refusal = controlRefusal(req, method)
+      if (refusal) throw refusal
       const raw = method === 'GET' ? Buffer.alloc(0) : await readBody(req, settings.maxBodyBytes)
       const { rawBody } = parseJson(raw.toString('utf8'), false, settings)
       const answer = handleControl(control, method, path, rawBody)
@@ -243,6 +289,11 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
       serveFile(res, path.slice('/files/'.length), url.searchParams)
       return
     }
+    const page = method === 'GET' ? staticFiles.get(path) : undefined
+    if (page) {
+      serveStatic(res, page)
+      return
+    }
 
     if (!match.route) {
       const other = match.allowed.length ? ` (only ${match.allowed.join(', ')})` : ''
@@ -251,11 +302,12 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     }
 
     const check = checkAccessToken(state, settings, header(req, 'authorization'))
-    const session = 'session' in check ? check.session : undefined
-    const refused = match.route.auth === 'required' ? !session : match.route.auth === 'optional' && 'problem' in check && check.problem !== 'missing'
+    // own properties only: nothing that reached a prototype may stand in for a login
+    const session = Object.hasOwn(check, 'session') ? (check as { session: Session }).session : undefined
+    const problem = Object.hasOwn(check, 'problem') ? (check as { problem: string }).problem : undefined
+    const refused = match.route.auth === 'required' ? !session : match.route.auth === 'optional' && problem !== undefined && problem !== 'missing'
     if (refused) {
-      const problem = 'problem' in check ? check.problem : 'invalid'
-      sendJson(res, 401, { code: 401, data: null, message: problem === 'missing' ? '请先登录' : '登录已过期' })
+      sendJson(res, 401, { code: 401, data: null, message: (problem ?? 'invalid') === 'missing' ? '请先登录' : '登录已过期' })
       return
     }
 

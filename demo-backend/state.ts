@@ -2,13 +2,25 @@ import { randomBytes } from 'node:crypto'
 import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
+import type { ContractsData } from './services/contracts.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
+import type { OffersData } from './services/offers.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
+import type { VehiclesData } from './services/vehicles.ts'
+import type { WaybillsData } from './services/waybills.ts'
 
 /** The seeded, test-seedable part of the state: one slice per service. */
-export type DemoData = UserData & BaseData & ValidateData & MineData & LocationData
+export type DemoData = UserData &
+  BaseData &
+  ValidateData &
+  MineData &
+  LocationData &
+  VehiclesData &
+  OffersData &
+  ContractsData &
+  WaybillsData
 
 export interface TokenPair {
   token: string

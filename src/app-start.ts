@@ -109,9 +109,10 @@ export function initPushNotification(): void {
     const path = event?.path
     if (typeof path !== 'string' || !path) return
     if (currentPage()?.fullPath === path) return
-    navigateTo(path).catch((error: unknown) => {
+    // a page the push names that does not open is dropped without a message
+    navigateTo({ url: path, quiet: true }).catch((error: unknown) => {
       if (!String((error as Error)?.message ?? error).includes('tabbar')) return
-      switchTab(path).catch(() => undefined)
+      switchTab({ url: path, quiet: true }).catch(() => undefined)
     })
   })
 }

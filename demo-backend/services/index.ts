@@ -2,9 +2,24 @@
 import type { DemoService } from '../router.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
+import { contractsService } from './contracts.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
+import { offersService } from './offers.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
+import { vehiclesService } from './vehicles.ts'
+import { waybillsService } from './waybills.ts'
 
-export const services: DemoService<any>[] = [authService, userService, baseService, validateService, mineService, locationService]
+export const services: DemoService<any>[] = [
+  authService,
+  userService,
+  baseService,
+  validateService,
+  mineService,
+  locationService,
+  vehiclesService,
+  offersService,
+  contractsService,
+  waybillsService,
+]

@@ -3,7 +3,8 @@
 import { HTTP, type ResponseEnvelope } from '@/utils/request'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { getSystemInfoSync } from '@/runtime/system'
-import { noMask, shipper, silent, trace } from './flags'
+import { getItem, USER_TYPE } from '@/utils/storage'
+import { noMask, shipper, silent, storeSource, trace } from './flags'
 import { segment } from './query'
 import type {
   AppUpdateInfo,
@@ -134,8 +135,9 @@ export function postDriverAuthUpdate(form: OpenRecord): Answer {
   return HTTP.post({ url: '/cloud/user_api/driver/app/authupdate', data: form, ...trace })
 }
 
-export function postVisitorAuth(form: OpenRecord & { accountType: string }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/registeraudit', data: form })
+/** A visitor's first certification always registers a driver account. */
+export function postVisitorAuth(form: OpenRecord & { accountType?: string }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/registeraudit', data: { ...form, accountType: 'driver' } })
 }
 
 export function getCarrierCredentialState(): Answer<CarrierCredentialState> {
@@ -164,28 +166,36 @@ export function checkPhoneAccount(body: { encodeOldPhone: string; encodeCaptcha:
   return HTTP.post({ url: '/cloud/user_api/app/auth/modify-phone/check-for-app', data: body })
 }
 
+/** `accountType` is always the stored account type. */
 export function executeModifyPhone(body: {
   type: number
-  accountType: string
+  accountType?: string
   encodeOldPhone: string
   encodeNewPhone: string
   encodeCaptcha: string
 }): Answer<number> {
-  return HTTP.post({ url: '/cloud/user_api/app/auth/modify-phone/execute-for-app', data: body })
+  return HTTP.post({
+    url: '/cloud/user_api/app/auth/modify-phone/execute-for-app',
+    data: { ...body, accountType: getItem(USER_TYPE) },
+  })
 }
 
 // ---- platform contract ----
 
-export function signedContract(body: { contractType: number } = { contractType: -1 }): Answer<boolean> {
-  return HTTP.post({ url: '/cloud/user_api/app/commonContract/signedContract', data: body, ...silent })
+/** The platform contract is contract type -1. */
+const PLATFORM_CONTRACT = { contractType: -1 } as const
+
+export function signedContract(_body?: { contractType?: number }): Answer<boolean> {
+  return HTTP.post({ url: '/cloud/user_api/app/commonContract/signedContract', data: { ...PLATFORM_CONTRACT }, ...silent })
 }
 
-export function getContractTemplate(params: { contractType: number | string }): Answer<string> {
+/** `data`: a list whose first entry maps the contract type to the document's address. */
+export function getContractTemplate(params: { contractType: number | string }): Answer<Record<string, string>[]> {
   return HTTP.get({ url: '/cloud/user_api/app/commonContract/getContractTemplate', data: params })
 }
 
-export function signCommonContract(body: { contractType: number } = { contractType: -1 }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/app/commonContract/signContract', data: body })
+export function signCommonContract(_body?: { contractType?: number }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/app/commonContract/signContract', data: { ...PLATFORM_CONTRACT } })
 }
 
 // ---- the driver's vehicles and trailers ----
@@ -194,7 +204,10 @@ export function Carlist(): Answer<VehicleRecord[]> {
   return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/list' })
 }
 
-export function trailerList(body: { trailerFlag: number; tractorId?: Id | ''; plateNumber?: string }): Answer<TrailerRow[]> {
+/** Without a body: all of the user's trailers. */
+export function trailerList(
+  body: { trailerFlag: number; tractorId?: Id | ''; plateNumber?: string } = { trailerFlag: 0, tractorId: '', plateNumber: '' },
+): Answer<TrailerRow[]> {
   return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/trailerList', data: body })
 }
 
@@ -206,8 +219,13 @@ export function carDetail(vehicleId: Id): Answer<VehicleRecord> {
   return HTTP.post({ url: `/cloud/user_api/driver/app/vehicle/detail/${segment(vehicleId)}` })
 }
 
+/** A vehicle save always names the transport type "vehicle" and the app's source. */
+function vehicleSave(form: OpenRecord): OpenRecord {
+  return { ...form, transportType: 'vehicle', registSource: storeSource() }
+}
+
 export function addorupdate(form: OpenRecord): Answer<VehicleRecord> {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/addorupdate', data: form })
+  return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/addorupdate', data: vehicleSave(form) })
 }
 
 export function delCar(body: { id: Id }): Answer {
@@ -231,10 +249,12 @@ export function checkVehicleInfo(): Answer<VehicleCount> {
   return HTTP.post({ url: '/cloud/user_api/driver/app/vehicle/getVehicleCount', ...noMask })
 }
 
+/** Vehicles, or with a tractor id its trailers; the trailer flag follows from which. */
 export function usablevehicles(
-  body: { plateNumber?: string; trailerFlag: boolean | number; tractorId?: Id },
+  body: { plateNumber?: string; trailerFlag?: boolean | number; tractorId?: Id },
 ): Answer<VehicleRecord[]> {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/usablevehicles', data: body, ...shipper })
+  const trailerFlag = body.tractorId !== undefined && body.tractorId !== null && body.tractorId !== '' ? 1 : false
+  return HTTP.post({ url: '/cloud/user_api/driver/app/usablevehicles', data: { ...body, trailerFlag }, ...shipper })
 }
 
 export function queryCountByDriverId(): Answer<number> {
@@ -282,8 +302,8 @@ export function updateOverVehicle(form: OpenRecord): Answer<VehicleRecord> {
   return HTTP.post({ url: '/cloud/user_api/api/app/vehicle/updateOverVehicle', data: form, ...shipper })
 }
 
-export function bindDeveiceVehicle(body: { device: string; vehicleId: Id; source: unknown }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/api/deviceVehicle/bind', data: body, ...shipper })
+export function bindDeveiceVehicle(body: { device: string; vehicleId: Id; source?: unknown }): Answer {
+  return HTTP.post({ url: '/cloud/user_api/api/deviceVehicle/bind', data: { ...body, source: storeSource() }, ...shipper })
 }
 
 // ---- preferred lines ----
@@ -409,7 +429,7 @@ export function carriercarDetail(vehicleId: Id): Answer<VehicleRecord> {
 }
 
 export function carrieraddorupdate(form: OpenRecord): Answer<VehicleRecord> {
-  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/vehicle/addorupdate', data: form })
+  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/vehicle/addorupdate', data: vehicleSave(form) })
 }
 
 export function carrierdelCar(vehicleId: Id): Answer {
@@ -449,33 +469,41 @@ export function bindingdriverdetail(query: string): Answer<OpenRecord> {
 interface LoginBase {
   /** The chosen role, "driver" or "carriers". */
   type: string
-  loginVersionType: string
+  loginVersionType?: string
 }
 
+// what every login, registration and code request names, whatever the caller passed
+const LOGIN_VERSION = { loginVersionType: 'V2' } as const
+const COME_FROM = { comeFrom: 32 } as const
+
 export function Logincapthca(body: LoginBase & { phone: string }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/login/captcha', data: body, ...silent })
+  return HTTP.post({ url: '/cloud/user_api/driver/app/login/captcha', data: { ...body, ...LOGIN_VERSION }, ...silent })
 }
 
 export function Register(body: LoginBase & { phone: string }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/register', data: body, ...silent })
+  return HTTP.post({ url: '/cloud/user_api/driver/app/register', data: { ...body, ...LOGIN_VERSION }, ...silent })
 }
 
-export function Login(body: LoginBase & { phone: string; captcha: string; source: unknown; comeFrom: number }): Answer<TokenPair> {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/login', data: body, ...silent })
+export function Login(body: LoginBase & { phone: string; captcha: string; source: unknown; comeFrom?: number }): Answer<TokenPair> {
+  return HTTP.post({ url: '/cloud/user_api/driver/app/login', data: { ...body, ...COME_FROM, ...LOGIN_VERSION }, ...silent })
 }
 
 export function passwordLogin(
-  body: LoginBase & { phone: string; password: string; source: unknown; comeFrom: number },
+  body: LoginBase & { phone: string; password: string; source: unknown; comeFrom?: number },
 ): Answer<TokenPair> {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/login/password', data: body, ...silent })
+  return HTTP.post({
+    url: '/cloud/user_api/driver/app/login/password',
+    data: { ...body, ...COME_FROM, ...LOGIN_VERSION },
+    ...silent,
+  })
 }
 
 export function getVerCode(body: LoginBase & { phone: string }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/password/code', data: body })
+  return HTTP.post({ url: '/cloud/user_api/driver/app/password/code', data: { ...body, ...LOGIN_VERSION } })
 }
 
 export function getResetVerCode(body: LoginBase & { phone: string }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/driver/app/password/reset-code', data: body })
+  return HTTP.post({ url: '/cloud/user_api/driver/app/password/reset-code', data: { ...body, ...LOGIN_VERSION } })
 }
 
 export function modifyPwd(body: { phone: string; newPassword: string; oldPassword: string; type: string }): Answer {
@@ -487,10 +515,10 @@ export async function forgetPwd(body: {
   phone: string
   captcha: string
   newPassword: string
-  comeFrom: number
+  comeFrom?: number
   type: string
 }): Answer {
-  const answer = await HTTP.post({ url: '/cloud/user_api/driver/app/password/forget', data: body })
+  const answer = await HTTP.post({ url: '/cloud/user_api/driver/app/password/forget', data: { ...body, ...COME_FROM } })
   if (Number(answer?.code) !== 200) throw answer
   return answer
 }

@@ -32,8 +32,10 @@ export function getFuelTypeListByStation(stationId: Id): Answer<OpenRecord[]> {
   return HTTP.post({ url: `/cloud/market_api/api/app/fuelStation/getOilList/${segment(stationId)}` })
 }
 
-export function getCalculateDetail(body: { amount: number | string; fuelStationOilId: Id }): Answer<FuelCalculation> {
-  return HTTP.post({ url: '/cloud/market_api/api/app/consume/calculateDetail', data: body })
+/** An empty amount is asked as 0. */
+export function getCalculateDetail(body: { amount?: number | string | null; fuelStationOilId: Id }): Answer<FuelCalculation> {
+  const empty = body.amount === undefined || body.amount === null || body.amount === ''
+  return HTTP.post({ url: '/cloud/market_api/api/app/consume/calculateDetail', data: { ...body, amount: empty ? 0 : body.amount } })
 }
 
 export function payBefore(body: { fuleStationOilId: Id; plateNumber: string; amount?: number | string }): Answer<FuelPreOrder> {

@@ -59,14 +59,21 @@ export function getCollectionGoodsList(body: GoodsListQuery): Answer<PagedList<G
   })
 }
 
+/** Recommendations are always the first five. */
+const RECOMMEND_PAGE = { pageNumber: 1, pageSize: 5 } as const
+
 export function recommendDriverGoods(body: OpenRecord): Answer<PagedList<GoodsSource>> {
-  return HTTP.post({ url: '/cloud/order_api/api/driver/appRequirement/recommendGoods/list', data: body, ...shipper })
+  return HTTP.post({
+    url: '/cloud/order_api/api/driver/appRequirement/recommendGoods/list',
+    data: { ...body, ...RECOMMEND_PAGE },
+    ...shipper,
+  })
 }
 
 export function recommendGoods(body: OpenRecord): Answer<PagedList<GoodsSource>> {
   return HTTP.post({
     url: '/cloud/order_api/api/driver/skipNoLogin/goodsDetail/share/recommendGoods/list',
-    data: body,
+    data: { ...body, ...RECOMMEND_PAGE },
     ...shipper,
     ...noMask,
   })
@@ -146,10 +153,11 @@ export function getVehicleAndForwarderInfo(orderId: Id): Answer<OpenRecord> {
 
 // ---- grab and contracts ----
 
-export function validateGrab(body: { type?: number; dispatchId: Id | ''; requirementId?: Id }): Answer {
+/** `dispatchId` goes as empty text when the offer has none. */
+export function validateGrab(body: { type?: number; dispatchId?: Id | '' | null; requirementId?: Id }): Answer {
   return HTTP.post({
     url: '/cloud/order_api/api/driver/order/statistics/validateGrab',
-    data: body,
+    data: { ...body, dispatchId: given(body.dispatchId) ? body.dispatchId : '' },
     ...shipper,
     ...silent,
     ...trace,
@@ -173,7 +181,8 @@ export function commUsedVehicle(): Answer<VehicleRecord | null> {
 export interface ExecuteContractBody {
   dispatchId?: Id | ''
   requirementId?: Id
-  signAutoHaulier: boolean
+  /** Always sent as true. */
+  signAutoHaulier?: boolean
   source?: unknown
   trailerVehicleId?: Id | ''
   vehicleId?: Id
@@ -185,23 +194,28 @@ export function executeRequirement(body: ExecuteContractBody, isDispatch = false
   const url = isDispatch
     ? '/cloud/order_api/api/contract/executeDispatch'
     : '/cloud/order_api/api/contract/executeRequirement/signAutoHaulier'
-  return HTTP.post({ url, data: body, ...shipper })
+  return HTTP.post({ url, data: { ...body, signAutoHaulier: true }, ...shipper })
 }
 
 export function finishSaveContract(contractId: Id): Answer {
   return HTTP.get({ url: `/cloud/order_api/api/contract/finishSaveContract/${segment(contractId)}`, ...shipper })
 }
 
+/** Every grab is received through the app's own channel. */
+function grabRecord(body: OpenRecord): OpenRecord {
+  return { ...body, receivingChannel: 1 }
+}
+
 export function grabDriverOrder(body: OpenRecord): Answer {
-  return HTTP.post({ url: '/cloud/order_api/api/driver/order/grab', data: body, ...shipper, ...trace })
+  return HTTP.post({ url: '/cloud/order_api/api/driver/order/grab', data: grabRecord(body), ...shipper, ...trace })
 }
 
 export function grabDispatchOrder(body: OpenRecord): Answer {
-  return HTTP.post({ url: '/cloud/order_api/api/driver/order/dispatchGrab', data: body, ...shipper, ...trace })
+  return HTTP.post({ url: '/cloud/order_api/api/driver/order/dispatchGrab', data: grabRecord(body), ...shipper, ...trace })
 }
 
 export function confirmGrabDispatchOrder(body: OpenRecord): Answer {
-  return HTTP.post({ url: '/cloud/order_api/api/carriers/dispatch/confirmGrab', data: body, ...shipper, ...trace })
+  return HTTP.post({ url: '/cloud/order_api/api/carriers/dispatch/confirmGrab', data: grabRecord(body), ...shipper, ...trace })
 }
 
 /** A carrier rejects a dispatch (`isCarrier`), or a driver refuses an offer. */
@@ -228,8 +242,10 @@ export function closeDispatchOrder(dispatchId: Id): Answer {
   return HTTP.post({ url: `/cloud/order_api/api/carriers/dispatch/close/${segment(dispatchId)}`, ...shipper })
 }
 
+/** The record page's text filter always searches with filter type 3. */
 export function getDistributionList(body: PageRequest & { dispatchId: Id } & OpenRecord): Answer<PagedList<DistributionRecord>> {
-  return HTTP.post({ url: '/cloud/order_api/api/carriers/dispatch/distribution/list', data: body, ...shipper, ...noMask })
+  const data = 'filterString' in body ? { ...body, filterType: 3 } : body
+  return HTTP.post({ url: '/cloud/order_api/api/carriers/dispatch/distribution/list', data, ...shipper, ...noMask })
 }
 
 export function getDistributionStatics(dispatchId: Id): Answer<OpenRecord> {
@@ -291,8 +307,9 @@ export function waybilldetail(body: { id: Id; lat?: number; lon?: number }): Ans
   return HTTP.post({ url: '/cloud/order_api/api/driver/order/detail', data: body, ...shipper, ...noMask, ...trace })
 }
 
-export function closeWaybillOrder(body: { orderId: Id; reason: number; remark: string }): Answer {
-  return HTTP.post({ url: '/cloud/order_api/api/driver/order/close', data: body, ...shipper })
+/** A driver's cancellation always gives reason 3, "其他". */
+export function closeWaybillOrder(body: { orderId: Id; reason?: number; remark?: string }): Answer {
+  return HTTP.post({ url: '/cloud/order_api/api/driver/order/close', data: { ...body, reason: 3, remark: '其他' }, ...shipper })
 }
 
 export function feeDetail(orderId: Id): Answer<OpenRecord> {
@@ -335,13 +352,19 @@ export function getOrderAbnormalReceipt(body: { orderId: Id; abnormalReceiptRema
 
 // ---- departure, arrival and sign-off ----
 
+/** Asked before a departure, so always for the departure state 1200. */
 export function checkOrderConditions(body: {
   orderId: Id
   latitude?: number
   longitude?: number
-  deliveryStatus: number
+  deliveryStatus?: number
 }): Answer {
-  return HTTP.post({ url: '/cloud/order_api/api/driver/order/checkOrderConditions', data: body, ...silent, ...trace })
+  return HTTP.post({
+    url: '/cloud/order_api/api/driver/order/checkOrderConditions',
+    data: { ...body, deliveryStatus: 1200 },
+    ...silent,
+    ...trace,
+  })
 }
 
 /** The rule sets the backend checks before departure, arrival and sign-off. */
@@ -376,8 +399,11 @@ export function riskBody<S extends RiskStep>(step: S, fields: RiskFields[S]): Ri
   return { deliveryStatus: rules.deliveryStatus, ruleCodes: [...rules.ruleCodes], ...fields }
 }
 
+/** The rule codes always follow the step that the state names. */
 export function riskValidate(body: RiskValidateBody): Answer<{ message?: string } | null> {
-  return HTTP.post({ url: '/cloud/order_api/api/driver/order/risk/validate', data: body, ...shipper, ...silent, ...trace })
+  const rules = Object.values(riskRules).find((set) => set.deliveryStatus === Number(body.deliveryStatus))
+  const data = rules ? { ...body, deliveryStatus: rules.deliveryStatus, ruleCodes: [...rules.ruleCodes] } : body
+  return HTTP.post({ url: '/cloud/order_api/api/driver/order/risk/validate', data, ...shipper, ...silent, ...trace })
 }
 
 export function drvierDepart(form: OpenRecord & { id: Id }): Answer<ShippingNote> {
@@ -489,8 +515,15 @@ export function getSDKLocationInfo(): Answer<ShippingNote | null> {
   })
 }
 
-export function uploadStartLocationInfo(note: Partial<ShippingNote> & { state: number }): Answer {
-  return HTTP.post({ url: '/cloud/order_api/api/driver/location/uploadInfo', data: note, ...shipper, ...noMask, ...silent })
+/** The start of plugin reporting is always state 0. */
+export function uploadStartLocationInfo(note: Partial<ShippingNote> & { state?: number }): Answer {
+  return HTTP.post({
+    url: '/cloud/order_api/api/driver/location/uploadInfo',
+    data: { ...note, state: 0 },
+    ...shipper,
+    ...noMask,
+    ...silent,
+  })
 }
 
 export function uploadRestartLocationInfo(note: Partial<ShippingNote>): Answer {
@@ -528,16 +561,23 @@ export function uploadSDKLocationError(record: LocationErrorRecord): Answer {
   })
 }
 
+/** The address of an uploaded position is always empty. */
 export function uploadLongLat(body: {
   latitude: number
   longitude: number
-  address: string
+  address?: string
   time: string
   source: unknown
   type: unknown
-  intervalTime?: number
+  intervalTime?: number | string
 }): Answer {
-  return HTTP.post({ url: '/cloud/order_api/api/driver/location/uploadLongLat', data: body, ...shipper, ...noMask, ...silent })
+  return HTTP.post({
+    url: '/cloud/order_api/api/driver/location/uploadLongLat',
+    data: { ...body, address: '' },
+    ...shipper,
+    ...noMask,
+    ...silent,
+  })
 }
 
 // ---- a carrier's fee applications ----

@@ -46,12 +46,15 @@ export function getDriverAgentBankDetail(): Answer<OpenRecord> {
   return HTTP.get({ url: '/cloud/pay_api/api/driverAppBindBank/agent/getDetail', ...shipper })
 }
 
-export function replaceDriverBank(form: OpenRecord & { sourceType: number }): Answer {
-  return HTTP.post({ url: '/cloud/pay_api/api/v2/driverAppBindBank/driver/replace', data: form, ...shipper })
+/** A card bound from the app is always of source type 3. */
+const CARD_FROM_APP = { sourceType: 3 } as const
+
+export function replaceDriverBank(form: OpenRecord & { sourceType?: number }): Answer {
+  return HTTP.post({ url: '/cloud/pay_api/api/v2/driverAppBindBank/driver/replace', data: { ...form, ...CARD_FROM_APP }, ...shipper })
 }
 
-export function replaceCarrierBank(form: OpenRecord & { sourceType: number }): Answer {
-  return HTTP.post({ url: '/cloud/pay_api/api/v2/driverAppBindBank/carrier/replace', data: form, ...shipper })
+export function replaceCarrierBank(form: OpenRecord & { sourceType?: number }): Answer {
+  return HTTP.post({ url: '/cloud/pay_api/api/v2/driverAppBindBank/carrier/replace', data: { ...form, ...CARD_FROM_APP }, ...shipper })
 }
 
 export function getBankName(bankCard: string): Answer<{ bankName?: string }> {
@@ -74,8 +77,12 @@ export function saveOrUpdateData(): Answer {
   return HTTP.get({ url: '/cloud/pay_api/api/app/subjectProtocol/saveOrUpdateData', ...shipper })
 }
 
-export function signatureAgentByCarrier(body: { signatureSource: number; carrierId: Id; paymentWay?: string }): Answer {
-  return HTTP.post({ url: '/cloud/pay_api/api/payeeSubject/agent/signatureAgentByCarrier', data: body, ...shipper })
+export function signatureAgentByCarrier(body: { signatureSource?: number; carrierId: Id; paymentWay?: string }): Answer {
+  return HTTP.post({
+    url: '/cloud/pay_api/api/payeeSubject/agent/signatureAgentByCarrier',
+    data: { ...body, signatureSource: 1 },
+    ...shipper,
+  })
 }
 
 export function signCollectionAgreement(): Answer {
@@ -84,8 +91,10 @@ export function signCollectionAgreement(): Answer {
 
 // ---- online signing and account books ----
 
-export function getCompanyBranchBase(body?: { type: string; typeId: number; sourceType: string }): Answer<OpeningInfo> {
-  return HTTP.post({ url: 'cloud/pay_api/api/cmbc/companybranch-base/for-app-mini', ...optionalBody(body), ...shipper, ...noMask })
+/** Without a body, or for a driver: `type` "driver", `typeId` as a number, `sourceType` "app". */
+export function getCompanyBranchBase(body?: { typeId: number | string; type?: string; sourceType?: string }): Answer<OpeningInfo> {
+  const data = body && { ...body, type: 'driver', typeId: Number(body.typeId), sourceType: 'app' }
+  return HTTP.post({ url: 'cloud/pay_api/api/cmbc/companybranch-base/for-app-mini', ...optionalBody(data), ...shipper, ...noMask })
 }
 
 export function getOnlineSignUrl(signInfo: OpenRecord): Answer<string> {
@@ -116,8 +125,12 @@ export function withDrawDetail(accountBookId: Id): Answer<WithdrawalDetail> {
   return HTTP.get({ url: `/cloud/pay_api/api/driver/accountBook/withDrawDetail/${segment(accountBookId)}`, ...shipper })
 }
 
-export function withDraw(body: { withdrawalType: number; accountBookId: Id }): Answer {
-  return HTTP.post({ url: '/cloud/pay_api/api/driver/accountBook/withDraw', data: body, ...shipper })
+export function withDraw(body: { withdrawalType: number | string; accountBookId: Id }): Answer {
+  return HTTP.post({
+    url: '/cloud/pay_api/api/driver/accountBook/withDraw',
+    data: { ...body, withdrawalType: Number(body.withdrawalType) },
+    ...shipper,
+  })
 }
 
 export function getTradeFlowList(body: {
@@ -133,8 +146,9 @@ export function getTradeFlowDetail(body: OpenRecord): Answer<OpenRecord> {
   return HTTP.post({ url: '/cloud/pay_api/api/systemSerial/tradeFlowDetail', data: body, ...shipper })
 }
 
-export function getExpensesList(body: PageRequest & { payeeId?: Id; paymentWay?: string }): Answer<PagedList<OpenRecord>> {
-  return HTTP.post({ url: '/cloud/pay_api/api/driverOrder/datatable', data: body, ...shipper })
+/** The waybills of a collection come all at once: page 1 of 999. */
+export function getExpensesList(body: Partial<PageRequest> & { payeeId?: Id; paymentWay?: string }): Answer<PagedList<OpenRecord>> {
+  return HTTP.post({ url: '/cloud/pay_api/api/driverOrder/datatable', data: { ...body, pageNumber: 1, pageSize: 999 }, ...shipper })
 }
 
 // ---- expenses and advance payments (carrier) ----
@@ -163,8 +177,12 @@ export function queryPayeeAccountBatch(body: OpenRecord & { companyId?: Id }): A
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/queryPayeeAccountBatch', data: body, ...shipper })
 }
 
-export function getPayeeBankInfo(body: { companyId?: Id; paymentMethod: number; paymentWay?: string }): Answer<PlatformAccount> {
-  return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/getPlatformAccountInfo', data: body, ...shipper })
+export function getPayeeBankInfo(body: { companyId?: Id; paymentMethod?: number; paymentWay?: string }): Answer<PlatformAccount> {
+  return HTTP.post({
+    url: '/cloud/pay_api/api/finalExpense/getPlatformAccountInfo',
+    data: { ...body, paymentMethod: 0 },
+    ...shipper,
+  })
 }
 
 /** `payPassword` is the MD5 digest of the payment password in hex. */
@@ -173,10 +191,10 @@ export function payOrderExpense(body: {
   orderIds: Id[]
   parentCostType: string
   companyId?: Id
-  paymentMethod: number
+  paymentMethod?: number
   paymentWay?: string
 }): Answer {
-  return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/payOrderExpense', data: body, ...shipper })
+  return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/payOrderExpense', data: { ...body, paymentMethod: 0 }, ...shipper })
 }
 
 export function rejectExpense(body: OpenRecord & { orderId: Id; parentCostType: string }, silentOnError = false): Answer {

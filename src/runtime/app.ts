@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { appConfig } from '@/config'
 import { getLaunchOptions, type LaunchOptions } from './launch'
-import { reLaunch, routeFromAddressBar, routerState, setForeground } from './router'
+import { entryUrl, openFirstPage, routeFromAddressBar, routerState, setForeground } from './router'
 import { isAndroid } from './system'
 
 type AppHook = (options: LaunchOptions) => unknown
@@ -83,10 +82,6 @@ function followVisibility(): void {
   })
 }
 
-/**
- * Starts the app as the phone does: consent on Android, then the first page (the address bar's
- * route, else the entry page), then the launch handlers and the foreground handlers.
- */
 export interface LaunchAppOptions {
   skipConsent?: boolean
   followVisibility?: boolean
@@ -94,6 +89,10 @@ export interface LaunchAppOptions {
   firstPaint?: () => Promise<void>
 }
 
+/**
+ * Starts the app as the phone does: consent on Android, then the first page (the address bar's
+ * route, else the entry page), then the launch handlers and the foreground handlers.
+ */
 export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   if (appState.launched) return
   if (!options.skipConsent) await waitForConsent()
@@ -101,10 +100,11 @@ export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   appState.foreground = true
   if (options.followVisibility !== false) followVisibility()
   const launch = getLaunchOptions()
-  const first = routeFromAddressBar() ?? '/' + appConfig.entryPage
+  const first = routeFromAddressBar() ?? entryUrl()
   try {
-    await reLaunch(first)
+    await openFirstPage(first)
   } catch (error) {
+    console.warn('the first page did not open', error)
     routerState.launchError = (error as Error).message
     globalThis.window?.history?.replaceState?.(null, '', '#' + first)
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { appConfig, defaultPlatform } from '@/config'
+import { simState } from './sim/state'
 
 export type Platform = 'android' | 'ios'
 
@@ -28,7 +29,7 @@ export const systemState = reactive({
   platform: defaultPlatform as Platform,
   statusBarHeight: 20,
   safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 } as SafeAreaInsets,
-  statusBarStyle: 'dark' as 'light' | 'dark',
+  statusBarStyle: appConfig.statusBar.style as 'light' | 'dark',
   versionName: appConfig.versionName as string,
   versionCode: appConfig.versionCode as number,
 })
@@ -55,6 +56,11 @@ export function getSystemInfoSync(): SystemInfo {
     appVersionCode: systemState.versionCode,
     appName: appConfig.name,
   }
+}
+
+/** A native shell runs the app; a plain browser has none. */
+export function hasNativeRuntime(): boolean {
+  return simState.nativeRuntime
 }
 
 export function isIOS(): boolean {

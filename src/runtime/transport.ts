@@ -66,7 +66,14 @@ export interface TransportAdapter {
   download(options: DownloadRequestOptions): Promise<DownloadResult>
 }
 
+/**
+ * GET data as a query text: a record gives its keys and values; a single text or number (an id
+ * sent as the whole data) gives that value alone, encoded.
+ */
 export function toQueryString(data: unknown): string {
+  if (typeof data === 'string' || typeof data === 'number' || typeof data === 'boolean') {
+    return data === '' ? '' : encodeURIComponent(String(data))
+  }
   if (!data || typeof data !== 'object') return ''
   const parts: string[] = []
   for (const [key, value] of Object.entries(data as Record<string, unknown>)) {

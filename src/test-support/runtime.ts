@@ -20,7 +20,8 @@ import {
   type RouteDef,
 } from '@/runtime/router'
 import { memoryBackend, useStorageBackend } from '@/runtime/storage'
-import { setPlatform, type Platform } from '@/runtime/system'
+import { appConfig } from '@/config'
+import { setPlatform, setStatusBarStyle, type Platform } from '@/runtime/system'
 import { fetchAdapter, useTransportAdapter, type TransportAdapter } from '@/runtime/transport'
 import { answerModal, resetUi, uiState } from '@/runtime/ui'
 import { resetSim } from '@/runtime/sim'
@@ -35,6 +36,8 @@ export interface FreshRuntimeOptions {
   storage?: Record<string, unknown>
   /** Routes to use instead of the app's own (a test page table). */
   routes?: RouteDef[]
+  /** The entry page of that table, where back from the only page leads. */
+  entry?: string
   transport?: TransportAdapter
 }
 
@@ -72,11 +75,12 @@ export function freshRuntime(options: FreshRuntimeOptions = {}): TestRuntime {
   resetLaunch()
   useStorageBackend(memoryBackend(options.storage ?? {}))
   setPlatform(options.platform ?? 'android')
+  setStatusBarStyle(appConfig.statusBar.style)
   resetSim()
   resetReporter()
   resetRequestState()
   useTransportAdapter(options.transport ?? fetchAdapter)
-  registerRoutes(options.routes ?? appRoutes)
+  registerRoutes(options.routes ?? appRoutes, { entry: options.entry })
   const pinia = createPinia()
   setActivePinia(pinia)
 

@@ -42,6 +42,15 @@ describe('useImageOnce and download', () => {
     expect(sim.calls('media', 'downloadToDocuments')).toEqual([])
   })
 
+  it('resolves with the address itself where no native shell runs, downloading nothing', async () => {
+    sim.setNativeRuntime(false)
+    // a host without CORS headers would fail a download; the address is drawn as it is
+    sim.setDocumentDownloadStatus(0)
+    await expect(useImageOnce('https://files.example.com/station.png')).resolves.toBe('https://files.example.com/station.png')
+    expect(sim.calls('media', 'downloadToDocuments')).toEqual([])
+    await expect(useImageOnce('')).rejects.toThrow('图片URL为空')
+  })
+
   it('downloads into a new cache file each time and resolves with a local address the app can read', async () => {
     vi.useFakeTimers({ now: 1700000000000, toFake: ['Date'] })
     try {

@@ -9,7 +9,7 @@ import {
   type ImageInfo,
   type MediaSource,
 } from '@/runtime/device/media'
-import { isAndroid } from '@/runtime/system'
+import { hasNativeRuntime, isAndroid } from '@/runtime/system'
 import { usePermissionStore } from '@/store/modules/permission'
 
 export type { ChooseVideoResult, ImageInfo, MediaSource }
@@ -122,9 +122,13 @@ export function download(
   )
 }
 
-/** A local copy of a remote picture; every call writes a new file. */
+/**
+ * A local copy of a remote picture; every call writes a new file. Without a native shell there
+ * is nowhere to download to, and the address itself is what the browser draws from.
+ */
 export function useImageOnce(url: string): Promise<string> {
   if (!url) return Promise.reject(new Error('图片URL为空'))
+  if (!hasNativeRuntime()) return Promise.resolve(url)
   return new Promise((resolve, reject) => {
     download(url, `_doc/${IMAGE_CACHE_FOLDER}/${Date.now()}.jpg`, resolve, reject)
   })

@@ -87,14 +87,18 @@ function targetOf(message: MessageRecord, data: MessageData, isCarrier: boolean)
   }
 }
 
-/** Opens the page a message is about, on top of the current one; anything unreadable opens nothing. */
-export function messageHandle(message: MessageRecord): void {
+/**
+ * Opens the page a message is about, on top of the current one; anything unreadable opens
+ * nothing. A page that is not built yet is announced only for the user's own tap on a message
+ * row (`userTap`), not for a push.
+ */
+export function messageHandle(message: MessageRecord, options: { userTap?: boolean } = {}): void {
   try {
     const data = JSON.parse(message.data || '{}') as MessageData
     const isCarrier = getItem(USER_SELECT_ROLE) === UserTypeEnums.carriers
     const target = targetOf(message, data, isCarrier)
     if (!target) return
-    navigateTo(target.path + buildQuery(target.query)).catch((error: unknown) => {
+    navigateTo({ url: target.path + buildQuery(target.query), quiet: !options.userTap }).catch((error: unknown) => {
       console.warn('messageHandle: the page did not open', error)
     })
   } catch (error) {

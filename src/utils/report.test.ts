@@ -7,6 +7,7 @@ import {
   $_rm,
   installReport,
   isEventReportEnabled,
+  maskPersonalNumbers,
   REDACTED,
   redactForReport,
   redactUrl,
@@ -204,5 +205,65 @@ describe('redactForReport', () => {
   it('leaves an address without a secret query alone', () => {
     expect(redactUrl('/cloud/x?plate=%E6%B2%AAA&pageSize=10#top')).toBe('/cloud/x?plate=%E6%B2%AAA&pageSize=10#top')
     expect(redactUrl('/cloud/x?phone=1&password=2#top')).toBe(`/cloud/x?phone=1&password=${REDACTED}#top`)
+  })
+})
+
+describe('identity, licence, card and account numbers', () => {
+  it.each([
+    'idNo', 'idCard', 'idcardNumber', 'identityId', 'legalPersonIdcardNum',
+    'drivingLicenseNo', 'drivingLicenseNum', 'licenseNumber', 'vehicleLicenseNum', 'businessLicenseNum',
+    'qualificationCertificateNumber', 'qualificationNo', 'transportPermit',
+    'bankCard', 'bankCardNo', 'cardNo', 'cardNumber', 'bankNum', 'bankAccount',
+    'virtualAccount', 'aliPayAccount', 'alipayAccount', 'subjectCredentials', 'enterprisePersonCredentials',
+  ])('takes out %s by its name, in a record and in a query', (field) => {
+    // a value that no shape test would catch
+    const value = 'A-0001'
+    expect(redactForReport({ [field]: value, plateNumber: value })).toEqual({ [field]: REDACTED, plateNumber: value })
+    expect(redactUrl(`/cloud/x?${field}=${value}&page=1`)).toBe(`/cloud/x?${field}=${REDACTED}&page=1`)
+  })
+
+  it.each([
+    ['an identity number', '11010519491231002X', true],
+    ['an identity number with a small check letter', '11010519491231002x', true],
+    ['an identity number with a check digit', '440304199001011233', true],
+    ['18 characters with a wrong check character', '110105194912310021', false],
+    ['a 12-digit card number', '621483012343', true],
+    ['an 18-digit card number', '622202020011223349', true],
+    ['a 19-digit card number', '6217000012345678907', true],
+    ['12 digits failing the Luhn check', '621483012344', false],
+    ['18 digits failing the Luhn check', '622202020011223340', false],
+    ['19 digits failing the Luhn check', '6217000012345678900', false],
+    ['a card number inside a longer run', '06217000012345678907', false],
+    ['a waybill number', 'YD20240315000123', false],
+    ['card digits glued to letters', 'YD621483012343', false],
+    ['a long id', '1785634129876543210', false],
+    ['a phone number', '13800000000', false],
+  ])('%s is masked (%s) under any field, inside a text and in an address', (_shape, value, masked) => {
+    const shown = masked ? REDACTED : value
+    expect(redactForReport({ note: value, text: `运单 ${value} 已签收`, url: `/cloud/x/${value}?orderNo=${value}`, rows: [value] })).toEqual({
+      note: shown,
+      text: `运单 ${shown} 已签收`,
+      url: `/cloud/x/${shown}?orderNo=${shown}`,
+      rows: [shown],
+    })
+  })
+
+  it('masks numbers in the message, the data text and the tags of what is sent', () => {
+    const card = '6217000012345678907'
+    reportMessage(`request:/cloud/pay_api/api/thirdBankBind/getAliCloudCardBin/${card}`, 'info', {
+      data: { raw: JSON.stringify({ identityId: '11010519491231002X', orderNo: 'YD20240315000123' }) },
+      tags: { module: 'http', card },
+    })
+    reportError(`bind ${card} failed`)
+    const json = JSON.stringify(getReports())
+    expect(json).not.toContain(card)
+    expect(json).not.toContain('11010519491231002X')
+    expect(json).toContain('YD20240315000123')
+    expect(getReports()[0].message).toBe(`request:/cloud/pay_api/api/thirdBankBind/getAliCloudCardBin/${REDACTED}`)
+  })
+
+  it('leaves a text without such a number as it is', () => {
+    const text = '{"orderNo":"YD20240315000123","id":1785634129876543210,"phone":"13800000000","time":"2024/03/15 08:00:00"}'
+    expect(maskPersonalNumbers(text)).toBe(text)
   })
 })

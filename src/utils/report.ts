@@ -45,6 +45,40 @@ const SECRET_KEY_PARTS = [
   'idnumber',
   'cardno',
 ]
+// Identity, licence, card and account numbers the catalogue sends or receives, by their exact
+// names: a part like "card" alone would also hide "cardAuditFail" or "bankName".
+const PERSONAL_NUMBER_KEYS = new Set(
+  [
+    // identity
+    'idNo',
+    'idCard',
+    'idcardNumber',
+    'identityId',
+    'legalPersonIdcardNum',
+    // licences and certificates
+    'drivingLicenseNo',
+    'drivingLicenseNum',
+    'licenseNumber',
+    'vehicleLicenseNum',
+    'businessLicenseNum',
+    'qualificationCertificateNumber',
+    'qualificationNo',
+    'transportPermit',
+    // cards
+    'bankCard',
+    'bankCardNo',
+    'cardNo',
+    'cardNumber',
+    'bankNum',
+    'bankAccount',
+    // accounts
+    'virtualAccount',
+    'aliPayAccount',
+    'alipayAccount',
+    'subjectCredentials',
+    'enterprisePersonCredentials',
+  ].map((key) => normalKey(key)),
+)
 const MAX_DEPTH = 12
 
 function normalKey(key: string): string {
@@ -53,7 +87,43 @@ function normalKey(key: string): string {
 
 function isSecretKey(key: string): boolean {
   const normal = normalKey(key)
-  return SECRET_KEY_PARTS.some((part) => normal.includes(part))
+  return PERSONAL_NUMBER_KEYS.has(normal) || SECRET_KEY_PARTS.some((part) => normal.includes(part))
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/** 17 digits and the check character the mainland identity card computes from them. */
+export function isIdentityNumber(text: string): boolean {
+  if (!/^\d{17}[\dX]$/i.test(text)) return false
+  const sum = ID_WEIGHTS.reduce((total, weight, index) => total + weight * Number(text[index]), 0)
+  return ID_CHECK[sum % 11] === text[17].toUpperCase()
+}
+
+/** 12 to 19 digits that pass the Luhn check, as every bank card number does. */
+export function isCardNumber(text: string): boolean {
+  if (!/^\d{12,19}$/.test(text)) return false
+  let sum = 0
+  for (let i = 0; i < text.length; i++) {
+    let digit = Number(text[text.length - 1 - i])
+    if (i % 2 === 1) {
+      digit *= 2
+      if (digit > 9) digit -= 9
+    }
+    sum += digit
+  }
+  return sum % 10 === 0
+}
+
+// whole runs only: digits inside a longer run or glued to letters (waybill numbers) are not one
+const NUMBER_RUN = /(?<![0-9A-Za-z])\d{11,18}[\dXx]?(?![0-9A-Za-z])/g
+
+/**
+ * Masks every identity or card number in a text, wherever it stands (a path segment, a query,
+ * a JSON text). Numbers without a valid check digit, such as most ids and waybill numbers, stay.
+ */
+export function maskPersonalNumbers(text: string): string {
+  return text.replace(NUMBER_RUN, (run) => (isIdentityNumber(run) || isCardNumber(run) ? REDACTED : run))
 }
 
 /** Masks the values of secret query parameters in a path or address. */
@@ -88,7 +158,8 @@ export interface RedactOptions {
 
 /**
  * A copy of a report's data fit to leave the phone: no `Authorization`, no token, password,
- * verification or authorisation code, plugin secret, identity or card number, and with
+ * verification or authorisation code, plugin secret, identity, licence, card or account number
+ * (by field name, and identity and card numbers also by their shape in any text), and with
  * `cipherText` no cipher text.
  */
 export function redactForReport(value: unknown, options: RedactOptions = {}): unknown {
@@ -97,8 +168,8 @@ export function redactForReport(value: unknown, options: RedactOptions = {}): un
     if (typeof item === 'string') {
       if (/^bearer\s/i.test(item)) return REDACTED
       if (key === 'data' && options.cipherText) return REDACTED
-      if (key !== undefined && normalKey(key) === 'url') return redactUrl(item)
-      return item
+      if (key !== undefined && normalKey(key) === 'url') return maskPersonalNumbers(redactUrl(item))
+      return maskPersonalNumbers(item)
     }
     if (item === null || typeof item !== 'object') {
       return typeof item === 'function' || typeof item === 'symbol' ? undefined : item
@@ -123,6 +194,10 @@ export function redactForReport(value: unknown, options: RedactOptions = {}): un
   return walk(value, undefined, 0)
 }
 
+function redactTags(tags: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  return tags && (redactForReport(tags) as Record<string, unknown>)
+}
+
 /** Read afresh at every call, so a new configuration applies from the next foreground fetch. */
 export function isEventReportEnabled(): boolean {
   try {
@@ -136,7 +211,7 @@ export function isEventReportEnabled(): boolean {
 export function reportMessage(message: string, level: ReportLevel = 'info', extra: ReportExtra = {}): void {
   try {
     if (!isEventReportEnabled()) return
-    reporter.captureMessage(message, { level, data: redactForReport(extra.data), tags: extra.tags })
+    reporter.captureMessage(maskPersonalNumbers(message), { level, data: redactForReport(extra.data), tags: redactTags(extra.tags) })
   } catch {
     // reporting is best effort
   }
@@ -145,7 +220,7 @@ export function reportMessage(message: string, level: ReportLevel = 'info', extr
 export function reportError(message: string, extra: ReportExtra = {}): void {
   try {
     if (!isEventReportEnabled()) return
-    reporter.captureError(new Error(message), { data: redactForReport(extra.data), tags: extra.tags })
+    reporter.captureError(new Error(maskPersonalNumbers(message)), { data: redactForReport(extra.data), tags: redactTags(extra.tags) })
   } catch {
     // reporting is best effort
   }
@@ -155,7 +230,7 @@ export function reportError(message: string, extra: ReportExtra = {}): void {
 export function setTags(tags: Record<string, unknown>): void {
   try {
     if (!isEventReportEnabled()) return
-    reporter.setTags(tags)
+    reporter.setTags(redactTags(tags) ?? {})
   } catch {
     // reporting is best effort
   }

@@ -8,6 +8,7 @@ import { useAppStore, useGetters } from '@/store'
 import { createFakeTransport, envelope, noAnswer, status, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { open, promptCipher, seal } from '@/test-support/cipher'
+import { getDriverAuthDetail, getPayeeAccount, postDriverAuthUpdate } from '@/apis'
 import { useBodyCipher } from './crypto'
 import {
   cacheQuene,
@@ -15,6 +16,7 @@ import {
   HTTP,
   HttpQuene,
   isRefreshing,
+  NETWORK_FAILED,
   REFRESH_TOKEN_URL,
   resetRequestState,
   service,
@@ -22,6 +24,7 @@ import {
   type ServerType,
 } from './request'
 import { REDACTED } from './report'
+import { advanceSession } from './session'
 import { REFRESH_TOKEN, SYSTEM_CONFIG, TOKEN } from './storage'
 
 const settings = vi.hoisted(() => ({ appEncrypt: 0 }))
@@ -313,7 +316,6 @@ describe('settling an answer', () => {
   it.each([
     ['HTTP 201', status(201, { code: 200, data: null }), 201],
     ['HTTP 404', status(404), 404],
-    ['HTTP 502', status(502), 502],
   ])('rejects %s with the answer and no toast', async (_name, answer, statusCode) => {
     fake.route(() => true, answer)
     const result = await outcome(HTTP.get({ url: '/x' }))
@@ -327,7 +329,6 @@ describe('settling an answer', () => {
     expect(result.ok).toBe(false)
     expect((result as { error: TransportError }).error).toBeInstanceOf(TransportError)
     expect((result as { error: TransportError }).error.kind).toBe(kind)
-    expect(uiState.toastLog).toEqual([])
     expect(HttpQuene).toHaveLength(0)
   })
 
@@ -335,6 +336,48 @@ describe('settling an answer', () => {
     expect(getMessage({ code: 1, message: 'a', msg: 'b' })).toBe('a')
     expect(getMessage({ code: 1, msg: 'b' })).toBe('b')
     expect(getMessage(null)).toBe('请求失败')
+  })
+})
+
+describe('a request without a usable answer', () => {
+  it.each([
+    ['offline', noAnswer('network')],
+    ['timed out', noAnswer('timeout')],
+    ['HTTP 502', status(502)],
+    ['HTTP 503', status(503)],
+    ['HTTP 504', status(504)],
+  ])('%s: rejects after a bottom toast that the network failed', async (_name, answer) => {
+    fake.route(() => true, answer)
+    const result = await outcome(HTTP.post({ url: '/x', data: {} }))
+    expect(result.ok).toBe(false)
+    expect(uiState.toastLog).toEqual([NETWORK_FAILED])
+    expect(lastToast()).toMatchObject({ title: NETWORK_FAILED, icon: 'none', position: 'bottom' })
+  })
+
+  it('shows one toast for requests that fail together, and again for a failure after it is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fake.route(() => true, noAnswer())
+    await Promise.all([
+      outcome(HTTP.get({ url: '/a' })),
+      outcome(HTTP.post({ url: '/b', data: {} })),
+      outcome(uploadFile('blob:pic')),
+    ])
+    expect(uiState.toastLog).toEqual([NETWORK_FAILED])
+    vi.advanceTimersByTime(3000)
+    expect(uiState.toast).toBeNull()
+    await outcome(HTTP.get({ url: '/c' }))
+    expect(uiState.toastLog).toEqual([NETWORK_FAILED, NETWORK_FAILED])
+  })
+
+  it.each([
+    ['a silent request', () => HTTP.get({ url: '/x', silentOnError: true }), noAnswer()],
+    ['a silent upload', () => HTTP.upload({ url: '/u', filePath: 'blob:p', silentOnError: true }), status(503)],
+    ['an aborted request', () => HTTP.get({ url: '/x' }), noAnswer('abort')],
+    ['an upload whose file is gone', () => uploadFile('blob:gone'), noAnswer('file')],
+  ])('%s says nothing', async (_name, call, answer) => {
+    fake.route(() => true, answer)
+    expect((await outcome(call())).ok).toBe(false)
+    expect(uiState.toastLog).toEqual([])
   })
 })
 
@@ -468,7 +511,7 @@ describe('HTTP 401 and the token refresh', () => {
   it.each([
     ['answered with a login-over code', envelope(null, 50014, '登录已过期'), true],
     ['answered 200 without a token', envelope({ refreshToken: 'r' }), true],
-    ['answered 401 itself', status(401), false],
+    ['answered 401 itself', status(401), true],
     ['not answered', noAnswer('timeout'), false],
   ])('fails the starter and every parked request when the refresh is %s', async (_name, refreshAnswer, logsOut) => {
     loggedIn()
@@ -512,6 +555,88 @@ describe('HTTP 401 and the token refresh', () => {
   })
 })
 
+describe('answers of a session that has ended', () => {
+  const pair = { token: 'fresh', refreshToken: 'r-new' }
+  const paths = () => fake.requests.map((r) => r.path.replace('/api', ''))
+
+  /** What the login page does once the backend has accepted the next user. */
+  function nextLogin(token: string, refresh: string): void {
+    advanceSession()
+    useAppStore().setToken({ token, refreshToken: refresh })
+  }
+
+  it('a refresh answered after a logout stores no token and replays no parked request', async () => {
+    loggedIn()
+    fake.route(/\/(first|second)$/, status(401))
+    fake.route(REFRESH_TOKEN_URL, envelope(pair), { hold: true })
+    const first = outcome(HTTP.get({ url: '/first' }))
+    const second = outcome(HTTP.get({ url: '/second' }))
+    await settle()
+    useAppStore().logout()
+    fake.release()
+    const results = await Promise.all([first, second])
+    await rt.settle()
+    expect(results.map((r) => r.ok)).toEqual([false, false])
+    expect([getStorageSync(TOKEN), getStorageSync(REFRESH_TOKEN), useGetters().token]).toEqual([undefined, undefined, ''])
+    expect(paths()).toEqual(['/first', '/second', REFRESH_TOKEN_URL])
+    expect([isRefreshing, cacheQuene.length, HttpQuene.length]).toEqual([false, 0, 0])
+  })
+
+  it('the next login gets its own refresh while the old one is still out, and keeps its pair', async () => {
+    loggedIn()
+    fake.route('/old', status(401), { times: 1 })
+    fake.route(REFRESH_TOKEN_URL, envelope(pair), { hold: true, times: 1 })
+    const old = outcome(HTTP.get({ url: '/old' }))
+    await settle()
+    useAppStore().logout()
+    nextLogin('next', 'r-next')
+    fake.route('/mine', status(401), { times: 1 })
+    fake.route('/mine', envelope('mine'))
+    fake.route(REFRESH_TOKEN_URL, envelope({ token: 'next-2', refreshToken: 'r-next-2' }))
+    await expect(HTTP.get({ url: '/mine' })).resolves.toMatchObject({ data: 'mine' })
+    fake.release()
+    expect((await old).ok).toBe(false)
+    expect(fake.sentTo(REFRESH_TOKEN_URL).map((r) => (r.body as { refresh_token: string }).refresh_token)).toEqual(['r-old', 'r-next'])
+    expect([getStorageSync(TOKEN), getStorageSync(REFRESH_TOKEN)]).toEqual(['next-2', 'r-next-2'])
+    expect(paths().filter((p) => p === '/old')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a login-over code', envelope(null, 50014, '登录已过期'), 'old-refresh'],
+    ['HTTP 401', status(401), 'old-refresh'],
+    ['HTTP 401 without a refresh token', status(401), undefined],
+  ])('%s answered after the next login leaves that user logged in', async (_name, answer, oldRefresh) => {
+    setStorageSync(TOKEN, 'old')
+    if (oldRefresh) setStorageSync(REFRESH_TOKEN, oldRefresh)
+    useAppStore().$reset()
+    fake.route('/late', answer, { hold: true })
+    const late = outcome(HTTP.get({ url: '/late', silentOnError: true }))
+    await settle()
+    useAppStore().logout()
+    nextLogin('next', 'r-next')
+    fake.release()
+    await late
+    await rt.settle()
+    expect([getStorageSync(TOKEN), getStorageSync(REFRESH_TOKEN)]).toEqual(['next', 'r-next'])
+    expect(fake.sentTo(REFRESH_TOKEN_URL)).toHaveLength(0)
+    expect(rt.topRoute()).not.toBe(LOGIN)
+  })
+
+  it('replays a late 401 sent before the refresh ended with the stored token, without a second refresh', async () => {
+    loggedIn()
+    fake.route('/late', status(401), { times: 1, hold: true })
+    fake.route('/early', status(401), { times: 1 })
+    fake.route(/\/(early|late)$/, (request) => envelope(request.path.endsWith('late') ? 'late' : 'early'))
+    fake.route(REFRESH_TOKEN_URL, envelope(pair))
+    const late = HTTP.get({ url: '/late' })
+    await expect(HTTP.get({ url: '/early' })).resolves.toMatchObject({ data: 'early' })
+    fake.release('/late')
+    await expect(late).resolves.toMatchObject({ data: 'late' })
+    expect(fake.sentTo(REFRESH_TOKEN_URL)).toHaveLength(1)
+    expect(fake.sentTo('/late').map((r) => r.headers.Authorization)).toEqual(['Bearer stale', 'Bearer fresh'])
+  })
+})
+
 describe('traced requests', () => {
   beforeEach(() => {
     setStorageSync(SYSTEM_CONFIG, { eventReportEnabled: true })
@@ -538,6 +663,36 @@ describe('traced requests', () => {
     for (const secret of ['secret-token', 'pass-1234', 'plugin-secret', 'ali-code', '110101199001011234', 'new-token', 'Authorization']) {
       expect(reportsText()).not.toContain(secret)
     }
+  })
+
+  it('reports the certification and payee operations without their identity, licence, card and account numbers', async () => {
+    const numbers = {
+      identityId: '11010519491231002X',
+      idNo: '440304199001011233',
+      drivingLicenseNum: 'DL-3201-88',
+      drivingLicenseNo: '320102198008085678',
+      qualificationCertificateNumber: 'QC-0091',
+      qualificationNo: 'Q-77',
+      bankCard: '6217000012345678907',
+      cardNumber: '622202020011223349',
+      virtualAccount: 'VA-0042',
+      aliPayAccount: 'driver@example.com',
+    }
+    fake.route(/authdetail/, envelope({ id: 7, idNo: numbers.idNo, drivingLicenseNo: numbers.drivingLicenseNo, qualificationNo: numbers.qualificationNo }))
+    fake.route(/payeeAccount/, envelope({ bankCard: numbers.bankCard, cardNumber: numbers.cardNumber, virtualAccount: numbers.virtualAccount, aliPayAccount: numbers.aliPayAccount }))
+    fake.route(/authupdate/, envelope(null))
+    await postDriverAuthUpdate({
+      id: 7,
+      identityId: numbers.identityId,
+      drivingLicenseNum: numbers.drivingLicenseNum,
+      qualificationCertificateNumber: numbers.qualificationCertificateNumber,
+      remark: `运单 YD20240315000123 的司机 ${numbers.identityId}`,
+    })
+    await getDriverAuthDetail(7)
+    await getPayeeAccount()
+    expect(getReports()).toHaveLength(6)
+    for (const value of Object.values(numbers)) expect(reportsText()).not.toContain(value)
+    expect(reportsText()).toContain('YD20240315000123')
   })
 
   it('reports a ciphered body and answer as redacted', async () => {

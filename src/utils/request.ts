@@ -11,11 +11,12 @@ import {
   type HttpResponse,
   type TransportTask,
 } from '@/runtime/transport'
-import { hideLoading, showLoading, showToast } from '@/runtime/ui'
+import { hideLoading, showLoading, showToast, uiState } from '@/runtime/ui'
 import { useAppStore } from '@/store/modules/app'
 import type { TokenPair } from '@/apis/types'
 import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
 import { redactForReport, redactUrl, reportMessage, type ReportLevel } from '@/utils/report'
+import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
 import { getItem, REFRESH_TOKEN, TOKEN } from '@/utils/storage'
 import { LOGIN_PAGE } from '@/config/routes'
 
@@ -81,6 +82,12 @@ export const REFRESH_TOKEN_URL = '/zuul/auth-api/oauth/refreshTokenJson'
 export const UPLOAD_FILE_URL = '/cloud/base_api/file/upload'
 export const loginOverCodes: readonly number[] = [50014, 50016, 50008]
 
+/** Shown once for any number of requests that got no usable answer at the same time. */
+export const NETWORK_FAILED = '网络异常，请检查网络后重试'
+const NETWORK_FAILED_MS = 3000
+/** Statuses of a gateway that had no answer from the backend either. */
+const NO_ANSWER_STATUSES: readonly number[] = [502, 503, 504]
+
 const DECRYPT_FAILED = '解密失败'
 const DUPLICATE_NOTICE = '当前可能存在重复请求，请确认是否需要'
 const FALLBACK_MESSAGE = '请求失败'
@@ -104,6 +111,8 @@ export let id = 0
 export const HttpQuene: HttpQueneEntry[] = []
 export let isRefreshing = false
 export const cacheQuene: CachedRequest[] = []
+/** The login session the running refresh belongs to. */
+let refreshSession = -1
 
 const maskTimers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -112,6 +121,7 @@ export function resetRequestState(): void {
   id = 0
   HttpQuene.splice(0)
   isRefreshing = false
+  refreshSession = -1
   cacheQuene.splice(0)
   for (const timer of maskTimers) clearTimeout(timer)
   maskTimers.clear()
@@ -143,6 +153,8 @@ interface ClientConfig {
   encrypted: boolean
   isRefreshCall: boolean
   isReplay: boolean
+  /** The login session that sent the request; a replay keeps its request's session. */
+  session: number
 }
 
 type Answer = HttpResponse<unknown>
@@ -238,10 +250,20 @@ export function handlePromiseFinally(number?: number): void {
   hideLoading()
 }
 
+export interface SettleOptions {
+  silentOnError?: boolean
+  /** The session that sent the request; the current one when not given. */
+  session?: number
+}
+
+function fromCurrentSession(options: SettleOptions): boolean {
+  return options.session === undefined || isCurrentSession(options.session)
+}
+
 /** Settles an answer that passed the response interceptor. */
 export function handlePromiseThen<T = unknown>(
   answer: Answer,
-  options: { silentOnError?: boolean } = {},
+  options: SettleOptions = {},
 ): Promise<ResponseEnvelope<T>> {
   if (answer.statusCode !== 200) return Promise.reject(answer)
   const envelope = answer.data as ResponseEnvelope<T>
@@ -250,15 +272,29 @@ export function handlePromiseThen<T = unknown>(
   if (isRecord && raw !== undefined && raw !== null && raw !== '' && raw !== 0) envelope.code = Number(raw)
   if (isRecord && envelope.code === 200) return Promise.resolve(envelope)
   hideLoading()
-  if (isRecord && loginOverCodes.includes(envelope.code)) logoutToLogin()
+  // a late answer of a session that is over must not log out the user who came next
+  if (isRecord && loginOverCodes.includes(envelope.code) && fromCurrentSession(options)) logoutToLogin()
   if (options.silentOnError) return Promise.resolve(envelope)
   toastBottom(getMessage(envelope), 5000)
   return Promise.reject(answer)
 }
 
+/** No usable answer: offline, refused, timed out, or a gateway that got none from the backend. */
+export function isNetworkFailure(failure: unknown): boolean {
+  if (failure instanceof TransportError) return failure.kind === 'timeout' || failure.kind === 'network'
+  return isAnswer(failure) && NO_ANSWER_STATUSES.includes(failure.statusCode)
+}
+
+function toastNetworkFailure(): void {
+  // many requests failing together still make one message
+  if (uiState.toast?.title === NETWORK_FAILED) return
+  toastBottom(NETWORK_FAILED, NETWORK_FAILED_MS)
+}
+
 /** Settles a request that failed: an answer outside 200 to 299 or no answer at all. */
-export function handlePromiseReject(failure: unknown): Promise<never> {
+export function handlePromiseReject(failure: unknown, options: SettleOptions = {}): Promise<never> {
   if (isAnswer(failure) && failure.statusCode === 500) toastBottom(getMessage(failure.data), 5000)
+  else if (!options.silentOnError && isNetworkFailure(failure)) toastNetworkFailure()
   return Promise.reject(failure)
 }
 
@@ -326,19 +362,28 @@ function onSuccess(answer: Answer, config: ClientConfig): Answer | Promise<Answe
   })
 }
 
-function onError(failure: unknown, config: ClientConfig): Promise<Answer> {
+function onError(failure: unknown, config: ClientConfig, sentAuthorization: string | undefined): Promise<Answer> {
   if (config.reportTrace) traceReport('response:', config, 'error', failure)
   if (isAnswer(failure) && failure.statusCode === 401 && !config.isRefreshCall && !config.isReplay) {
     hideLoading()
-    if (!getItem(REFRESH_TOKEN)) {
-      logoutToLogin()
-      return Promise.reject(failure)
-    }
-    if (isRefreshing) return park(config)
-    return refreshAndReplay(config)
+    return onUnauthorised(failure, config, sentAuthorization)
   }
   hideLoading()
   return Promise.reject(failure)
+}
+
+function onUnauthorised(failure: Answer, config: ClientConfig, sentAuthorization: string | undefined): Promise<Answer> {
+  // the account that sent it has left: nobody is logged out and no refresh runs for it
+  if (!isCurrentSession(config.session)) return Promise.reject(failure)
+  const stored = getItem<string>(TOKEN)
+  // sent before the last refresh ended: the token now stored is already the new one
+  if (!isRefreshing && stored && sentAuthorization !== `Bearer ${stored}`) return replay(config, stored)
+  if (!getItem(REFRESH_TOKEN)) {
+    logoutToLogin()
+    return Promise.reject(failure)
+  }
+  if (isRefreshing && isCurrentSession(refreshSession)) return park(config)
+  return refreshAndReplay(config)
 }
 
 /** The request interceptor: the app's headers on every request, replays and uploads. */
@@ -365,6 +410,7 @@ function send(config: ClientConfig): Promise<Answer> {
     if (config.reportTrace) traceReport('request:', config, 'error', { error })
     return Promise.reject(error)
   }
+  const sentAuthorization = header.Authorization
   const register = (task: TransportTask) => {
     HttpQuene.push({ id: config.currentId, ajaxURL: config.ajaxURL, task })
   }
@@ -396,8 +442,9 @@ function send(config: ClientConfig): Promise<Answer> {
     pending = Promise.reject(error instanceof Error ? error : new TransportError('network', String(error)))
   }
   return pending.then(
-    (answer) => (answer.statusCode >= 200 && answer.statusCode <= 299 ? onSuccess(answer, config) : onError(answer, config)),
-    (failure: unknown) => onError(failure, config),
+    (answer) =>
+      answer.statusCode >= 200 && answer.statusCode <= 299 ? onSuccess(answer, config) : onError(answer, config, sentAuthorization),
+    (failure: unknown) => onError(failure, config, sentAuthorization),
   )
 }
 
@@ -423,18 +470,28 @@ function park(config: ClientConfig): Promise<Answer> {
   })
 }
 
+function failParked(reason: unknown): void {
+  for (const parked of cacheQuene.splice(0)) parked.fail(reason)
+}
+
 async function refreshAndReplay(config: ClientConfig): Promise<Answer> {
+  // a refresh still running for a session that is over gives way, and its waiters fail
+  if (isRefreshing) failParked(new SessionEndedError('token refresh'))
+  const started = config.session
   isRefreshing = true
+  refreshSession = started
   try {
+    // rejects when the session ended meanwhile, so nothing of the old login is replayed
     const envelope = await refreshToken()
     isRefreshing = false
     const token = envelope.data.token
     for (const parked of cacheQuene.splice(0)) parked.replay(token)
     return await replay(config, token)
   } catch (failure) {
-    if (isRefreshing) {
+    // a newer session's refresh may have taken over: its state is not ours to end
+    if (isRefreshing && refreshSession === started) {
       isRefreshing = false
-      for (const parked of cacheQuene.splice(0)) parked.fail(failure)
+      failParked(failure)
     }
     throw failure
   } finally {
@@ -451,7 +508,7 @@ function settle<T>(config: ClientConfig): Promise<ResponseEnvelope<T>> {
     },
     (failure: unknown) => {
       handlePromiseFinally(number)
-      return handlePromiseReject(failure)
+      return handlePromiseReject(failure, config)
     },
   )
 }
@@ -490,6 +547,7 @@ export function service<T = any>(options: RequestOptions & InternalFlags): Promi
       encrypted,
       isRefreshCall: options.isRefreshCall ?? false,
       isReplay: false,
+      session: currentSession(),
     }
     const refused = checkServerType(config.serverType)
     if (refused) return Promise.reject(refused)
@@ -539,6 +597,7 @@ function upload<T = any>(options: UploadOptions): Promise<ResponseEnvelope<T>> {
       encrypted: false,
       isRefreshCall: false,
       isReplay: false,
+      session: currentSession(),
     }
     const refused = checkServerType(config.serverType)
     if (refused) return Promise.reject(refused)
@@ -584,8 +643,16 @@ function failureCode(failure: unknown): number | undefined {
   return code === undefined || code === null || code === '' ? undefined : Number(code)
 }
 
+/** The refresh call's answer ends the login: a login-over code, or HTTP 401 to the refresh itself. */
+function endsLogin(failure: unknown): boolean {
+  if (isAnswer(failure) && failure.statusCode === 401) return true
+  const code = failureCode(failure)
+  return code !== undefined && loginOverCodes.includes(code)
+}
+
 /** Exchanges the stored refresh token for a new token pair. */
 export async function refreshToken(): Promise<ResponseEnvelope<TokenPair>> {
+  const started = currentSession()
   try {
     const envelope = await service<TokenPair>({
       url: REFRESH_TOKEN_URL,
@@ -593,6 +660,8 @@ export async function refreshToken(): Promise<ResponseEnvelope<TokenPair>> {
       data: { comeFrom: '32', refresh_token: getItem(REFRESH_TOKEN) },
       isRefreshCall: true,
     })
+    // a pair that arrives after a logout would log the departed user in again
+    if (!isCurrentSession(started)) throw new SessionEndedError('token refresh')
     // a pair without an access token would replay every parked request unauthorised
     if (!envelope.data || typeof envelope.data !== 'object' || !envelope.data.token) {
       logoutToLogin()
@@ -603,8 +672,7 @@ export async function refreshToken(): Promise<ResponseEnvelope<TokenPair>> {
     return envelope
   } catch (failure) {
     hideLoading()
-    const code = failureCode(failure)
-    if (code !== undefined && loginOverCodes.includes(code)) logoutToLogin()
+    if (isCurrentSession(started) && endsLogin(failure)) logoutToLogin()
     throw failure
   }
 }

@@ -87,7 +87,8 @@ export function scanHandle(map: ScanMap): Promise<void> {
 }
 
 function open(url: string): Promise<void> {
-  return navigateTo(url).catch((error: unknown) => {
+  // the scan, not a tap on the page, names it: a page that does not open is not announced
+  return navigateTo({ url, quiet: true }).catch((error: unknown) => {
     console.warn('scanHandle: the page did not open', error)
   })
 }

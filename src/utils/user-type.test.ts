@@ -4,6 +4,8 @@ import { useUserStore } from '@/store/modules/user'
 import { createFakeTransport, envelope, noAnswer, status, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime } from '@/test-support/runtime'
 import { SYSTEM_CONFIG, TOKEN, USER_TYPE } from './storage'
+import { useAppStore } from '@/store/modules/app'
+import { SessionEndedError } from './session'
 import { getDriverInfo, hasLogin, isVisitor, UserTypeEnums, UserTypeTextMaps } from './user-type'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
@@ -114,6 +116,20 @@ describe('getDriverInfo', () => {
     await expect(getDriverInfo()).rejects.toBeDefined()
     expect(stored(USER_TYPE)).toBe('driver')
     expect(stored('driverId')).toBe(3)
+  })
+
+  it('stores nothing of a profile answered after a logout, and rejects', async () => {
+    start({ [TOKEN]: 'tok', [USER_TYPE]: 'driver', driverId: 3 })
+    fake.route(PROFILE, envelope({ id: 10001, state: 1, realName: '张建国', accountName: '13800000001', auditState: 1 }), { hold: true })
+    const loading = getDriverInfo()
+    await Promise.resolve()
+    useAppStore().logout()
+    fake.release()
+    await expect(loading).rejects.toBeInstanceOf(SessionEndedError)
+    for (const key of [USER_TYPE, 'driverId', 'carrierNature', 'phone', 'account_phone', 'account_name', 'natureType', 'auditState']) {
+      expect(stored(key)).toBeUndefined()
+    }
+    expect(getUserTags()).not.toMatchObject({ name: '张建国' })
   })
 
   it.each([

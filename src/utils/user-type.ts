@@ -5,6 +5,7 @@ import type { DriverInfo } from '@/apis/types'
 import { useUserStore } from '@/store/modules/user'
 import { setTags } from '@/utils/report'
 import type { ResponseEnvelope } from '@/utils/request'
+import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
 import { getItem, setItem, TOKEN, USER_TYPE } from '@/utils/storage'
 
 export const UserTypeEnums = {
@@ -57,10 +58,13 @@ function natureTypeOf(value: unknown): unknown {
 /**
  * Loads the profile, keeps the role and the profile values for the other pages and resolves with
  * the profile envelope; a carrier's envelope carries the combined audit state (storage keeps the
- * backend's). Rejects when a request fails; what was stored before the failure stays.
+ * backend's). Rejects when a request fails; what was stored before the failure stays. A profile
+ * that arrives after a logout or another login is not stored: it belongs to an account that left.
  */
 export async function getDriverInfo(): Promise<ResponseEnvelope<DriverInfo>> {
+  const session = currentSession()
   const envelope = await requestDriverInfo()
+  if (!isCurrentSession(session)) throw new SessionEndedError('getDriverInfo')
   const info: DriverInfo = envelope.data ?? {}
   const role = roleOfProfile(info)
   setItem(USER_TYPE, role)
@@ -76,6 +80,7 @@ export async function getDriverInfo(): Promise<ResponseEnvelope<DriverInfo>> {
   if (Number(info.state) !== CARRIER_STATE) return envelope
 
   const credential = await getCarrierCredentialState()
+  if (!isCurrentSession(session)) throw new SessionEndedError('getDriverInfo')
   const combined = carrierAuditState(info.auditState, credential.data?.credentialAuditState)
   if (envelope.data) envelope.data.auditState = combined
   else envelope.data = { ...info, auditState: combined }

@@ -116,12 +116,12 @@ describe('precision "county"', () => {
     expect(state.positions).toEqual([2, 0, 0])
   })
 
-  it('gives a province without cities "不限" below it, so a choice still names three entries', () => {
+  it('lets a province without cities stand in below itself, so a choice names three real areas and no "不限"', () => {
     const state = changeColumn(initialState(maps, 'county'), maps, 'county', 0, 0)
-    expect(view(state).chosen).toEqual(['110000', '000100', '000101'])
+    expect(view(state).chosen).toEqual(['110000', '110000', '110000'])
     const jiangsu = changeColumn(state, maps, 'county', 0, 1)
     const noCounties = changeColumn(jiangsu, maps, 'county', 1, 1)
-    expect(view(noCounties).chosen).toEqual(['320000', '320200', '000101'])
+    expect(view(noCounties).chosen).toEqual(['320000', '320200', '320200'])
   })
 })
 
@@ -129,16 +129,34 @@ describe('setPickerValue', () => {
   it.each<[string, AreaPrecision, string, string[], number[]]>([
     ['a county code', 'county', '340104', ['340000', '340100', '340104'], [2, 0, 1]],
     ['a city code at "province"', 'province', '340200', ['340000', '340200', '000101'], [2, 2, 0]],
-    ['a province code at "county"', 'county', '340000', ['340000', '340100', '000101'], [2, 0, 0]],
+    ['a province code at "county"', 'county', '340000', ['340000', '340100', '340102'], [2, 0, 0]],
+    ['a province code at "city"', 'city', '340000', ['340000', '340100', '000101'], [2, 0, 0]],
     ['a province code at "province"', 'province', '340000', ['340000', '000100', '000101'], [2, 0, 0]],
     ['an unlimited code at "none"', 'none', '000000', ['000000', '000100', '000101'], [0, 0, 0]],
     ['an unlimited code at "province"', 'province', '000000', ['110000', '000100', '000101'], [0, 0, 0]],
-    ['a code not in the tree', 'county', '650102', ['110000', '000100', '000101'], [0, 0, 0]],
+    ['a code not in the tree at "county", whose first province has no cities', 'county', '650102', ['110000', '110000', '110000'], [0, 0, 0]],
+    ['a code not in the tree at "city"', 'city', '650102', ['110000', '110000', '000101'], [0, 0, 0]],
+    ['a code not in the tree at "province"', 'province', '650102', ['110000', '000100', '000101'], [0, 0, 0]],
   ])('selects %s', (_case, precision, code, chosen, positions) => {
     const state = stateForCode(initialState(maps, precision), maps, precision, code)
     expect(view(state).chosen).toEqual(chosen)
     expect(state.positions).toEqual(positions)
   })
+
+  it('selects the first province, its first city and county for a code not in the tree at "county"', () => {
+    const withCities = buildMaps(tree.filter((province) => province.id !== '110000'))
+    const state = stateForCode(initialState(withCities, 'county'), withCities, 'county', '650102')
+    expect(view(state).chosen).toEqual(['320000', '320100', '320102'])
+  })
+
+  it.each(['340000', '340100', '320000', '320200', '110000', '650102', '000000', '910101'])(
+    'never answers "不限" at "county" after setPickerValue(%s)',
+    (code) => {
+      const state = stateForCode(initialState(maps, 'county'), maps, 'county', code)
+      expect(chosenEntries(state).map((entry) => entry.name)).not.toContain('不限')
+      expect(chosenEntries(state)).toHaveLength(3)
+    },
+  )
 
   it('does nothing for an empty code', () => {
     const state = initialState(maps, 'county')

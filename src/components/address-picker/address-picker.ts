@@ -22,7 +22,6 @@ const unlimitedOf: Record<AreaLevel, Readonly<AreaEntry>> = {
   county: unlimitedAreaCode.area,
 }
 
-const LEVELS: AreaLevel[] = ['province', 'city', 'county']
 const LEVEL_RANK: Record<AreaLevel, number> = { province: 1, city: 2, county: 3 }
 const PRECISION_RANK: Record<AreaPrecision, number> = { none: 0, province: 1, city: 2, county: 3 }
 
@@ -73,38 +72,42 @@ export function columnList(maps: AreaMaps, level: AreaLevel, prefix: string, pre
   return isFiner(level, precision) ? [{ ...unlimitedOf[level] }, ...entries] : entries
 }
 
-// A province without cities, or a city without counties, at a precision that adds no "不限":
-// the lower column gets its "不限" alone, so every choice still names three entries.
-function filled(columns: Columns): Columns {
-  const [provinces, cities, counties] = columns
-  const cityColumn = provinces.length && !cities.length ? [{ ...unlimitedOf.city }] : cities
-  const countyColumn = cityColumn.length && !counties.length ? [{ ...unlimitedOf.county }] : counties
-  return [provinces, cityColumn, countyColumn]
+/**
+ * A column left without entries (a province without cities, a city without counties): where
+ * the precision puts "不限" it is that alone; elsewhere the entry above stands in for the level,
+ * so a choice still names three real areas and never a "不限" the precision does not offer.
+ */
+function orStandIn(list: AreaEntry[], above: AreaEntry | undefined, level: AreaLevel, precision: AreaPrecision): AreaEntry[] {
+  if (list.length || !above) return list
+  return isFiner(level, precision) ? [{ ...unlimitedOf[level] }] : [{ ...above }]
 }
 
 function startsAlike(code: string, start: string, digits: number): boolean {
   return start.length >= digits && code.slice(0, digits) === start.slice(0, digits)
 }
 
+function indexOf(column: AreaEntry[], code: string): number {
+  return column.findIndex((entry) => entry.code === code)
+}
+
 /** The first columns after the tree is loaded. */
 export function initialState(maps: AreaMaps, precision: AreaPrecision): PickerState {
   const counties = [...maps.county.keys()].sort()
   let start = counties[0] ?? ''
+  // a level with "不限" starts there; any other takes the entry that agrees with the start code
+  const at = (column: AreaEntry[], level: AreaLevel, digits: number) =>
+    isFiner(level, precision) ? 0 : Math.max(0, column.findIndex((entry) => startsAlike(entry.code, start, digits)))
+
   const provinces = columnList(maps, 'province', '', precision)
-  const cities = columnList(maps, 'city', start.slice(0, 2), precision)
+  const provinceAt = at(provinces, 'province', start.startsWith('9') ? 1 : 2)
+  let cities = columnList(maps, 'city', start.slice(0, 2), precision)
   if (cities.length && start.slice(2, 4) === '00') start = cities[0].code
+  cities = orStandIn(cities, provinces[provinceAt], 'city', precision)
+  const cityAt = at(cities, 'city', 4)
   const countyColumn = isFiner('county', precision)
     ? [{ ...unlimitedOf.county }]
-    : columnList(maps, 'county', start.slice(0, 4), precision)
-  const columns = filled([provinces, cities, countyColumn])
-
-  const provinceDigits = start.startsWith('9') ? 1 : 2
-  const digits = [provinceDigits, 4, 6]
-  const positions = columns.map((column, index) => {
-    if (isFiner(LEVELS[index], precision)) return 0
-    return Math.max(0, column.findIndex((entry) => startsAlike(entry.code, start, digits[index])))
-  }) as Positions
-  return { columns, positions }
+    : orStandIn(columnList(maps, 'county', start.slice(0, 4), precision), cities[cityAt], 'county', precision)
+  return { columns: [provinces, cities, countyColumn], positions: [provinceAt, cityAt, at(countyColumn, 'county', 6)] }
 }
 
 /** The user scrolled a column to a new position. */
@@ -119,34 +122,40 @@ export function changeColumn(
   if (columnIndex === 0) {
     const province = provinces[position]
     if (!province) return state
-    const cityColumn = columnList(maps, 'city', province.code.slice(0, 2), precision)
-    const firstCity = cityColumn[0]?.code ?? ''
-    const countyColumn = columnList(maps, 'county', firstCity.slice(0, 4), precision)
-    return { columns: filled([provinces, cityColumn, countyColumn]), positions: [position, 0, 0] }
+    const cityColumn = orStandIn(columnList(maps, 'city', province.code.slice(0, 2), precision), province, 'city', precision)
+    const firstCity = cityColumn[0]
+    const countyColumn = orStandIn(columnList(maps, 'county', (firstCity?.code ?? '').slice(0, 4), precision), firstCity, 'county', precision)
+    return { columns: [provinces, cityColumn, countyColumn], positions: [position, 0, 0] }
   }
   if (columnIndex === 1) {
     const city = cities[position]
     if (!city) return state
-    const countyColumn = columnList(maps, 'county', city.code.slice(0, 4), precision)
-    return { columns: filled([provinces, cities, countyColumn]), positions: [state.positions[0], position, 0] }
+    const countyColumn = orStandIn(columnList(maps, 'county', city.code.slice(0, 4), precision), city, 'county', precision)
+    return { columns: [provinces, cities, countyColumn], positions: [state.positions[0], position, 0] }
   }
   const positions = [...state.positions] as Positions
   positions[2] = position
   return { columns: state.columns, positions }
 }
 
-/** Selects the area of a county, city or province code; the province column stays as it is. */
+/**
+ * Selects the area of a county, city or province code; the province column stays as it is.
+ * Below a province code, and for a code outside the tree, the columns follow what is then
+ * selected: "不限" where the precision offers it, else the first city and its first county.
+ */
 export function stateForCode(state: PickerState, maps: AreaMaps, precision: AreaPrecision, code: string): PickerState {
   if (!code) return state
   const provinces = state.columns[0]
-  const cityColumn = columnList(maps, 'city', code.slice(0, 2), precision)
-  const countyColumn = columnList(maps, 'county', code.slice(0, 4), precision)
-  const columns = filled([provinces, cityColumn, countyColumn])
-  const wanted = [`${code.slice(0, 2)}0000`, `${code.slice(0, 4)}00`, code]
-  const positions = columns.map((column, index) =>
-    Math.max(0, column.findIndex((entry) => entry.code === wanted[index])),
-  ) as Positions
-  return { columns, positions }
+  const provinceAt = indexOf(provinces, `${code.slice(0, 2)}0000`)
+  // a code outside the tree stands for the province the picker then shows, the first one
+  const base = provinceAt >= 0 ? code : provinces[0]?.code ?? code
+  const province = provinces[Math.max(0, provinceAt)]
+  const cityColumn = orStandIn(columnList(maps, 'city', base.slice(0, 2), precision), province, 'city', precision)
+  const cityAt = Math.max(0, indexOf(cityColumn, `${base.slice(0, 4)}00`))
+  const city = cityColumn[cityAt]
+  const countyColumn = orStandIn(columnList(maps, 'county', (city?.code ?? base).slice(0, 4), precision), city, 'county', precision)
+  const countyAt = Math.max(0, indexOf(countyColumn, code))
+  return { columns: [provinces, cityColumn, countyColumn], positions: [Math.max(0, provinceAt), cityAt, countyAt] }
 }
 
 /** The three chosen entries, province to county. */

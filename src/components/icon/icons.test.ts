@@ -50,6 +50,7 @@ const VANT_GLYPHS: Record<string, string[]> = {
   steps: [],
   sticky: [],
   swipe: [],
+  switch: [],
   'swipe-item': [],
   tab: [],
   tabs: [],

@@ -114,3 +114,36 @@ describe('ValidatePopup', () => {
     expect(find('[data-test="toast-cancel"]')).toBeNull()
   })
 })
+
+describe('each check as a method of its own', () => {
+  const VEHICLES = '/cloud/user_api/driver/app/vehicle/getVehicleCount'
+  const PAYEE = '/cloud/pay_api/api/driverAppBindBank/driverCarrier/payeeAccount'
+  const ORDER = '/cloud/order_api/api/driver/global-check/order-status'
+  const CERTIFICATE = '/cloud/user_api/driver/app/globalVerification'
+  const PROFILE = '/cloud/user_api/driver/app/info/v2'
+
+  it.each<[string, Record<string, unknown>, [string, unknown][], boolean, string | null]>([
+    ['validateLoginState', {}, [], false, '立即登录'],
+    ['validateLoginState', { [TOKEN]: 't' }, [], true, null],
+    ['validateRealnameAuthState', { [TOKEN]: 't' }, [[PROFILE, { id: 1, state: 1, auditState: 1 }]], true, null],
+    ['validateRealnameAuthState', { [TOKEN]: 't' }, [[PROFILE, { id: 1, state: 1, auditState: 0 }]], false, '去认证'],
+    ['validateTransportInfo', { [TOKEN]: 't' }, [[VEHICLES, { tractor: 0, trailer: 2, other: 0 }]], false, '去添加'],
+    ['validateTransportInfo', { [TOKEN]: 't' }, [[VEHICLES, { tractor: 1, trailer: 1, other: 0 }]], true, null],
+    ['validateBindCard', { [TOKEN]: 't' }, [[PAYEE, { bankCard: '6217000012345678907' }]], true, null],
+    ['validateBindCard', { [TOKEN]: 't' }, [[PAYEE, null]], false, '去绑定'],
+    ['validateOrderState', { [TOKEN]: 't' }, [[ORDER, { unSendFlag: true, deliveryFlag: false }]], false, '发车签到'],
+    ['validateOrderState', { [TOKEN]: 't' }, [[ORDER, { unSendFlag: false, deliveryFlag: false }]], true, null],
+    ['validateCertificate', { [TOKEN]: 't' }, [[CERTIFICATE, { certificateVerifyFlag: false, certificateVerifyMsg: ['证件过期'] }]], false, '重新上传'],
+    ['validateCertificate', { [TOKEN]: 't' }, [[CERTIFICATE, null]], true, null],
+  ])('%s answers a promise of a boolean and prompts when it fails', async (method, storage, answers, passes, confirm) => {
+    await start(storage)
+    for (const [path, data] of answers) fake.route(path, envelope(data))
+    const check = (popup as unknown as Record<string, () => Promise<boolean>>)[method]
+    const answer = check()
+    expect(answer).toBeInstanceOf(Promise)
+    expect(await answer).toBe(passes)
+    await rt.settle()
+    expect(find('[data-test="toast-confirm"]')?.textContent?.trim() ?? null).toBe(confirm)
+  })
+})
+

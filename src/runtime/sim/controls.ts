@@ -2,6 +2,7 @@
 import { enterBackground, enterForeground } from '../app'
 import { fireGlobalEvent } from '../events'
 import { setLaunchArguments } from '../launch'
+import { pressBack } from '../router'
 import { setPlatform, type Platform } from '../system'
 import { deliverPush } from '../device/push'
 import { shortPermissionName } from '../device/permission'
@@ -171,6 +172,10 @@ export const sim = {
   setLaunchArguments(text: string): void {
     setLaunchArguments(text)
   },
+  /** The phone's back key (Android): the page shown may keep itself, else it closes. */
+  pressBackKey(): Promise<void> {
+    return pressBack('backbutton')
+  },
   /** The app goes to the background and comes back, as when another app opened it by a link. */
   reopenApp(): void {
     enterBackground()
@@ -182,6 +187,10 @@ export const sim = {
   /** Real browser APIs behind the devices (geolocation, file chooser, viewer, clipboard, tabs). */
   useBrowserDevices(enabled: boolean): void {
     simState.browserDevices = enabled
+  },
+  /** Whether a native shell stands behind the runtime. */
+  setNativeRuntime(present: boolean): void {
+    simState.nativeRuntime = present
   },
 
   // update, share, cache

@@ -107,9 +107,15 @@ export const DEFAULT_INTERVAL = 120000
 export const DEFAULT_CLIENT_ID = 'a1f3c9e2b7d845f0a6c1e9d2b3f4a5c6'
 
 function defaults() {
+  const browserDevices = import.meta.env.MODE !== 'test' && typeof window !== 'undefined'
   return {
     /** Real browser APIs (geolocation, file inputs, viewer, clipboard, new tabs) are used; off under test. */
-    browserDevices: import.meta.env.MODE !== 'test' && typeof window !== 'undefined',
+    browserDevices,
+    /**
+     * A native shell stands behind the runtime (native downloads into the app's documents). In a
+     * plain browser there is none; the simulated phone of the tests has one.
+     */
+    nativeRuntime: !browserDevices,
     location: {
       /** "auto": browser geolocation when allowed, else `position`; "sim": always `position`. */
       source: 'auto' as 'auto' | 'sim',
@@ -223,6 +229,7 @@ export function resetSimState(options: { keepProcess?: boolean } = {}): void {
     next.foreground.needAddress = simState.foreground.needAddress
     next.splashClosed = simState.splashClosed
     next.browserDevices = simState.browserDevices
+    next.nativeRuntime = simState.nativeRuntime
   } else {
     for (const timer of timers) clearTimeout(timer)
     timers.clear()

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import type { TokenPair } from '@/apis/types'
 import { getItem, removeAllItem, REFRESH_TOKEN, setItem, SOURCE_FROM, TOKEN } from '@/utils/storage'
+import { advanceSession } from '@/utils/session'
 
 export type AppSource = string | number
 
@@ -30,6 +31,8 @@ export const useAppStore = defineStore('app', {
       this.phone = phone
     },
     logout() {
+      // answers still on their way belong to the account that just left
+      advanceSession()
       this.token = ''
       this.refreshToken = ''
       removeAllItem()

@@ -117,6 +117,28 @@ describe('the 60 s position upload', () => {
     expect(uploads()).toHaveLength(0)
   })
 
+  it.each([
+    // [what the earlier and the later start are told, which answer comes first]
+    ['in transit, then not; the later answered first', [true, false], [1, 0]],
+    ['in transit, then not; the earlier answered first', [true, false], [0, 1]],
+    ['not, then in transit; the earlier answered first', [false, true], [0, 1]],
+    ['not, then in transit; the later answered first', [false, true], [1, 0]],
+    ['in transit twice', [true, true], [1, 0]],
+  ] as const)('two overlapping departures told %s keep one timer', async (_case, inTransit, order) => {
+    fake.route(PATH.flag, envelope(true), { hold: true })
+    const first = LocationUpload.start()
+    const second = LocationUpload.start()
+    await Promise.resolve()
+    const [early, late] = fake.held()
+    const asked = [early, late]
+    for (const index of order) fake.release((request) => request === asked[index], envelope(inTransit[index]))
+    await Promise.all([first, second])
+    await advance(UPLOAD_PERIOD_MS)
+    expect(uploads()).toHaveLength(1)
+    await advance(UPLOAD_PERIOD_MS)
+    expect(uploads()).toHaveLength(2)
+  })
+
   it('goes on after a failed upload', async () => {
     fake.reset()
     fake.route(PATH.flag, envelope(true))

@@ -21,8 +21,9 @@ export interface UploadOptions {
 type PositionRecord = Parameters<typeof uploadLongLat>[0]
 
 let timer: ReturnType<typeof setInterval> | undefined
-// a start whose answer comes after an arrival must not start the timer again
-let generation = 0
+// a start whose answer comes after an arrival must not start the timer again; another start in
+// between does not overrule it, so a late "in transit" is not lost to an earlier "not"
+let arrivals = 0
 
 /** Still false after an attempt that got no answer, so the next launch or login tries again. */
 export let hasCheckOrder = false
@@ -31,7 +32,7 @@ export let hasCheckOrder = false
 export function resetLocationUpload(): void {
   clearInterval(timer)
   timer = undefined
-  generation = 0
+  arrivals = 0
   hasCheckOrder = false
 }
 
@@ -60,7 +61,7 @@ async function upload(options: UploadOptions = {}): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  const started = ++generation
+  const arrivalsBefore = arrivals
   let inTransit = false
   try {
     const answer = await getTransOrderFlag()
@@ -68,13 +69,14 @@ async function start(): Promise<void> {
   } catch {
     inTransit = false
   }
-  if (!inTransit || started !== generation) return
+  // a negative answer leaves a running timer alone, whichever start it answers
+  if (!inTransit || arrivalsBefore !== arrivals) return
   clearInterval(timer)
   timer = setInterval(() => void upload(), UPLOAD_PERIOD_MS)
 }
 
 function stop(): void {
-  generation += 1
+  arrivals += 1
   clearInterval(timer)
   timer = undefined
 }

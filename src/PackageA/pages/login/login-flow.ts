@@ -11,7 +11,8 @@ import { aesEncrypt } from '@/utils/crypto'
 import { updateCid } from '@/utils/message-handle'
 import { checkOrderRunning } from '@/utils/native/location-upload'
 import { $_rm, ReportEvent, setTags } from '@/utils/report'
-import { getMessage, type ResponseEnvelope } from '@/utils/request'
+import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
+import { advanceSession } from '@/utils/session'
 import { setItem } from '@/utils/storage'
 import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
 
@@ -41,6 +42,8 @@ export const AGREEMENT_PAGES = {
 export const AGREE_FIRST = '请阅读并同意Velunor用户协议和隐私政策'
 export const CODE_SENT = '验证码已发送'
 export const WAIT_COUNTDOWN = '倒计时结束后再发送'
+/** Where the code form keeps the end of its countdown across a reload. */
+export const CODE_COUNTDOWN_KEY = 'loginCodeCountdownEnd'
 
 const COME_FROM = 32
 const LOGIN_VERSION = 'V2'
@@ -135,13 +138,18 @@ function isHttpAnswer(failure: unknown): failure is { statusCode: number; data: 
   return !!failure && typeof failure === 'object' && typeof (failure as { statusCode?: unknown }).statusCode === 'number'
 }
 
-/** The backend's text of a failed request, or the request layer's own when nothing answered. */
+/** The backend's text of a failed request, or the network notice when nothing usable answered. */
 export function failureText(failure: unknown): string {
+  if (isNetworkFailure(failure)) return NETWORK_FAILED
   return isHttpAnswer(failure) ? answerText(failure.data as ResponseEnvelope) : getMessage(undefined)
 }
 
-/** The request layer has already shown this failure's message (an envelope code or HTTP 500). */
-export function toldByClient(failure: unknown): boolean {
+/**
+ * The request layer has already shown this failure's message: an envelope code, HTTP 500, or for
+ * a request that is not silent the network notice.
+ */
+export function toldByClient(failure: unknown, options: { silent?: boolean } = {}): boolean {
+  if (!options.silent && isNetworkFailure(failure)) return true
   return isHttpAnswer(failure) && (failure.statusCode === 200 || failure.statusCode === 500)
 }
 
@@ -212,6 +220,8 @@ function runAside(name: string, task: () => void | Promise<void>): void {
  * false when the profile cannot be loaded: the user is told and stays, logged in, on the page.
  */
 export async function completeLogin(pair: TokenPair, phone: string): Promise<boolean> {
+  // what is still on its way from before belongs to no one now
+  advanceSession()
   useAppStore().setToken({ token: pair.token, refreshToken: pair.refreshToken })
   setItem('account_phone', phone)
   setTags({ phone })

@@ -11,6 +11,7 @@ import { open, seal } from '@/test-support/cipher'
 import { updateCid } from '@/utils/message-handle'
 import { checkOrderRunning } from '@/utils/native/location-upload'
 import { getDriverInfo } from '@/utils/user-type'
+import { HTTP, NETWORK_FAILED } from '@/utils/request'
 import { createFakeTransport, noAnswer, type FakeAnswer, type RecordedRequest } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 
@@ -303,6 +304,22 @@ describe('a successful login', () => {
     expect(rt.stack()).toEqual(['pages/mine/index'])
   })
 
+  it('is not logged out by a login-over answer to a request sent before it', async () => {
+    await openLogin()
+    fake.route('/cloud/earlier', answer(null, 50014, '登录已过期'), { hold: true })
+    const earlier = HTTP.get({ url: '/cloud/earlier', silentOnError: true })
+    fake.route(PATHS.passwordLogin, answer(PAIR))
+    await fillPassword()
+    await tick()
+    await submit()
+    expect(rt.stack()).toEqual(['pages/mine/index'])
+    fake.release('/cloud/earlier')
+    await earlier
+    await rt.settle()
+    expect(getStorageSync('token')).toBe('access-1')
+    expect(rt.stack()).toEqual(['pages/mine/index'])
+  })
+
   it('keeps the typed phone under "account_phone" until the profile says otherwise', async () => {
     await openLogin()
     fake.route(PATHS.passwordLogin, answer(PAIR))
@@ -318,7 +335,7 @@ describe('a successful login', () => {
 
   it.each([
     ['an envelope code', answer(null, 50001, '服务繁忙'), '服务繁忙', 1],
-    ['no answer', noAnswer(), '请求失败', 1],
+    ['no answer', noAnswer(), NETWORK_FAILED, 1],
   ])('a profile that fails with %s: told once, still logged in, on the login page', async (_case, failure, text, times) => {
     await openLogin()
     fake.reset()
@@ -343,7 +360,7 @@ describe('a successful login', () => {
     await fillPassword()
     await tick()
     await submit()
-    expect(rt.lastToast()).toBe('请求失败')
+    expect(rt.lastToast()).toBe(NETWORK_FAILED)
     await submit()
     expect(rt.topRoute()).toBe('pages/mine/index')
   })
@@ -367,11 +384,26 @@ describe('the page around the forms', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('a link to a page that is not built yet leaves the user on the login page', async () => {
+  it('a link to a page that is not built yet leaves the user on the login page, and the tick as it was', async () => {
     await openLogin()
     await tap('link-privacy')
     expect(rt.lastToast()).toBe('该页面暂未开放')
     expect(rt.stack()).toEqual(['PackageA/pages/login/login'])
+    expect(find('login-deal').attributes('aria-checked')).toBe('false')
+  })
+
+  it('a tap on the agreement sentence ticks the box, a second one clears it', async () => {
+    await openLogin()
+    await tap('login-agreement-text')
+    expect(find('login-deal').attributes('aria-checked')).toBe('true')
+    await tap('login-agreement-text')
+    expect(find('login-deal').attributes('aria-checked')).toBe('false')
+  })
+
+  it('the back arrow of the only page (a reload, a forced logout) leads to the mine tab', async () => {
+    await openLogin()
+    await tap('login-back')
+    expect(rt.stack()).toEqual(['pages/mine/index'])
   })
 })
 
@@ -458,10 +490,36 @@ describe('the code form', () => {
     expect(fake.sentTo(PATHS.code)).toHaveLength(2)
   })
 
+  it('a countdown goes on in the page opened again after a reload, and ends when it would have', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    await openLogin()
+    fake.route(PATHS.code, answer(null, 200, '验证码已发送'))
+    await tick()
+    await askCode(PHONE)
+    await vi.advanceTimersByTimeAsync(20000)
+    const stored = { loginCodeCountdownEnd: getStorageSync('loginCodeCountdownEnd') }
+
+    rt.destroy()
+    await openLogin(stored)
+    expect(tips()).toBe('40秒后重新获取')
+    await tick()
+    await type('identity-mobile', PHONE)
+    await tap('identity-tips')
+    expect(rt.lastToast()).toBe('倒计时结束后再发送')
+    expect(fake.sentTo(PATHS.code)).toHaveLength(0)
+
+    await vi.advanceTimersByTimeAsync(40000)
+    expect(tips()).toBe('重新获取')
+    expect(getStorageSync('loginCodeCountdownEnd')).toBeUndefined()
+    rt.destroy()
+    await openLogin({ loginCodeCountdownEnd: stored.loginCodeCountdownEnd })
+    expect(tips()).toBe('获取验证码')
+  })
+
   it.each([
     ['a refusing code', answer(null, 50001, '发送过于频繁'), '发送过于频繁'],
     ['HTTP 500', { statusCode: 500, data: { code: 500, message: '服务异常' } }, '服务异常'],
-    ['no answer', noAnswer(), '请求失败'],
+    ['no answer', noAnswer(), NETWORK_FAILED],
   ])('a send that fails with %s stops the countdown and shows why', async (_case, failure, text) => {
     await openLogin()
     fake.route(PATHS.code, failure, { times: 1 })
@@ -470,6 +528,8 @@ describe('the code form', () => {
     await askCode(PHONE)
     expect(rt.lastToast()).toBe(text)
     expect(tips()).toBe('获取验证码')
+    // nor does a reload hold the next request back
+    expect(getStorageSync('loginCodeCountdownEnd')).toBeUndefined()
     // nothing was sent, so asking again goes out at once
     await tap('identity-tips')
     expect(fake.sentTo(PATHS.code)).toHaveLength(2)

@@ -1,4 +1,5 @@
 // Which address the in-app web page may show.
+import { isWebAddress } from '@/components/web-view/web-view'
 
 export type WebAddress =
   | { kind: 'none' }
@@ -6,7 +7,6 @@ export type WebAddress =
   | { kind: 'refused'; url: string }
 
 const ENCODED_SECURE = 'https%3A%2F%2F'
-const SHOWN_SCHEMES = new Set(['http:', 'https:'])
 
 /**
  * The query value as it arrived (not decoded). A percent-encoded secure address is decoded
@@ -23,14 +23,6 @@ export function webAddress(raw: string | undefined | null): WebAddress {
     }
   }
   return isWebAddress(url) ? { kind: 'page', url } : { kind: 'refused', url }
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    return SHOWN_SCHEMES.has(new URL(url).protocol)
-  } catch {
-    return false
-  }
 }
 
 /** The view sits below the navigation bar and stops 10 px above the screen's bottom. */

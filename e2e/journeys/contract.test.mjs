@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+import { backendState, demo, login, openApp, screenshot, seedBackend, sim, useBrowser, waitForRoute } from '../support.mjs'
+
+const browser = useBrowser()
+
+const MINE = '/pages/mine/index'
+const CONTRACT = '/PackageA/pages/grab-order/carriagecontract?type=mine&contractType=5'
+const VIEWER_OPTIONS = '#scrollbars=0&toolbar=0&statusbar=0'
+
+/** What went wrong on the page: console errors and warnings (Vue's included), failed and refused requests. */
+function watchProblems(page) {
+  const problems = []
+  page.on('console', (message) => {
+    if (!['error', 'warning'].includes(message.type())) return
+    // the browser asks every page of the origin for an icon the app does not have
+    if (message.location()?.url?.endsWith('/favicon.ico')) return
+    problems.push(`${message.type()}: ${message.text()}`)
+  })
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
+  page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`))
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`)
+  })
+  return problems
+}
+
+test('a driver asked to sign opens the transport service agreement and sees the PDF', async () => {
+  await seedBackend({ commonContracts: { [demo.driver]: false } })
+  const session = await login()
+  const { page, context } = await openApp(browser(), {
+    session,
+    storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver', driverId: 10001 },
+    consented: true,
+  })
+  const problems = watchProblems(page)
+  try {
+    await waitForRoute(page, MINE)
+    const prompt = page.locator('[data-test="mine-agreement"]')
+    await prompt.waitFor({ state: 'visible' })
+    // the phone shows documents in its own web view
+    await sim(page, 'setPlatform', 'ios')
+    await page.locator('[data-test="mine-agreement-link"]').click()
+    await waitForRoute(page, CONTRACT)
+
+    const view = page.locator('[data-test="web-view"]')
+    await view.waitFor({ state: 'visible' })
+    assert.equal(await page.locator('[data-test="nav-title"]:visible').innerText(), '运输服务承揽协议')
+    const address = await view.getAttribute('src')
+    assert.match(address, /^http:\/\/127\.0\.0\.1:\d+\/api\/files\/contracts\/transport-service-agreement\.pdf#/)
+    assert.ok(address.endsWith(`.pdf${VIEWER_OPTIONS}v=2`), address)
+
+    // the frame fills the page below the navigation bar and holds the document the file host served
+    const frameBox = await view.boundingBox()
+    assert.ok(frameBox.height > 600 && frameBox.width === 375, JSON.stringify(frameBox))
+    let served
+    for (let attempt = 0; attempt < 30 && !served; attempt += 1) {
+      served = (await backendState()).requests.find((request) => request.path === '/files/contracts/transport-service-agreement.pdf')
+      if (!served) await page.waitForTimeout(100)
+    }
+    assert.equal(served?.status, 200)
+    await page.waitForTimeout(1000)
+    await screenshot(page, 'contract-agreement')
+
+    await page.locator('[data-test="nav-back"]:visible').click()
+    await waitForRoute(page, MINE)
+    assert.deepEqual(problems, [])
+  } finally {
+    await context.close()
+  }
+})

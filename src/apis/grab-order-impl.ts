@@ -1,0 +1,885 @@
+// The grab: a driver or a carrier takes an offer. This is the one place that knows how; every page
+// that offers a grab (home tab, grab-order tab, requirement list, goods detail, to-do list, vehicle
+// and trailer choice, grab contract page) calls it and adds nothing of its own.
+//
+// Two layers:
+//
+// 1. The operations, for any caller:
+//    - `validatesignedContract()`     is the platform agreement signed (`data` true)?
+//    - `validateCommonUsedCar({requirementId})`  the common vehicle and its prompt, or undefined
+//    - `executeRequirementImpl(record, isDispatch)`  executes the transport contract (trailer choice)
+//    - `grabOrderImpl(params)`         takes the position and grabs; resolves with the envelope and
+//      rejects on every failure (after the request layer's message), so a caller never waits forever.
+//      While a grab of an offer runs, another grab of the same offer is refused without a request.
+//
+// 2. `useGrabOrder(options)`, the chain a page runs around them, called in the page's setup:
+//
+//      const toast = useTemplateRef<ToastPopupInstance>('toast')
+//      const validate = useTemplateRef<ValidateHost>('validate')
+//      const grab = useGrabOrder({ host: 'grabOrder', toast, validate, source, isMineOrder, onGrabbed })
+//
+//      <ToastPopup ref="toast" :Mode="grab.state.popupMode" :popup-width="grab.state.popupWidth"
+//        @confirm="grab.handleToastConfirm" @cancel="grab.handleToastCancel" @close-fn="grab.handleCloseFn">
+//        <GrabPrompt :grab="grab" />
+//      </ToastPopup>
+//      <ValidatePopup ref="validate" />
+//
+//    and the card buttons call `grab.handleImmediateGrab(row)` ("立即抢单") or `grab.handleGrabOrder(row)`
+//    ("接单"). Options:
+//    - `host`: which page runs it; picks the step order and the texts that differ between pages.
+//    - `toast`, `validate`: the page's ToastPopup and ValidatePopup.
+//    - `deal`: the page's agreement tick, when the page keeps it itself (else the chain keeps one).
+//    - `source()`: the grab source of the page (default 1); the goods detail gives its query's.
+//    - `isMineOrder()`: the grab-order tab and the goods detail show the user's own goods (sent to
+//      the vehicle choice; the other pages send their fixed value).
+//    - `requireId()`: the goods detail's offer, added to its agreement link.
+//    - `onGrabbed({isCarrier, offer})`: after "接单成功" and the chain's own landing; a carrier on the
+//      grab-order tab or the requirement list lands by this callback alone (tab switch, list reload).
+//    The page's popup may also carry prompts of its own: the page sets `grab.state.toastType` to its
+//    own kind before showing one; the handlers answer false for a kind that is not the chain's, so
+//    the page handles it: `@confirm="(hide) => grab.handleToastConfirm(hide) || ownConfirm(hide)"`.
+//    The tick is cleared when the page hides and when a prompt is dismissed by its overlay.
+//    Every method settles; none rejects.
+import { reactive, type Ref } from 'vue'
+import {
+  commUsedVehicle,
+  confirmGrabDispatchOrder,
+  executeRequirement,
+  getDetail,
+  getFuelConfigByRequirementId,
+  getInsuranceCarrierInfo,
+  grabDispatchOrder,
+  grabDriverOrder,
+  queryCountByDriverId,
+  signCommonContract,
+  signedContract,
+  validateGrab,
+  validateVehcileGrab,
+} from '@/apis'
+import { buildQuery } from '@/apis/query'
+import type { FuelConfig, GoodsSource, Id, OpenRecord, VehicleRecord } from '@/apis/types'
+import type { ValidateName } from '@/components/validate-popup/validate'
+import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
+import { LOGIN_PAGE } from '@/config/routes'
+import { emit } from '@/runtime/events'
+import { onHide } from '@/runtime/page'
+import { navigateBack, navigateTo, switchTab } from '@/runtime/router'
+import { showToast } from '@/runtime/ui'
+import { useAppStore } from '@/store/modules/app'
+import { getBillId } from '@/utils/message-handle'
+import type { ResponseEnvelope } from '@/utils/request'
+import { setRouteParams } from '@/utils/route-params'
+import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
+import { UserTypeEnums } from '@/utils/user-type'
+
+export type { GoodsSource }
+export { getBillId }
+
+// ---- the offer's codes ----
+
+/** The offer kind; it also picks the id that opens the offer (`getBillId`). Empty counts as a requirement. */
+export const dispatchType = { distribution: 1, dispatch: 2, requirement: 3 } as const
+
+/** Where an offer was opened or grabbed; sent in the detail route and the grab body. */
+export const source = {
+  /** goods hall, collected goods, a requirement list, the home recommended list, push 21; a carrier anywhere */
+  goodsHall: 1,
+  /** a driver's own goods */
+  ownGoods: 11,
+  /** a driver's own goods of `type` 1; push 51 */
+  ownGoodsType1: 2,
+  /** a driver's own goods of `type` 2 */
+  ownGoodsType2: 5,
+  shareCard: 7,
+  scannedWaybill: 8,
+  scannedDispatch: 12,
+} as const
+
+/** 1 a fixed price; any other value a price agreed by phone. */
+export const pricingMethod = { fixed: 1 } as const
+
+/** The payee kind: 1 the carrier collects the freight, 4 advance-funded. */
+export const paymentTarget = { carrierCollects: 1, advanceFunded: 4 } as const
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** A backend flag (0/1, true/false, "1") that is set. */
+export function isSet(flag: unknown): boolean {
+  return flag === true || (flag !== '' && flag !== null && Number(flag) === 1)
+}
+
+/** Empty, 0 and 3 grab the requirement; 1 and 2 a distribution or a dispatch; any other value nothing. */
+export function offerKind(kind: unknown): 'requirement' | 'dispatch' | 'unknown' {
+  if (!given(kind)) return 'requirement'
+  const value = Number(kind)
+  if (value === 0 || value === dispatchType.requirement) return 'requirement'
+  if (value === dispatchType.distribution || value === dispatchType.dispatch) return 'dispatch'
+  return 'unknown'
+}
+
+/** The carrier clause: the freight goes to the carrier that takes the offer, not to the driver. */
+export function carrierClauseApplies(offer: Pick<GoodsSource, 'paymentTarget' | 'carrierId'>): boolean {
+  const target = Number(offer.paymentTarget)
+  // 3 is a payee kind of its own that counts only with a carrier named
+  return target === paymentTarget.carrierCollects || (target === 3 && given(offer.carrierId))
+}
+
+/** The source of a driver's own goods: by the offer's `type`. */
+export function ownGoodsSource(type: unknown): number {
+  if (Number(type) === 1) return source.ownGoodsType1
+  if (Number(type) === 2) return source.ownGoodsType2
+  return source.ownGoods
+}
+
+function isCarrierRole(): boolean {
+  return getItem(USER_SELECT_ROLE) === UserTypeEnums.carriers
+}
+
+const TRAILER_REFUSED = '挂车不能接单，请前往车辆列表中修改车型后再接单'
+
+function toastBottom(title: string): void {
+  showToast({ title, icon: 'none', position: 'bottom' })
+}
+
+// ---- the four operations ----
+
+const COMMON_CONTRACT = { contractType: -1 } as const
+
+export async function validatesignedContract(): Promise<ResponseEnvelope<unknown>> {
+  // a company carrier signs through his company: the question is still asked, its answer not used
+  const company = getItem('carrierNature') === '公司'
+  const signed: ResponseEnvelope<unknown> = { code: 200, data: true, msg: '成功' }
+  try {
+    const answer = await signedContract({ ...COMMON_CONTRACT })
+    return company ? signed : answer
+  } catch (failure) {
+    if (company) return signed
+    throw failure
+  }
+}
+
+export type VehicleToastType = 'noCar' | 'noTrail' | 'hasCar'
+
+export interface VehicleCheckOutcome {
+  toastType: VehicleToastType
+  toastInfo: ToastShowOptions
+  vehicleId?: Id
+  trailerVehicleId?: Id
+  functionType?: number
+}
+
+interface InsuranceInfo {
+  driverCarrierInsurance?: unknown
+  premiumDesc?: string
+  loadOrUnloadRequireDesc?: string
+}
+
+function heading(text: string): ToastContentLine {
+  return { text, xing: true, style: { fontWeight: 'bold', margin: `${frameLength('20rpx')} 0` } }
+}
+
+function hasCarLines(vehicle: VehicleRecord, insurance: InsuranceInfo | null | undefined, fuel: FuelConfig | null | undefined): ToastContentLine[] {
+  const plates = given(vehicle.trailerVehicleId) ? `${vehicle.plateNumber} | ${vehicle.trailerVehicleName ?? ''}` : vehicle.plateNumber
+  const lines: ToastContentLine[] = [{ text: `当前承运车辆为：${plates}，是否需要更换车辆？`, style: { fontWeight: 'bold' } }]
+  if (vehicle.color === '黄色' && fuel && isSet(fuel.oilEnabled)) {
+    lines.push(
+      heading('油气消费提醒'),
+      `该货源包含${fuel.oilAmount ?? ''}${fuel.oilAmountTypeName ?? ''}油气费，该笔油气费请在运输任务结束前消费，避免错过加油优惠！`,
+    )
+  }
+  lines.push(heading('发车限时提示'), '接单后需48小时内发车，超时将自动取消')
+  if (insurance?.driverCarrierInsurance) {
+    lines.push(
+      heading('货物保障服务提示'),
+      `1.本单运费需扣除货物保障服务费${insurance.premiumDesc ?? ''}`,
+      '2.司机发车后将自动投保，请及时点击发车，若因遗漏发车造成未购买货物保障服务，货损风险自行承担',
+      '3.货物保障服务费一旦产生后不可退款',
+    )
+  }
+  if (insurance?.loadOrUnloadRequireDesc) lines.push(heading('装卸货运输要求'), insurance.loadOrUnloadRequireDesc)
+  return lines
+}
+
+/** The common vehicle and what to ask about it; undefined for a trailer plate or a failed lookup. */
+export async function validateCommonUsedCar({ requirementId }: { requirementId?: Id }): Promise<VehicleCheckOutcome | undefined> {
+  let answers
+  try {
+    answers = await Promise.all([
+      queryCountByDriverId(),
+      commUsedVehicle(),
+      getInsuranceCarrierInfo({ requirementId }),
+      // only a note about fuel hangs on it: its failure leaves the note out
+      getFuelConfigByRequirementId(requirementId ?? '').catch(() => undefined),
+    ])
+  } catch {
+    return undefined
+  }
+  const [count, common, insurance, fuel] = answers
+  if (count.data === 0 || (count.data as unknown) === '0') {
+    return {
+      toastType: 'noCar',
+      toastInfo: {
+        mode: 'info',
+        contentList: ['您当前还没有可以接单的车辆，', '请前往我的车船列表中添加!'],
+        confirmText: '立即添加',
+        cancelText: '暂不添加',
+        showCancelButton: true,
+      },
+    }
+  }
+  const vehicle = common.data
+  if (!vehicle) {
+    toastBottom('未获取到常用车辆，请前往我的车辆中查看')
+    return undefined
+  }
+  if (Number(vehicle.functionType) === 2 && !given(vehicle.trailerVehicleId)) {
+    return {
+      toastType: 'noTrail',
+      toastInfo: {
+        contentList: [`当前承运车辆为：${vehicle.plateNumber}，请关联挂车后再接单。`],
+        confirmText: '去关联',
+        cancelText: '暂不关联',
+        showCancelButton: true,
+      },
+    }
+  }
+  if (String(vehicle.plateNumber ?? '').includes('挂')) {
+    toastBottom(TRAILER_REFUSED)
+    return undefined
+  }
+  return {
+    toastType: 'hasCar',
+    toastInfo: {
+      mode: 'info',
+      contentList: hasCarLines(vehicle, insurance.data as InsuranceInfo, fuel?.data as FuelConfig | undefined),
+      confirmText: '不更换',
+      cancelText: '去更换',
+      showCancelButton: true,
+    },
+    vehicleId: vehicle.id,
+    trailerVehicleId: vehicle.trailerVehicleId,
+    functionType: vehicle.functionType,
+  }
+}
+
+export interface ContractExecutionRecord {
+  id?: Id
+  requirementId?: Id
+  dispatchId?: Id | ''
+  distributionId?: Id
+  dispatchType?: unknown
+  trailerVehicleId?: Id | ''
+  vehicleId?: Id
+  source?: unknown
+}
+
+/** Executes the single transport contract before a grab; `isDispatch` for the user's own offer. */
+export function executeRequirementImpl(record: ContractExecutionRecord, isDispatch = false): Promise<ResponseEnvelope<OpenRecord>> {
+  return executeRequirement(
+    {
+      dispatchId: record.dispatchId,
+      requirementId: record.requirementId,
+      signAutoHaulier: true,
+      source: record.source,
+      trailerVehicleId: record.trailerVehicleId,
+      vehicleId: record.vehicleId,
+    },
+    isDispatch,
+  )
+}
+
+/** What a page hands to `grabOrderImpl`: the offer's keys, the vehicles and how it grabs. */
+export interface GrabOrderParams {
+  /** A copy of `requirementId` the pages keep; not sent. */
+  requireId?: Id
+  requirementId?: Id
+  distributionId?: Id
+  dispatchId?: Id
+  dispatchType?: unknown
+  vehicleId?: Id
+  trailerVehicleId?: Id | ''
+  source?: unknown
+  freightFeeVisibleFlag?: unknown
+  /** The grab contract page's finished contract. */
+  contractFileHashs?: unknown
+  signContractDTO?: unknown
+}
+
+/** Raised for a grab of an offer whose grab is still running. */
+export class GrabRunningError extends Error {
+  constructor() {
+    super('a grab of this offer is running')
+    this.name = 'GrabRunningError'
+  }
+}
+
+const runningGrabs = new Set<string>()
+
+function offerKey(params: GrabOrderParams): string {
+  return [params.requirementId, params.dispatchId, params.distributionId].map((value) => String(value ?? '')).join('|')
+}
+
+function withoutAbsent(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null))
+}
+
+export function grabBody(params: GrabOrderParams, position: { latitude: unknown; longitude: unknown }): Record<string, unknown> {
+  return withoutAbsent({
+    contractFileHashs: params.contractFileHashs,
+    driverId: getItem('driverId'),
+    grabLatitude: position.latitude,
+    grabLongitude: position.longitude,
+    receivingChannel: 1,
+    requirementId: params.requirementId,
+    signContractDTO: params.signContractDTO,
+    source: params.source,
+    trailerVehicleId: params.trailerVehicleId,
+    vehicleId: params.vehicleId,
+    dispatchDistributionId: params.distributionId,
+    dispatchId: params.dispatchId,
+    dispatchType: params.dispatchType,
+    freightFeeVisibleFlag: params.freightFeeVisibleFlag,
+  })
+}
+
+async function grabOnce(params: GrabOrderParams): Promise<ResponseEnvelope> {
+  const carrier = isCarrierRole()
+  const kind = offerKind(params.dispatchType)
+  if (!carrier && kind === 'unknown') throw new Error(`no grab for an offer of kind ${String(params.dispatchType)}`)
+  const detail = await getDetail({ id: params.requirementId, dispatchType: dispatchType.requirement })
+  const place = detail.code === 200 ? detail.data : undefined
+  const fallback = place ? { latitude: place.fromDetailLat as number, longitude: place.fromDetailLon as number, address: place.fromDetail } : null
+  const { getLocationInfo } = await import('@/utils/native/locationV2')
+  const position = await getLocationInfo({ action: true, defaultLatLng: fallback })
+  // the position step has told the user why
+  if (!position) throw undefined
+  const vehicleTest = await validateVehcileGrab({ ...params })
+  if (vehicleTest.code !== 200) {
+    showToast({ title: vehicleTest.message ?? vehicleTest.msg ?? '', icon: 'none' })
+    throw undefined
+  }
+  const body = grabBody(params, position)
+  if (carrier) return confirmGrabDispatchOrder(body)
+  return kind === 'requirement' ? grabDriverOrder(body) : grabDispatchOrder(body)
+}
+
+/**
+ * Grabs the offer: resolves with the grab's envelope (code 200); rejects without a value when no
+ * position can be had or the vehicle test refuses, with the failure when a request fails, and with
+ * `GrabRunningError` while a grab of the same offer runs.
+ */
+export function grabOrderImpl(params: GrabOrderParams = {}): Promise<ResponseEnvelope> {
+  const key = offerKey(params)
+  if (runningGrabs.has(key)) return Promise.reject(new GrabRunningError())
+  runningGrabs.add(key)
+  return grabOnce(params).finally(() => runningGrabs.delete(key))
+}
+
+// ---- the landings after "接单成功" ----
+
+export const WAYBILL_TAB = '/pages/way-bill/index'
+export const GRAB_ORDER_TAB = '/pages/grab-order/index'
+
+function quietly(navigation: Promise<unknown>): Promise<void> {
+  return navigation.then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** A driver's landing: the waybill tab, told to show its first tab. */
+export function landOnWaybillTab(): Promise<void> {
+  emit('refreshWayBill', { activeTab: 0 })
+  return quietly(switchTab(WAYBILL_TAB))
+}
+
+/** A carrier's landing: the grab-order tab on his own goods waiting for dispatch. */
+export function landOnDispatchTab(): Promise<void> {
+  setRouteParams({ activeTab: 1, innerActiveTab: 1 })
+  return quietly(switchTab(GRAB_ORDER_TAB))
+}
+
+// ---- the chain a page runs ----
+
+export type GrabHost = 'home' | 'grabOrder' | 'requirementList' | 'goodsDetail' | 'todo'
+
+type StepName = 'registered' | 'login' | 'open' | 'agreement' | 'expiry' | 'clause' | 'grabTest' | 'source' | 'vehicle'
+
+interface HostProfile {
+  /** "立即抢单" (and every "接单" of a page without own goods). */
+  immediate: StepName[]
+  /** "接单" on own goods, before carriers confirm and drivers go on with `ownDriver`. */
+  own?: StepName[]
+  ownDriver?: StepName[]
+  /** The checks an unregistered user meets instead of the grab. */
+  checks: ValidateName[]
+  contractLine: string
+  refusedSecondLine: string
+  quotaEnd: string
+  /** The agreement block shows even for a company carrier. */
+  agreementAlways: boolean
+  /** "去更换" without the tick closes the prompt before its toast. */
+  closeBeforeTickToast: boolean
+  /** A trailer as common vehicle is refused before the grab. */
+  trailerStep: boolean
+  /** The `freightFeeVisibleFlag` the grab sends; undefined: not sent. */
+  freightFlag: (isCarrier: boolean, freightSeeFlag: boolean) => unknown
+  /** The `isMineOrder` sent to the vehicle choice; absent: the page's own. */
+  mineOrder?: 0 | 1
+}
+
+const CONTRACT_LINE = '您尚未签署运输服务同意并签署后才可以接单！'
+const grabOrderSteps: StepName[] = ['registered', 'agreement', 'clause', 'expiry', 'grabTest', 'vehicle']
+const goodsDetailSteps: StepName[] = ['login', 'registered', 'open', 'agreement', 'expiry', 'grabTest', 'clause', 'vehicle']
+
+// the grab-order tab and the requirement list ask and say the same
+const listPage = {
+  checks: ['login', 'realname'] as ValidateName[],
+  contractLine: CONTRACT_LINE,
+  refusedSecondLine: '暂时无法接单！',
+  quotaEnd: '无法继续接单！',
+  agreementAlways: false,
+  closeBeforeTickToast: true,
+  trailerStep: true,
+}
+
+const hostProfiles: Record<GrabHost, HostProfile> = {
+  home: {
+    immediate: ['registered', 'agreement', 'login', 'expiry', 'clause', 'grabTest', 'vehicle'],
+    checks: ['realname'],
+    contractLine: '您尚未签署运输服务与同意并签署后才可以接单！',
+    refusedSecondLine: '暂时无法接单！',
+    quotaEnd: '不能接单！',
+    agreementAlways: true,
+    closeBeforeTickToast: false,
+    trailerStep: false,
+    freightFlag: () => undefined,
+    mineOrder: 0,
+  },
+  grabOrder: {
+    ...listPage,
+    immediate: grabOrderSteps,
+    own: ['registered', 'agreement', 'clause', 'grabTest'],
+    ownDriver: ['source', ...grabOrderSteps.slice(1)],
+    freightFlag: (isCarrier, see) => (isCarrier ? (see ? 1 : 0) : 1),
+  },
+  requirementList: {
+    ...listPage,
+    immediate: ['registered', 'login', 'agreement', 'clause', 'expiry', 'grabTest', 'vehicle'],
+    freightFlag: () => 1,
+    mineOrder: 0,
+  },
+  goodsDetail: {
+    immediate: goodsDetailSteps,
+    own: ['agreement', 'clause', 'grabTest'],
+    ownDriver: goodsDetailSteps,
+    checks: ['realname'],
+    contractLine: CONTRACT_LINE,
+    refusedSecondLine: '暂时无法接单！',
+    quotaEnd: '不能接单！',
+    agreementAlways: false,
+    closeBeforeTickToast: false,
+    trailerStep: true,
+    freightFlag: (isCarrier, see) => (isCarrier ? see : true),
+  },
+  todo: {
+    immediate: ['expiry', 'agreement', 'grabTest', 'clause', 'source', 'vehicle'],
+    checks: [],
+    contractLine: CONTRACT_LINE,
+    refusedSecondLine: '再考虑考虑吧～',
+    quotaEnd: '不能接单！',
+    agreementAlways: true,
+    closeBeforeTickToast: true,
+    trailerStep: true,
+    freightFlag: () => 0,
+    mineOrder: 1,
+  },
+}
+
+/** What the chain needs of the page's ValidatePopup. */
+export interface ValidateHost {
+  validate(names: ValidateName[]): Promise<boolean>
+}
+
+type PopupRef = Ref<ToastPopupInstance | null | undefined>
+type ValidateRef = Ref<ValidateHost | null | undefined>
+
+export interface GrabOrderOptions {
+  host: GrabHost
+  toast: PopupRef
+  validate?: ValidateRef
+  deal?: Ref<boolean>
+  source?: () => unknown
+  isMineOrder?: () => unknown
+  requireId?: () => unknown
+  onGrabbed?: (result: { isCarrier: boolean; offer: GoodsSource }) => void
+}
+
+/** The chain's prompt kinds; a page's own kinds are any other text. */
+export type GrabToastType = '' | 'contract' | 'noCar' | 'noTrail' | 'hasCar' | 'ordering' | 'orderquota' | 'sourceDisabled'
+const CHAIN_KINDS: readonly string[] = ['', 'contract', 'noCar', 'noTrail', 'hasCar', 'ordering', 'orderquota', 'sourceDisabled']
+
+/** The offer being grabbed, with the vehicles the vehicle check proposed. */
+export type GrabOffer = GoodsSource & { vehicleId?: Id; trailerVehicleId?: Id }
+
+export interface GrabChainState {
+  current: GrabOffer | null
+  toastType: GrabToastType | (string & {})
+  pattern: '' | 'carrierpattern'
+  deal: boolean
+  functionType: number | undefined
+  source: unknown
+  freightSeeFlag: boolean
+  /** The agreement block under the vehicle and confirmation prompts (with its tick). */
+  showAgreement: boolean
+  popupMode: 'center' | 'bottom'
+  popupWidth: string
+  /** The first line of the agreement prompt and the end of the quota prompt, by page. */
+  contractLine: string
+  quotaEnd: string
+  grabbing: boolean
+}
+
+export const VEHICLE_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseCar'
+export const VEHICLE_ADD_PAGE = '/PackageA/pages/mine/transport-list/add'
+export const CONTRACT_PAGE = '/PackageA/pages/grab-order/carriagecontract'
+const NEED_TICK = '请先选择协议'
+
+function open(url: string): void {
+  // an unbuilt page is told by the router itself
+  void quietly(navigateTo(url))
+}
+
+export function useGrabOrder(options: GrabOrderOptions) {
+  const profile = hostProfiles[options.host]
+  const state = reactive<GrabChainState>({
+    current: null,
+    toastType: '',
+    pattern: '',
+    deal: (options.deal ?? false) as boolean,
+    functionType: undefined,
+    source: source.goodsHall,
+    freightSeeFlag: true,
+    showAgreement: true,
+    popupMode: 'center',
+    popupWidth: '554rpx',
+    contractLine: profile.contractLine,
+    quotaEnd: profile.quotaEnd,
+    grabbing: false,
+  })
+  // the prompt on screen and the offer it is about: its buttons act on that offer, whatever was tapped since
+  let prompted: { kind: string; offer: GrabOffer | null } = { kind: '', offer: null }
+  let attempts = 0
+  let signing = false
+
+  onHide(() => {
+    state.deal = false
+  })
+
+  function show(kind: GrabToastType, offer: GrabOffer | null, prompt: ToastShowOptions): void {
+    state.toastType = kind
+    state.popupMode = kind === 'hasCar' ? 'bottom' : 'center'
+    state.popupWidth = kind === 'hasCar' ? '100%' : '554rpx'
+    state.showAgreement = profile.agreementAlways || getItem('carrierNature') !== '公司'
+    prompted = { kind, offer: offer ? { ...offer } : null }
+    options.toast.value?.show(prompt)
+  }
+
+  function getExtraParams(offer: GrabOffer | null = state.current) {
+    return {
+      requireId: offer?.requirementId,
+      requirementId: offer?.requirementId,
+      distributionId: offer?.distributionId,
+      dispatchId: offer?.dispatchId,
+      dispatchType: offer?.dispatchType,
+    }
+  }
+
+  type Live = () => boolean
+
+  async function grabTest(offer: GoodsSource, live: Live = () => true): Promise<boolean> {
+    const answer = await validateGrab({ type: offer.type, dispatchId: offer.dispatchId ?? '', requirementId: offer.requirementId })
+    if (!live()) return false
+    if (answer.code === 200) return true
+    if (answer.code === 47019) {
+      show('', offer, { title: '提示', contentList: ['承运商未签订运输合同', profile.refusedSecondLine], confirmText: '关闭' })
+    } else if (answer.code === 47020) {
+      show('orderquota', offer, { mode: 'info', useSlots: true, confirmText: '关闭' })
+    } else {
+      show('', offer, { contentList: [answer.message ?? answer.msg ?? ''], confirmText: '关闭' })
+    }
+    return false
+  }
+
+  const steps: Record<StepName, (offer: GoodsSource, live: Live) => boolean | Promise<boolean>> = {
+    registered() {
+      if (getItem(USER_TYPE) !== UserTypeEnums.visitor) return true
+      void options.validate?.value?.validate([...profile.checks])
+      return false
+    },
+    login() {
+      if (useAppStore().token) return true
+      showToast({ title: '未登录,请登录后再操作', icon: 'none' })
+      setTimeout(() => open(LOGIN_PAGE), 300)
+      return false
+    },
+    open(offer) {
+      if (isSet(offer.grapFlag)) return true
+      show('sourceDisabled', offer, { title: '提示', contentList: ['该货源已被货主暂停或关闭', '暂时无法接单！'], confirmText: '关闭' })
+      return false
+    },
+    async agreement(offer, live) {
+      const answer = await validatesignedContract()
+      if (!live()) return false
+      state.current = offer
+      if (answer.data === true) return true
+      show('contract', offer, { mode: 'info', useSlots: true, confirmText: '同意签署' })
+      return false
+    },
+    expiry(offer) {
+      if (Number(offer.status) !== 3) return true
+      showToast({ title: '货源已过期', icon: 'none' })
+      return false
+    },
+    clause(offer) {
+      state.pattern = carrierClauseApplies(offer) ? 'carrierpattern' : ''
+      return true
+    },
+    grabTest,
+    source(offer) {
+      state.source = ownGoodsSource(offer.type)
+      return true
+    },
+    async vehicle(offer, live) {
+      const outcome = await validateCommonUsedCar({ requirementId: offer.requirementId })
+      if (!outcome || !live()) return false
+      state.functionType = outcome.functionType
+      state.current = { ...offer, vehicleId: outcome.vehicleId, trailerVehicleId: outcome.trailerVehicleId }
+      show(outcome.toastType, state.current, outcome.toastInfo)
+      // the prompt's buttons go on
+      return false
+    },
+  }
+
+  /** Runs the steps in order; a failed step, a failed request or a newer tap ends the attempt. */
+  async function run(names: StepName[], offer: GoodsSource, live: Live): Promise<boolean> {
+    for (const name of names) {
+      let passed: boolean
+      try {
+        passed = await steps[name](offer, live)
+      } catch {
+        // the request layer has shown why
+        passed = false
+      }
+      if (!passed || !live()) return false
+    }
+    return true
+  }
+
+  function begin(): Live {
+    const attempt = ++attempts
+    state.source = options.source ? options.source() : source.goodsHall
+    return () => attempt === attempts
+  }
+
+  async function handleImmediateGrab(row: GoodsSource): Promise<void> {
+    await run(profile.immediate, row, begin())
+  }
+
+  function confirmation(offer: GoodsSource): void {
+    state.current = offer
+    state.freightSeeFlag = isSet(offer.freightFeeVisibleFlag)
+    show('ordering', offer, {
+      mode: 'info',
+      contentList: ['是否确认接单？接单后可以在', '【待派单】中给司机派单哦'],
+      confirmText: '确认',
+      cancelText: '取消',
+      showCancelButton: true,
+    })
+  }
+
+  async function handleGrabOrder(row: GoodsSource): Promise<void> {
+    if (!profile.own) return handleImmediateGrab(row)
+    const live = begin()
+    if (!(await run(profile.own, row, live))) return
+    if (isCarrierRole()) confirmation(row)
+    else await run(profile.ownDriver ?? profile.immediate, row, live)
+  }
+
+  async function handlevalidateGrab(row: GoodsSource): Promise<boolean> {
+    try {
+      return await grabTest(row)
+    } catch {
+      return false
+    }
+  }
+
+  function openVehicleChoice(offer: GrabOffer | null): void {
+    const mine = profile.mineOrder ?? options.isMineOrder?.()
+    open(
+      VEHICLE_CHOICE_PAGE +
+        buildQuery({
+          ...(getExtraParams(offer) as Record<string, string | number | undefined>),
+          source: state.source as string | number | undefined,
+          isMineOrder: mine === true || Number(mine) === 1 ? 1 : 0,
+        }),
+    )
+  }
+
+  function landing(isCarrier: boolean): void {
+    switch (options.host) {
+      case 'home':
+      case 'todo':
+        void landOnWaybillTab()
+        return
+      case 'grabOrder':
+        if (!isCarrier) void landOnWaybillTab()
+        return
+      case 'requirementList':
+        if (!isCarrier) void quietly(switchTab(WAYBILL_TAB))
+        return
+      case 'goodsDetail':
+        setTimeout(() => {
+          if (isCarrier) void landOnDispatchTab()
+          else void quietly(switchTab(WAYBILL_TAB)).then(() => emit('refreshWayBill', { activeTab: 0 }))
+        }, 1500)
+    }
+  }
+
+  async function handleTakeOrder(): Promise<void> {
+    const { kind, offer } = prompted
+    if ((kind === 'hasCar' || kind === 'ordering') && state.showAgreement && !state.deal) {
+      showToast({ title: NEED_TICK, icon: 'none' })
+      return
+    }
+    // the kind is that of the common vehicle the prompt proposed
+    if (profile.trailerStep && kind === 'hasCar' && Number(state.functionType) === 1) {
+      toastBottom(TRAILER_REFUSED)
+      return
+    }
+    if (!offer || state.grabbing) return
+    const isCarrier = isCarrierRole()
+    const flag = profile.freightFlag(isCarrier, state.freightSeeFlag)
+    state.grabbing = true
+    try {
+      await grabOrderImpl({
+        ...getExtraParams(offer),
+        vehicleId: offer.vehicleId,
+        trailerVehicleId: offer.trailerVehicleId,
+        source: state.source,
+        ...(flag === undefined ? {} : { freightFeeVisibleFlag: flag }),
+      })
+    } catch {
+      // the grab has told why; the page stays as it was
+      return
+    } finally {
+      state.grabbing = false
+    }
+    showToast({ title: '接单成功', icon: 'success' })
+    landing(isCarrier)
+    options.onGrabbed?.({ isCarrier, offer })
+  }
+
+  async function handelSignContract(): Promise<void> {
+    if (!state.deal) {
+      showToast({ title: NEED_TICK, icon: 'none' })
+      return
+    }
+    // signing cannot be undone: one request at a time
+    if (signing) return
+    signing = true
+    try {
+      await signCommonContract({ ...COMMON_CONTRACT })
+    } catch {
+      // the request layer has told why; the user may sign again
+    } finally {
+      signing = false
+    }
+  }
+
+  type Close = (reason?: unknown) => void
+
+  function handleToastConfirm(hide: Close): boolean {
+    if (!CHAIN_KINDS.includes(state.toastType)) return false
+    hide()
+    switch (state.toastType) {
+      case 'contract':
+        void handelSignContract()
+        break
+      case 'noCar':
+        open(VEHICLE_ADD_PAGE)
+        break
+      case 'noTrail':
+        openVehicleChoice(prompted.offer)
+        break
+      case 'hasCar':
+      case 'ordering':
+        void handleTakeOrder()
+        break
+      case 'sourceDisabled':
+        void quietly(navigateBack())
+        break
+    }
+    return true
+  }
+
+  function handleToastCancel(hide: Close): boolean {
+    if (!CHAIN_KINDS.includes(state.toastType)) return false
+    if (state.toastType !== 'hasCar') {
+      hide()
+      return true
+    }
+    if (!state.showAgreement || state.deal) {
+      hide()
+      openVehicleChoice(prompted.offer)
+      return true
+    }
+    if (profile.closeBeforeTickToast) hide()
+    showToast({ title: NEED_TICK, icon: 'none' })
+    return true
+  }
+
+  function handleCloseFn(): void {
+    state.deal = false
+  }
+
+  function checkRido(): void {
+    state.deal = !state.deal
+  }
+
+  /** The carrier's "运费司机是否可见" switch. */
+  function setFreightSeeFlag(value: boolean): void {
+    state.freightSeeFlag = value
+  }
+
+  function getContract(contractType: number | string = 5): void {
+    const requireId = options.host === 'goodsDetail' ? options.requireId?.() : undefined
+    open(CONTRACT_PAGE + buildQuery({ type: 'mine', contractType, requireId: requireId as string | number | undefined }))
+  }
+
+  function goContract(): void {
+    open(CONTRACT_PAGE + buildQuery({ requireId: prompted.offer?.requirementId ?? state.current?.requirementId }))
+  }
+
+  return {
+    state,
+    handleImmediateGrab,
+    handleGrabOrder,
+    handlevalidateGrab,
+    handleToastConfirm,
+    handleToastCancel,
+    handleCloseFn,
+    handleTakeOrder,
+    handelSignContract,
+    getExtraParams,
+    getBillId,
+    getContract,
+    goContract,
+    checkRido,
+    setFreightSeeFlag,
+  }
+}
+
+export type GrabChain = ReturnType<typeof useGrabOrder>
