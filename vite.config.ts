@@ -50,6 +50,13 @@ export default defineConfig(({ mode }) => {
       // a page's pictures come as files: inlined, each would weigh on the page's script and be
       // drawn before the page shows; the icon glyphs are tiny and stay inline
       assetsInlineLimit: (file: string) => (file.endsWith('.svg') && !file.includes('/components/icon/glyphs/') ? false : undefined),
+      // the phone's web views know modulepreload; older ones load the chunks all the same
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // dayjs only defines; taken for side effects, it came along with every importer of the
+        // shared utilities, though only the location reporting formats a time
+        treeshake: { moduleSideEffects: (id: string) => (/[\\/]node_modules[\\/]dayjs[\\/]/.test(id) ? false : undefined) },
+      },
     },
     test: {
       environment: 'happy-dom',

@@ -89,7 +89,7 @@ function buildClientPage() {
     ...quiet,
     root,
     mode: 'production',
-    build: { outDir: join(OUT, 'client'), emptyOutDir: true, rollupOptions: { input: join(root, 'bench/client/index.html') } },
+    build: { outDir: join(OUT, 'client'), emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/client/index.html') } },
   })
 }
 

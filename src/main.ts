@@ -7,9 +7,11 @@ import { installBrowserHistory, registerRoutes, routerState } from './runtime/ro
 import { appState, launchApp } from './runtime/app'
 import { installSim } from './runtime/sim'
 import { installReport } from './utils/report'
-// swipes, pull-down and pickers follow the mouse too on a desktop browser
-import '@vant/touch-emulator'
 import './styles/base.css'
+
+// swipes, pull-down and pickers follow the mouse too on a desktop browser, which has no touch
+// events; a phone needs none of it
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 registerRoutes(routes)
 // the browser's back button is the page's back
