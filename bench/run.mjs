@@ -2,7 +2,6 @@
 // route costs in gzip bytes against the bare page, then times cold starts and client requests
 // in headless Chromium. On demand only: timings on a shared machine are noisy, the ratios are
 // what to read.
-import { createCipheriv, randomBytes } from 'node:crypto'
 import { accessSync, constants } from 'node:fs'
 import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
@@ -108,21 +107,14 @@ function answerRows() {
       weight: '31.250',
       deliveryStatus: i % 5,
     }
-    size += JSON.stringify(row).length + 1
+    size += Buffer.byteLength(JSON.stringify(row)) + 1
     rows.push(row)
   }
   return rows
 }
 
-function sealed(plain, keyHex) {
-  const iv = randomBytes(12)
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(keyHex, 'hex'), iv)
-  const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()])
-  return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64')
-}
-
-/** Answers the timing page before the demo backend sees the request. */
-function answerPlugin(keyHex) {
+/** Answers the timing page before the demo backend sees the request; `seal` is the backend's cipher. */
+function answerPlugin(seal) {
   const plain = JSON.stringify({ data: answerRows(), total: 1000 })
   return {
     name: 'bench-answer',
@@ -131,7 +123,7 @@ function answerPlugin(keyHex) {
       server.middlewares.use(ANSWER_PATH, (req, res) => {
         req.resume()
         req.on('end', () => {
-          const data = req.headers.appencrypt === '1' ? sealed(plain, keyHex) : JSON.parse(plain)
+          const data = req.headers.appencrypt === '1' ? seal(plain) : JSON.parse(plain)
           res.setHeader('content-type', 'application/json; charset=utf-8')
           res.setHeader('cache-control', 'no-store')
           res.end(JSON.stringify({ code: 200, data, message: 'success' }))
@@ -221,12 +213,12 @@ const keyHex = process.env.VITE_AES_KEY ?? ''
 let over = printBytes(app, bare)
 
 const appServer = await serve({ root, mode: 'production', build: { outDir: join(OUT, 'app') } })
-const bareServer = await serve({ ...bareConfig(), build: { outDir: join(OUT, 'baseline') } })
-const clientServer = await serve({ root, mode: 'production', build: { outDir: join(OUT, 'client') }, plugins: [answerPlugin(keyHex)] })
 const chromiumPath = findChromium()
 // the journeys' helpers read where the app is from the environment
 Object.assign(process.env, { E2E_BASE_URL: appServer.url, E2E_AES_KEY: keyHex, CHROMIUM_PATH: chromiumPath })
-const { CHROMIUM_FLAGS, login } = await import('../e2e/support.mjs')
+const { CHROMIUM_FLAGS, login, seal } = await import('../e2e/support.mjs')
+const bareServer = await serve({ ...bareConfig(), build: { outDir: join(OUT, 'baseline') } })
+const clientServer = await serve({ root, mode: 'production', build: { outDir: join(OUT, 'client') }, plugins: [answerPlugin(seal)] })
 const { median, coldStarts, clientRequests } = await import('./timing.mjs')
 const { chromium } = await import('playwright-core')
 const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS })

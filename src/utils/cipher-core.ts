@@ -7,7 +7,13 @@ const TAG_LENGTH = 16
 const encoder = new TextEncoder()
 const decoder = new TextDecoder()
 
+// the browser's own Base64 where it has one (a 10 KB answer decodes several times faster)
+type Base64Native = { toBase64?: () => string }
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64?.bind(Uint8Array)
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as Base64Native).toBase64
+  if (native) return native.call(bytes)
   let binary = ''
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
@@ -16,6 +22,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(text: string): Uint8Array {
+  if (nativeFromBase64) return nativeFromBase64(text)
   const binary = atob(text)
   const bytes = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
@@ -33,6 +40,8 @@ export type CipherKey = CryptoKey | Uint8Array
 
 export async function importKey(key: string | Uint8Array): Promise<CryptoKey> {
   const raw = typeof key === 'string' ? keyFromHex(key) : key
+  // a page served over plain http from anywhere but this machine gets no Web Crypto
+  if (!globalThis.crypto?.subtle) throw new Error('Body encryption needs Web Crypto: serve the app over https (or from localhost)')
   return crypto.subtle.importKey('raw', raw as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt'])
 }
 
@@ -41,8 +50,9 @@ function usable(key: CipherKey): Promise<CryptoKey> {
 }
 
 export async function sealText(key: CipherKey, plain: string): Promise<string> {
+  const cryptoKey = await usable(key)
   const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH))
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await usable(key), encoder.encode(plain)))
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, encoder.encode(plain)))
   const bytes = new Uint8Array(IV_LENGTH + sealed.length)
   bytes.set(iv)
   bytes.set(sealed, IV_LENGTH)
@@ -53,7 +63,8 @@ export async function sealText(key: CipherKey, plain: string): Promise<string> {
 export async function openText(key: CipherKey, cipherText: string): Promise<string> {
   const bytes = base64ToBytes(cipherText.trim())
   if (bytes.length < IV_LENGTH + TAG_LENGTH) throw new Error('cipher text too short')
+  const cryptoKey = await usable(key)
   const iv = bytes.subarray(0, IV_LENGTH)
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await usable(key), bytes.subarray(IV_LENGTH) as BufferSource)
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, cryptoKey, bytes.subarray(IV_LENGTH) as BufferSource)
   return decoder.decode(plain)
 }

@@ -45,6 +45,15 @@ describe('aesEncrypt and aesDecrypt through Web Crypto', () => {
     await expect(aesDecrypt(await make())).rejects.toThrow()
   })
 
+  it('says why where the page gets no Web Crypto (plain http from another machine)', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => bytes })
+    try {
+      await expect(sealText(keyFromHex(aesKeyHex), 'x')).rejects.toThrow(/https/)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('opens a cipher text with surrounding white space, and an empty text sealed', async () => {
     const key = keyFromHex(aesKeyHex)
     expect(await openText(key, `\n${await sealText(key, 'x')} `)).toBe('x')
