@@ -9,7 +9,6 @@ import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store'
 import { aesEncrypt } from '@/utils/crypto'
 import { updateCid } from '@/utils/message-handle'
-import { checkOrderRunning } from '@/utils/native/location-upload'
 import { $_rm, ReportEvent, setTags } from '@/utils/report'
 import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
 import { advanceSession } from '@/utils/session'
@@ -229,7 +228,8 @@ export async function completeLogin(pair: TokenPair, phone: string): Promise<boo
   emit('refreshWayBill')
   emit('refreshGrabOrder')
   emit('getlocaltion')
-  runAside('checkOrderRunning', checkOrderRunning)
+  // the reporting modules come with the login that needs them, not with the login page
+  runAside('checkOrderRunning', () => import('@/utils/native/location-upload').then((reporting) => reporting.checkOrderRunning()))
   try {
     await getDriverInfo()
   } catch (failure) {
