@@ -51,7 +51,11 @@ function start(options: StartOptions = {}) {
   // a cold start: no page left in the address bar by an earlier test
   window.history.replaceState(null, '', '#/')
   startApp()
-  return launchApp({ skipConsent: true, followVisibility: false }).then(() => rt.settle())
+  // the update prompt's module is fetched when an update is offered
+  return launchApp({ skipConsent: true, followVisibility: false })
+    .then(() => rt.settle())
+    .then(() => vi.dynamicImportSettled())
+    .then(() => rt.settle())
 }
 
 function versionAnswer(updateMode: number, changePoint = '') {

@@ -1,7 +1,9 @@
 // What the application object does before any page acts: push, role, update offer, client-id
 // binding, splash, welcome slides and the resumed reporting at launch; tab list, app-shown flag,
 // system configuration and launch links at every return to the foreground.
-import { getAppUpdateInfo, getSystemConfig } from '@/apis'
+// the operations by their own files: the catalogue's index would bring every service into the entry
+import { getAppUpdateInfo } from '@/apis/auth-api'
+import { getSystemConfig } from '@/apis/base-api'
 import { onAppShow, onLaunch } from '@/runtime/app'
 import {
   addPushListener as listenForPush,
@@ -18,8 +20,8 @@ import { getLaunchArguments } from '@/runtime/launch'
 import { currentPage, navigateTo, reLaunch, switchTab } from '@/runtime/router'
 import { isIOS, setStatusBarStyle } from '@/runtime/system'
 import { nativeAlert } from '@/runtime/ui'
-import { useAppStore, useUserStore } from '@/store'
-import { doAppUpdate } from '@/utils/app-update'
+import { useAppStore } from '@/store/modules/app'
+import { useUserStore } from '@/store/modules/user'
 import { messageHandle, updateCid } from '@/utils/message-handle'
 import { setTags } from '@/utils/report'
 import { handleScheme, resetSchemeState } from '@/utils/scheme'
@@ -134,8 +136,13 @@ export async function launchHandler(): Promise<void> {
     if (!getItem(USER_SELECT_ROLE)) useUserStore().setUsertype(UserTypeEnums.driver)
 
     const info = await getAppUpdateInfo()
-    // the launch goes on while the prompt is open
-    if (Number(info.needUpdate) !== 1) void doAppUpdate(info)
+    // the launch goes on while the prompt is open; the prompt and its package download come in a
+    // chunk of their own, as few starts offer an update
+    if (Number(info.needUpdate) !== 1) {
+      import('@/utils/app-update')
+        .then(({ doAppUpdate }) => doAppUpdate(info))
+        .catch((error: unknown) => console.warn('update prompt', error))
+    }
 
     const phone = getItem('account_phone')
     if (phone) setTags({ phone })

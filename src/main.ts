@@ -2,9 +2,10 @@ import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes } from './pages'
-import { installGlobalComponents } from './components'
+import { installGlobalComponents, loadGlobalComponents } from './components'
 import { installBrowserHistory, registerRoutes, routerState } from './runtime/router'
 import { appState, launchApp } from './runtime/app'
+import { whenIdle } from './runtime/idle'
 import { installSim } from './runtime/sim'
 import { installReport } from './utils/report'
 import './styles/base.css'
@@ -40,4 +41,7 @@ const firstPaint = () =>
     requestAnimationFrame(() => setTimeout(resolve, 0))
     setTimeout(resolve, 250)
   })
-void launchApp({ firstPaint })
+void launchApp({ firstPaint }).then(() =>
+  // the next page then has its frame at once; a failure here is only a later fetch
+  whenIdle(() => void loadGlobalComponents().catch(() => undefined)),
+)

@@ -6,6 +6,12 @@ import type { RouteDef } from './router'
 const routes: RouteDef[] = [
   { path: 'pages/mine/index', tabIndex: 3, load: async () => defineComponent({ render: () => h('div', 'mine') }) },
   { path: 'PackageA/pages/setting/index' },
+  {
+    path: 'PackageA/pages/broken',
+    load: async () => {
+      throw new Error('chunk unreachable')
+    },
+  },
 ]
 
 describe('app lifecycle', () => {
@@ -85,6 +91,20 @@ describe('app lifecycle', () => {
       button.click()
       await rt.settle()
       expect(rt.stack()).toEqual(['pages/mine/index'])
+    })
+
+    it('a first page that cannot be loaded leaves a notice in words, not the reason', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      window.history.replaceState(null, '', '#/PackageA/pages/broken')
+      const rt = freshRuntime({ routes, platform: 'ios' })
+      await launchApp({ followVisibility: false })
+      // the notice comes in a chunk of its own
+      await vi.dynamicImportSettled()
+      await rt.settle()
+      const notice = document.querySelector('[data-test="launch-error"]')
+      expect(notice?.textContent).toContain('页面打开失败，请稍后重试')
+      expect(notice?.textContent).not.toContain('chunk unreachable')
+      vi.restoreAllMocks()
     })
 
     it('an unknown route opens the entry page', async () => {

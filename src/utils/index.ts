@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { getShareServices, type ShareService } from '@/runtime/device/share'
 import { isIOS } from '@/runtime/system'
-import { useThemeStore } from '@/store'
+import { useThemeStore } from '@/store/modules/theme'
 import { formatTime, type TimeInput } from './time'
 
 type Timer = ReturnType<typeof setTimeout>

@@ -15,7 +15,7 @@ import { hideLoading, showLoading, showToast, uiState } from '@/runtime/ui'
 import { useAppStore } from '@/store/modules/app'
 import type { TokenPair } from '@/apis/types'
 import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
-import { redactForReport, redactUrl, reportMessage, type ReportLevel } from '@/utils/report'
+import { isEventReportEnabled, redactForReport, redactUrl, reportMessage, type ReportLevel } from '@/utils/report'
 import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
 import { getItem, REFRESH_TOKEN, TOKEN } from '@/utils/storage'
 import { LOGIN_PAGE } from '@/config/routes'
@@ -213,6 +213,8 @@ function toastBottom(title: string, duration: number): void {
 
 // Every report of the client goes through here, so none carries a credential.
 function traceReport(prefix: 'request:' | 'response:', config: ClientConfig, level: ReportLevel, payload: unknown): void {
+  // the copy would be dropped unread
+  if (!isEventReportEnabled()) return
   reportMessage(`${prefix}${redactUrl(config.url)}`, level, {
     data: redactForReport(payload, { cipherText: encryptionOn() }),
     tags: { module: 'http' },

@@ -1,9 +1,8 @@
 // What a tap on the app's tab bar does; the scan entry checks login and the camera first.
 import { switchTab, navigateTo } from '@/runtime/router'
-import { isAndroid } from '@/runtime/system'
-import { useGetters, type TabbarItem } from '@/store'
-import { usePermissionStore } from '@/store/modules/permission'
-import { scan, scanHandle, type ScanMap } from '@/utils/scan'
+// the stores by their own files: the store index names the permission store too
+import { useGetters } from '@/store/getters'
+import type { TabbarItem } from '@/store/modules/user'
 
 import { LOGIN_PAGE } from '@/config/routes'
 /** Between the tap (or the scan) and the page it leads to. */
@@ -19,15 +18,13 @@ export async function tabClick(entry: TabbarItem): Promise<void> {
     setTimeout(() => navigateTo(LOGIN_PAGE).catch(() => undefined), SCAN_FOLLOW_MS)
     return
   }
-  if (isAndroid()) {
-    const granted = await usePermissionStore().requestPermissions('CAMERA')
-    if (granted !== 1) return
-  }
-  let result: ScanMap
+  let scanning: typeof import('./tabbar-scan')
   try {
-    result = await scan()
-  } catch {
+    scanning = await import('./tabbar-scan')
+  } catch (error) {
+    // no network for the scanner's chunk: the tap does nothing, as a cancelled scan does
+    console.warn('scan entry', error)
     return
   }
-  setTimeout(() => void scanHandle(result), SCAN_FOLLOW_MS)
+  await scanning.scanFromTabbar()
 }

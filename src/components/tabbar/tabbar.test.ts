@@ -52,6 +52,9 @@ function entries() {
 async function tap(icon: string) {
   rt.pageElement()!.querySelector<HTMLElement>(`[data-tab="${icon}"]`)!.click()
   await rt.settle()
+  // the scan entry fetches its scanner at the first tap
+  await vi.dynamicImportSettled()
+  await rt.settle()
 }
 
 beforeEach(() => {
