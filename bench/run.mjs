@@ -120,6 +120,12 @@ function answerPlugin(seal) {
     name: 'bench-answer',
     enforce: 'pre',
     configurePreviewServer(server) {
+      // a cross-origin isolated page reads the clock to 5 µs, not to Chromium's coarse 100 µs
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Cross-Origin-Opener-Policy', 'same-origin')
+        res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp')
+        next()
+      })
       server.middlewares.use(ANSWER_PATH, (req, res) => {
         req.resume()
         req.on('end', () => {
@@ -198,7 +204,8 @@ function printStarts({ app, bare }) {
 function printRequests({ client, plain }) {
   const share = median(client) / median(plain)
   console.log(`\nA ${ANSWER_BYTES / 1024} KB answer on loopback, median of ${REQUESTS} (alternating)`)
-  console.log(`  app client: ${ms(median(client))}   plain fetch: ${ms(median(plain))}   ratio ${ratio(share)}  budget ${BUDGET.request}x ${share <= BUDGET.request ? 'ok' : 'OVER'}`)
+  const fine = (value) => `${value.toFixed(2)} ms`
+  console.log(`  app client: ${fine(median(client))}   plain fetch: ${fine(median(plain))}   ratio ${ratio(share)}  budget ${BUDGET.request}x ${share <= BUDGET.request ? 'ok' : 'OVER'}`)
   return share <= BUDGET.request ? 0 : 1
 }
 

@@ -37,3 +37,14 @@ describe('GET data on the way out', () => {
     expect(sent).toEqual(['/api/cloud/order_api/api/requirement/getProjectQrcodeInfo/R%2F7?R%2F7'])
   })
 })
+
+describe('the answer', () => {
+  it('carries the status, the parsed body and the response headers', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{"code":200}', { status: 201, headers: { 'x-trace-id': 't-1', 'content-type': 'application/json' } }))
+    const answer = await fetchAdapter.request({ url: '/a', method: 'POST', data: {} })
+    expect(answer.statusCode).toBe(201)
+    expect(answer.data).toEqual({ code: 200 })
+    expect(answer.header).toMatchObject({ 'x-trace-id': 't-1', 'content-type': 'application/json' })
+    expect({ ...answer }.header).toEqual(answer.header)
+  })
+})

@@ -91,10 +91,23 @@ function withQuery(url: string, query: string): string {
 
 function readHeaders(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {}
-  headers.forEach((value, key) => {
-    record[key] = value
-  })
+  for (const [key, value] of headers) record[key] = value
   return record
+}
+
+/** The answer; its header record is read from the response when first asked for, as few callers look at it. */
+function answerOf(response: Response, data: unknown): HttpResponse {
+  let header: Record<string, string> | undefined
+  return {
+    statusCode: response.status,
+    data,
+    get header() {
+      return (header ??= readHeaders(response.headers))
+    },
+    set header(value) {
+      header = value
+    },
+  }
 }
 
 function parseBody(text: string, dataType?: string): unknown {
@@ -153,7 +166,7 @@ export const fetchAdapter: TransportAdapter = {
         credentials: options.withCredentials ? 'include' : 'same-origin',
       })
       const text = await response.text()
-      return { statusCode: response.status, data: parseBody(text, options.dataType), header: readHeaders(response.headers) }
+      return answerOf(response, parseBody(text, options.dataType))
     })
   },
   upload(options) {
@@ -171,7 +184,7 @@ export const fetchAdapter: TransportAdapter = {
       delete header['Content-Type']
       const response = await fetch(options.url, { method: 'POST', headers: header, body: form, signal })
       const text = await response.text()
-      return { statusCode: response.status, data: parseBody(text), header: readHeaders(response.headers) }
+      return answerOf(response, parseBody(text))
     })
   },
   download(options) {

@@ -45,12 +45,8 @@ export async function importKey(key: string | Uint8Array): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', raw as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt'])
 }
 
-function usable(key: CipherKey): Promise<CryptoKey> {
-  return key instanceof Uint8Array ? importKey(key) : Promise.resolve(key)
-}
-
 export async function sealText(key: CipherKey, plain: string): Promise<string> {
-  const cryptoKey = await usable(key)
+  const cryptoKey = key instanceof Uint8Array ? await importKey(key) : key
   const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH))
   const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, encoder.encode(plain)))
   const bytes = new Uint8Array(IV_LENGTH + sealed.length)
@@ -63,7 +59,7 @@ export async function sealText(key: CipherKey, plain: string): Promise<string> {
 export async function openText(key: CipherKey, cipherText: string): Promise<string> {
   const bytes = base64ToBytes(cipherText.trim())
   if (bytes.length < IV_LENGTH + TAG_LENGTH) throw new Error('cipher text too short')
-  const cryptoKey = await usable(key)
+  const cryptoKey = key instanceof Uint8Array ? await importKey(key) : key
   const iv = bytes.subarray(0, IV_LENGTH)
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, cryptoKey, bytes.subarray(IV_LENGTH) as BufferSource)
   return decoder.decode(plain)

@@ -12,11 +12,13 @@ export interface BodyCipher {
 }
 
 function webCryptoCipher(hex: string): BodyCipher {
-  let key: Promise<CryptoKey> | undefined
-  const appKey = () => (key ??= importKey(hex))
+  // imported once; once in, every body goes straight to the cipher without waiting on it again
+  let key: CryptoKey | undefined
+  let importing: Promise<CryptoKey> | undefined
+  const appKey = () => (importing ??= importKey(hex).then((imported) => (key = imported)))
   return {
-    seal: async (plain) => sealText(await appKey(), plain),
-    open: async (cipherText) => openText(await appKey(), cipherText),
+    seal: (plain) => (key ? sealText(key, plain) : appKey().then((ready) => sealText(ready, plain))),
+    open: (cipherText) => (key ? openText(key, cipherText) : appKey().then((ready) => openText(ready, cipherText))),
   }
 }
 

@@ -313,7 +313,8 @@ function inTurn() {
       (value): PromiseSettledResult<T> => ({ status: 'fulfilled', value }),
       (reason: unknown): PromiseSettledResult<T> => ({ status: 'rejected', reason }),
     )
-    const result = (tail ?? Promise.resolve()).then(() => outcome).then(step)
+    // nothing ahead: the step waits for its own work only
+    const result = tail ? tail.then(() => outcome).then(step) : outcome!.then(step)
     const done = result.then(
       () => undefined,
       () => undefined,
@@ -350,7 +351,15 @@ function decipherAnswer(answer: Answer, opened: PromiseSettledResult<string> | u
     showToast({ title: DECRYPT_FAILED, icon: 'none', duration: 3000, position: 'bottom' })
     data = {}
   }
-  return { ...answer, data: { ...(answer.data as object), data } }
+  const envelope = { ...(answer.data as object), data }
+  // the header stays unread until someone asks for it
+  return {
+    statusCode: answer.statusCode,
+    get header() {
+      return answer.header
+    },
+    data: envelope,
+  }
 }
 
 function onSuccess(answer: Answer, config: ClientConfig): Answer | Promise<Answer> {
