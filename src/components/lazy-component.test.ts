@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a frame and the pages it wraps */
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { lazyComponent } from './lazy-component'
