@@ -48,8 +48,8 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 800,
       // a page's pictures come as files: inlined, each would weigh on the page's script and be
-      // drawn before the page shows; the icon glyphs are tiny and stay inline
-      assetsInlineLimit: (file: string) => (file.endsWith('.svg') && !file.includes('/components/icon/glyphs/') ? false : undefined),
+      // decoded before the page shows; the icon glyphs are tiny and stay inline
+      assetsInlineLimit: (file: string) => (file.includes('/components/icon/glyphs/') ? undefined : false),
       // the phone's web views know modulepreload; older ones load the chunks all the same
       modulePreload: { polyfill: false },
       rolldownOptions: {

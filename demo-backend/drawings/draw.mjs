@@ -1,8 +1,9 @@
 // Draws the PNG pictures that the pages and the app configuration name, from our SVG drawings:
-// the file host's login pictures (served by the demo backend), the native tab bar's icons and the
-// favicon (the static folder). Run `npm run pictures` after changing a drawing; the results are
-// committed, so nothing here runs at build or test time.
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+// the file host's login pictures (served by the demo backend), the native tab bar's icons, the
+// favicon (the static folder), and the mine tab's and the drawn tab bar's pictures. Run
+// `npm run pictures` after changing a drawing; the results are committed, so nothing here runs
+// at build or test time.
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -11,6 +12,7 @@ const root = fileURLToPath(new URL('../../', import.meta.url))
 const drawings = 'demo-backend/drawings'
 const fileHost = 'demo-backend/static/files'
 const tabIcons = 'src/static/images/tabbar-bottom'
+const minePictures = 'src/static/images/mine'
 
 const TAB_ICONS = ['home', 'grab-order', 'waybill', 'mine'].flatMap((name) => [name, `${name}-selected`])
 
@@ -24,14 +26,56 @@ const PICTURES = [
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 
-async function render(page, source, size) {
+// The pictures of the first screen go out as PNG files beside their drawings: each SVG picture is
+// a document of its own that the browser builds on the page's thread before the screen is drawn,
+// where a PNG is only decoded, off that thread. Scale: drawing units to pixels, about three times
+// the shown size on a large phone. The wide banner goes as WebP: as PNG it weighs 100 KB.
+const SCREEN_PICTURES = [
+  { folder: tabIcons, scale: 1.5 },
+  { folder: minePictures, scale: 2, scales: { avatar: 1.5, oil: 1.5 }, webp: ['oil'] },
+]
+
+async function screenPictures() {
+  const pictures = []
+  for (const { folder, scale, scales = {}, webp = [] } of SCREEN_PICTURES) {
+    for (const file of (await readdir(join(root, folder))).filter((name) => name.endsWith('.svg')).sort()) {
+      const name = file.slice(0, -'.svg'.length)
+      const [width, height] = viewBox(await readFile(join(root, folder, file), 'utf8'))
+      const factor = scales[name] ?? scale
+      const format = webp.includes(name) ? 'webp' : 'png'
+      pictures.push({ source: `${folder}/${file}`, target: `${folder}/${name}.${format}`, width: Math.round(width * factor), height: Math.round(height * factor), format })
+    }
+  }
+  return pictures
+}
+
+function viewBox(svg) {
+  const match = /viewBox="[\d.]+ [\d.]+ ([\d.]+) ([\d.]+)"/.exec(svg)
+  if (!match) throw new Error('a drawing without a viewBox')
+  return [Number(match[1]), Number(match[2])]
+}
+
+async function render(page, source, width, height = width) {
   const svg = await readFile(join(root, source))
-  await page.setViewportSize({ width: size, height: size })
+  await page.setViewportSize({ width, height })
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><img width="${size}" height="${size}" src="data:image/svg+xml;base64,${svg.toString('base64')}"></body></html>`,
+    `<html><body style="margin:0;background:transparent"><img width="${width}" height="${height}" src="data:image/svg+xml;base64,${svg.toString('base64')}"></body></html>`,
   )
   await page.locator('img').evaluate((img) => img.decode())
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
+}
+
+/** The picture again as lossy WebP (alpha kept), through the browser's own encoder. */
+async function toWebp(page, png) {
+  const dataUrl = await page.evaluate(async (base64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    canvas.getContext('2d').drawImage(bitmap, 0, 0)
+    return canvas.toDataURL('image/webp', 0.9)
+  }, png.toString('base64'))
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
 }
 
 /** An icon file holding one PNG picture, which every browser of today reads. */
@@ -62,6 +106,10 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const { source, target, size } of PICTURES) await save(target, await render(page, source, size))
+  for (const { source, target, width, height, format } of await screenPictures()) {
+    const png = await render(page, source, width, height)
+    await save(target, format === 'webp' ? await toWebp(page, png) : png)
+  }
   await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
 } finally {
   await browser.close()

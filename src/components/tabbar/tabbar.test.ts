@@ -28,8 +28,8 @@ const routes: RouteDef[] = [
   { path: 'PackageA/pages/graborders/graborders', load: async () => stub },
 ]
 
-const pictures = import.meta.glob<string>('../../static/images/tabbar-bottom/*.svg', { eager: true, query: '?url', import: 'default' })
-const picture = (name: string) => pictures[`../../static/images/tabbar-bottom/${name}.svg`]
+const pictures = import.meta.glob<string>('../../static/images/tabbar-bottom/*.png', { eager: true, query: '?url', import: 'default' })
+const picture = (name: string) => pictures[`../../static/images/tabbar-bottom/${name}.png`]
 
 let rt: TestRuntime
 

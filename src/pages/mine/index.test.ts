@@ -123,7 +123,7 @@ describe('the mine tab of a logged-in driver', () => {
     expect(find('mine-phone')!.textContent).toBe('138****0001')
     expect(find('mine-role')!.textContent).toBe('个体司机')
     expect(find('mine-badge')!.dataset.badge).toBe('auth-done')
-    expect(find('mine-avatar')!.getAttribute('src')).toMatch(/^data:image\/svg|\.svg$/)
+    expect(find('mine-avatar')!.getAttribute('src')).toMatch(/\/avatar\.png$/)
     expect(texts('[data-test="todo-count"]')).toEqual(['2', '1', '5', '0'])
     expect(texts('.mine__todo-label')).toEqual(['待发车', '运输中', '已送达', '待接单'])
     expect(find('mine-account')).not.toBeNull()
