@@ -5,7 +5,7 @@ import { routes } from './pages'
 import { installGlobalComponents, loadGlobalComponents } from './components'
 import { installBrowserHistory, registerRoutes, routerState } from './runtime/router'
 import { appState, launchApp } from './runtime/app'
-import { whenIdle } from './runtime/idle'
+import { afterNextPaint, whenIdle } from './runtime/idle'
 import { installSim } from './runtime/sim'
 import { installReport } from './utils/report'
 import './styles/base.css'
@@ -35,13 +35,8 @@ const stopShell = watch(
   },
   { flush: 'post' },
 )
-// the first page's frame drawn (a hidden tab draws none: a moment then), then the handlers' work
-const firstPaint = () =>
-  new Promise<void>((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-    setTimeout(resolve, 250)
-  })
-void launchApp({ firstPaint }).then(() =>
+// the first page's frame drawn, then the handlers' work
+void launchApp({ firstPaint: afterNextPaint }).then(() =>
   // the next page then has its frame at once; a failure here is only a later fetch
   whenIdle(() => void loadGlobalComponents().catch(() => undefined)),
 )

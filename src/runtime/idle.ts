@@ -4,3 +4,11 @@ export function whenIdle(run: () => void, timeout = 2000): void {
   if (idle) idle(() => run(), { timeout })
   else setTimeout(run, 200)
 }
+
+/** Settles once the next frame has been drawn; a hidden tab draws none, so at the latest after 250 ms. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 250)
+  })
+}

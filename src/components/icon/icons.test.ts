@@ -96,6 +96,8 @@ function scan(): { glyphs: Use[]; components: Use[] } {
         if (value !== undefined && isGlyphName(value)) glyphs.push({ file, name: value })
       }
     }
+    // a plain element drawn with the glyph classes, as the mine tab draws its arrows
+    for (const element of template.matchAll(/\sclass="[^"]*\bvan-icon-([a-z0-9-]+)\b[^"]*"/g)) glyphs.push({ file, name: element[1] })
   }
   // the prompt popup picks its icon in code
   for (const mode of ['info', 'done']) glyphs.push({ file: 'components/popup/toast-popup.ts', name: toastIcon(mode)!.name })
