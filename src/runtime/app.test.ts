@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { freshRuntime } from '@/test-support/runtime'
-import { answerConsent, appState, launchApp, onAppHide, onAppShow, onLaunch } from './app'
+import { answerConsent, appState, launchApp, onAppHide, onAppShow, onLaunch, whenFirstPageDrawn } from './app'
 import type { RouteDef } from './router'
 
 const routes: RouteDef[] = [
@@ -50,9 +50,15 @@ describe('app lifecycle', () => {
     await rt.settle()
     expect(rt.topRoute()).toBe('pages/mine/index')
     expect(launched).not.toHaveBeenCalled()
+    // what waits for the first frame waits with the handlers
+    const waiting = vi.fn()
+    void whenFirstPageDrawn().then(waiting)
+    expect(appState.firstPageDrawn).toBe(false)
     drawn()
     await start
     expect(launched).toHaveBeenCalledOnce()
+    expect(waiting).toHaveBeenCalledOnce()
+    expect(appState.firstPageDrawn).toBe(true)
   })
 
   it('does not start on Android before consent, and asks only once', async () => {

@@ -12,6 +12,8 @@ export const appState = reactive({
   foreground: true,
   /** Android asks for consent before the first start. */
   consentPending: false,
+  /** Off from a launch that waits for the first frame until that frame is drawn. */
+  firstPageDrawn: true,
 })
 
 export function onLaunch(hook: AppHook): void {
@@ -71,6 +73,15 @@ function waitForConsent(): Promise<void> {
   return new Promise((resolve) => (consentResolve = resolve))
 }
 
+// settled at once where nothing is drawn (the tests); a launch that is told how to wait for the
+// first frame holds it until then
+let firstPageDrawn: Promise<void> = Promise.resolve()
+
+/** Settles once the first page has been drawn: work the first screen can do without waits for it. */
+export function whenFirstPageDrawn(): Promise<void> {
+  return firstPageDrawn
+}
+
 let visibilityInstalled = false
 function followVisibility(): void {
   const doc = globalThis.document
@@ -95,6 +106,11 @@ export interface LaunchAppOptions {
  */
 export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   if (appState.launched) return
+  let drawn: () => void = () => undefined
+  if (options.firstPaint) {
+    appState.firstPageDrawn = false
+    firstPageDrawn = new Promise((resolve) => (drawn = resolve))
+  }
   if (!options.skipConsent) await waitForConsent()
   appState.launched = true
   appState.foreground = true
@@ -110,6 +126,8 @@ export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   }
   // the first page is on screen before their requests and prompts start; their order stays
   await options.firstPaint?.()
+  appState.firstPageDrawn = true
+  drawn()
   for (const hook of [...hooks.launch]) hook(launch)
   for (const hook of [...hooks.show]) hook(launch)
 }
@@ -122,4 +140,6 @@ export function resetApp(): void {
   appState.foreground = true
   appState.consentPending = false
   consentResolve = undefined
+  appState.firstPageDrawn = true
+  firstPageDrawn = Promise.resolve()
 }
