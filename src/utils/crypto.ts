@@ -35,7 +35,12 @@ function bodyCipher(): BodyCipher {
 
 /** An object body is sent as its JSON text; a text (a login field) as it is. */
 export function aesEncrypt(body: unknown): Promise<string> {
-  return bodyCipher().seal(typeof body === 'string' ? body : JSON.stringify(body))
+  try {
+    return bodyCipher().seal(typeof body === 'string' ? body : JSON.stringify(body))
+  } catch (error) {
+    // a body JSON cannot write (a cycle) fails like a cipher that refuses it
+    return Promise.reject(error)
+  }
 }
 
 /** Rejects when the text is not a cipher text of the app's key. */

@@ -231,11 +231,16 @@ describe('body encryption on', () => {
       expect(uiState.loading).toBeNull()
     })
 
-    it('fails a request whose body cannot be enciphered: nothing sent, the mask lifted', async () => {
-      lateCipher({ seal: [0], open: [] }, true)
+    const circular: Record<string, unknown> = { n: 1 }
+    circular.self = circular
+    it.each([
+      ['the cipher refuses it', { n: 1 }, true, /no key/],
+      ['JSON cannot write it', circular, false, /circular/i],
+    ])('fails a request whose body cannot be enciphered (%s): nothing sent, the mask lifted', async (_case, data, refuse, reason) => {
+      lateCipher({ seal: [0], open: [] }, refuse)
       fake.route(() => true, envelope())
-      const result = await outcome(HTTP.post({ url: '/a', data: { n: 1 } }))
-      expect(result).toMatchObject({ ok: false, error: { message: 'no key' } })
+      const result = await outcome(HTTP.post({ url: '/a', data }))
+      expect(result).toMatchObject({ ok: false, error: { message: expect.stringMatching(reason) } })
       expect(fake.requests).toHaveLength(0)
       expect(uiState.loading).toBeNull()
       expect(HttpQuene).toHaveLength(0)

@@ -535,6 +535,8 @@ export function service<T = any>(options: RequestOptions & InternalFlags): Promi
     const data = options.data
     // the whole body becomes one cipher text; GET data stays plain query parameters
     const encrypted = encryptionOn() && method === 'POST' && data !== undefined && data !== null
+    // the cipher works on a thread of its own while the request is set up here
+    const sealing = encrypted ? aesEncrypt(data) : undefined
     const config: ClientConfig = {
       kind: 'request',
       url: options.url ?? '',
@@ -561,12 +563,14 @@ export function service<T = any>(options: RequestOptions & InternalFlags): Promi
       session: currentSession(),
     }
     const refused = checkServerType(config.serverType)
-    if (refused) return Promise.reject(refused)
+    if (refused) {
+      sealing?.catch(() => undefined)
+      return Promise.reject(refused)
+    }
     config.url = withSlash(config.url)
     if (config.mask) showLoading({ title: '加载中' })
     config.currentId = ++id
     noteDuplicate(config.ajaxURL)
-    const sealing = encrypted ? aesEncrypt(data) : undefined
     // a wrapper, so the turn ends when the request has left, not when its answer is in
     const sent = sendInTurn(sealing, (sealed) => {
       if (sealed?.status === 'rejected') {
