@@ -63,6 +63,19 @@ describe('the paged list on screen', () => {
     expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
   })
 
+  it.each([
+    [2, 3, true],
+    [3, 3, true],
+    [4, 3, false],
+  ])('with the closing line from %i rows on, a list of %i rows shows it: %s', async (from, count, shown) => {
+    const rows = Array.from({ length: count }, (_, index) => ({ id: index, name: `${index}` }))
+    const { wrapper, list } = mountList(({ pageNumber }) => page(pageNumber === 1 ? rows : [], count), { finishedFrom: from })
+    await list().reload()
+    await flushPromises()
+    expect(list().finished.value).toBe(true)
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(shown)
+  })
+
   it('keeps the rows of a failed page and asks it again when its line is tapped', async () => {
     let fail = true
     const { wrapper, asked, list } = mountList(({ pageNumber }) => {
