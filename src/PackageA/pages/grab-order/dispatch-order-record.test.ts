@@ -141,7 +141,7 @@ describe('the distribution records page', () => {
     field.dispatchEvent(new Event('focus'))
     field.value = '7001'
     field.dispatchEvent(new Event('input'))
-    await tap(page().querySelector('[data-test="records-search-action"]'))
+    await tap(page().querySelector('[data-test="records-search"] [data-test="search-action"]'))
     expect(listBodies().at(-1)).toMatchObject({ filterString: '7001', orderNo: '7001', filterType: 3, pageNumber: 1 })
     expect(cards()).toHaveLength(1)
     const asked = listBodies().length

@@ -160,7 +160,7 @@ describe('the dispatch page', () => {
     field.value = '周'
     field.dispatchEvent(new Event('input'))
     await rt.settle()
-    await tap(page().querySelector('[data-test="dispatch-search-action"]'))
+    await tap(page().querySelector('[data-test="dispatch-search"] [data-test="search-action"]'))
     expect(driverBodies().at(-1)).toEqual({ pageNumber: 1, pageSize: 10, name: '周' })
     expect(rows().map((each) => each.querySelector('[data-test="driver-name"]')!.textContent)).toEqual(['周强'])
     expect(chosen()).toBe('已选1个司机')
@@ -170,11 +170,11 @@ describe('the dispatch page', () => {
     await rt.settle()
     expect(field.value).toBe('')
     expect(driverBodies()).toHaveLength(asked)
-    await tap(page().querySelector('[data-test="dispatch-search-action"]'))
+    await tap(page().querySelector('[data-test="dispatch-search"] [data-test="search-action"]'))
     const none = driverBodies().length
     field.value = '无此人'
     field.dispatchEvent(new Event('input'))
-    await tap(page().querySelector('[data-test="dispatch-search-action"]'))
+    await tap(page().querySelector('[data-test="dispatch-search"] [data-test="search-action"]'))
     expect(driverBodies()).toHaveLength(none + 1)
     expect(page().querySelector('[data-test="paged-list-empty"]')!.textContent).toContain('还没有司机，添加一下吧~')
     expect(page().querySelector('[data-test="paged-list-empty"] img')!.getAttribute('src')).toMatch(/nodriver/)
