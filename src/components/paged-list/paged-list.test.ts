@@ -57,6 +57,9 @@ describe('the paged list on screen', () => {
     const { wrapper, list } = mountList(() => page([], 0), { emptyMode: 'noorder' })
     await list().reload()
     await flushPromises()
+    // the empty view comes when a list is empty
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const empty = wrapper.find('[data-test="paged-list-empty"]')
     expect(empty.text()).toContain('暂无运单，快去接单吧！')
     expect(empty.find('[data-mode="noorder"]').exists()).toBe(true)

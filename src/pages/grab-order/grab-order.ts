@@ -1,9 +1,11 @@
 // What the grab-order tab decides without a screen: its tabs, the card buttons, the filter row and
 // the list request, the carrier's dispatch progress, and the routes it opens.
 import { buildQuery } from '@/apis/query'
-import { getBillId, isSet, ownGoodsSource, pricingMethod, source } from '@/apis/grab-order-impl'
+import { isSet, ownGoodsSource, pricingMethod, source } from '@/apis/goods-source'
+import { getBillId } from '@/utils/message-handle'
 import type { GoodsSource, Id, TransportRoute } from '@/apis/types'
-import { unlimitedAreaCode, type AreaEntry } from '@/components/address-picker/address-picker'
+import type { AreaEntry } from '@/components/address-picker/address-picker'
+import { unlimitedAreaCode } from '@/components/address-picker/unlimited'
 
 export const TABS = ['货源大厅', '我的货源', '收藏货源'] as const
 /** A carrier's own goods by state. */

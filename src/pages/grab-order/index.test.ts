@@ -182,6 +182,8 @@ describe('the goods hall', () => {
     fake.route(PATH.hall, envelope({ data: [], total: 0 }))
     fake.route(PATH.geocode, envelope(null))
     await start(session('driver'))
+    await vi.dynamicImportSettled()
+    await settle()
     const empty = find('paged-list-empty')!
     expect(empty.textContent).toContain('暂无运单，快去接单吧！')
     expect(empty.querySelector('img')!.getAttribute('src')).toMatch(/noorder/)

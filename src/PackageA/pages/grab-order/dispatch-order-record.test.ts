@@ -168,6 +168,8 @@ describe('the distribution records page', () => {
 
   it('shows its empty view for a dispatch without records', async () => {
     await open('?dispatchId=30004&dispatchCount=3', [], 3)
+    await vi.dynamicImportSettled()
+    await rt.settle()
     expect(page().querySelector('[data-test="paged-list-empty"]')!.textContent).toContain('暂无数据')
   })
 })

@@ -176,6 +176,8 @@ describe('the dispatch page', () => {
     field.dispatchEvent(new Event('input'))
     await tap(page().querySelector('[data-test="dispatch-search"] [data-test="search-action"]'))
     expect(driverBodies()).toHaveLength(none + 1)
+    await vi.dynamicImportSettled()
+    await rt.settle()
     expect(page().querySelector('[data-test="paged-list-empty"]')!.textContent).toContain('还没有司机，添加一下吧~')
     expect(page().querySelector('[data-test="paged-list-empty"] img')!.getAttribute('src')).toMatch(/nodriver/)
   })

@@ -151,6 +151,8 @@ describe('the reminder list', () => {
 
   it('shows its empty view without waiting distributions', async () => {
     await open([])
+    await vi.dynamicImportSettled()
+    await rt.settle()
     expect(page().querySelector('[data-test="paged-list-empty"]')!.textContent).toContain('暂无可以催单的单子')
   })
 })
