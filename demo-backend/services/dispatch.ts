@@ -72,6 +72,14 @@ function recordOf(state: DemoState, distribution: DemoOffer, carrierPhone: strin
   }
 }
 
+/** The records of one of the carrier's dispatches; undefined when the dispatch is not his. */
+function recordsOfDispatch(ctx: RouteContext, dispatchId: unknown): Record<string, unknown>[] | undefined {
+  const dispatch = ownDispatch(ctx, dispatchId)
+  if (!dispatch) return undefined
+  const phone = currentAccount(ctx).account.phone
+  return distributionsOf(ctx.state, dispatch.dispatchId).map((row) => recordOf(ctx.state, row, phone))
+}
+
 /** The carrier's distributions still waiting for their drivers, across all his dispatches. */
 function waitingOf(ctx: RouteContext): DemoOffer[] {
   const { account } = currentAccount(ctx)
@@ -154,14 +162,13 @@ export const dispatchService = defineService<DispatchData>({
       path: '/cloud/order_api/api/carriers/dispatch/distribution/list',
       auth: 'required',
       handle(ctx) {
-        const dispatch = ownDispatch(ctx, ctx.body.dispatchId)
-        if (!dispatch) return fail(400, '派单信息不存在')
-        const phone = currentAccount(ctx).account.phone
+        const records = recordsOfDispatch(ctx, ctx.body.dispatchId)
+        if (!records) return fail(400, '派单信息不存在')
         const search = String(ctx.body.orderNo ?? ctx.body.filterString ?? '').trim()
-        const records = distributionsOf(ctx.state, dispatch.dispatchId)
-          .map((row) => recordOf(ctx.state, row, phone))
-          .filter((record) => !search || String(record.orderNo ?? '').includes(search))
-        return pageOf(records, ctx.body)
+        return pageOf(
+          records.filter((record) => !search || String(record.orderNo ?? '').includes(search)),
+          ctx.body,
+        )
       },
     },
     {
@@ -169,10 +176,8 @@ export const dispatchService = defineService<DispatchData>({
       path: '/cloud/order_api/api/carriers/dispatch/distribution/statistics/:dispatchId',
       auth: 'required',
       handle(ctx) {
-        const dispatch = ownDispatch(ctx, ctx.params.dispatchId)
-        if (!dispatch) return fail(400, '派单信息不存在')
-        const phone = currentAccount(ctx).account.phone
-        const records = distributionsOf(ctx.state, dispatch.dispatchId).map((row) => recordOf(ctx.state, row, phone))
+        const records = recordsOfDispatch(ctx, ctx.params.dispatchId)
+        if (!records) return fail(400, '派单信息不存在')
         const counts: Record<string, number> = { 0: records.length }
         for (const code of Object.keys(recordStates)) counts[code] = records.filter((record) => String(record.status) === code).length
         return ok(counts)
