@@ -112,6 +112,7 @@ test('the driver narrows the hall on the filter page and the tab keeps the choic
     await filter.getByRole('checkbox', { name: '厢式货车' }).click()
     // 安徽省-合肥市 to 广东省-深圳市: the hall starts from the driver's city again when he is back
     await filter.locator('[data-test="filter-route"]').nth(1).click()
+    await filter.evaluate((element) => element.closest('.rt-page')?.scrollTo(0, 0))
     await screenshot(page, 'grab-filter')
     assertHitAreas(await hitAreas(page), 'the filter page')
     await filter.locator('[data-test="filter-confirm"]').click()
