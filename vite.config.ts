@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'happy-dom',
       globals: true,
-      include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.mjs'],
       setupFiles: ['src/test-support/setup.ts'],
       server: { deps: { inline: ['vant'] } },
     },

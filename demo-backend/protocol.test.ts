@@ -160,6 +160,31 @@ describe('files', () => {
   it('answers 404 for a file never stored', async () => {
     expect((await fetch(`${api.url}/api/files/upload/nothing.png`)).status).toBe(404)
   })
+
+  it.each([
+    ['/api/files/quilletdriver/login/driver.png', 'image/png'],
+    ['/api/files/quilletdriver/login/Carrier.png', 'image/png'],
+    ['/api/files/quilletdriver/login/hidden.png', 'image/png'],
+    ['/api/files/quilletdriver/login/openeye.png', 'image/png'],
+    ['/api/agreements/privacy.html', 'text/html; charset=utf-8'],
+    ['/api/agreements/service.html', 'text/html; charset=utf-8'],
+  ])('serves the picture or page %s that the app names', async (path, type) => {
+    const served = await fetch(`${api.url}${path}`)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe(type)
+    const bytes = new Uint8Array(await served.arrayBuffer())
+    if (type === 'image/png') expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    else expect(new TextDecoder().decode(bytes)).toContain('<h1>Velunor')
+  })
+
+  it.each([
+    '/api/files/../static-files.ts',
+    '/api/files/%2e%2e%2fstatic-files.ts',
+    '/api/agreements/../../server.ts',
+    '/api/static/agreements/privacy.html',
+  ])('serves nothing outside its own files (%s)', async (path) => {
+    expect((await fetch(`${api.url}${path}`)).status).toBe(404)
+  })
 })
 
 describe('unknown operations', () => {

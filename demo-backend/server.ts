@@ -5,6 +5,7 @@ import { Faults, type FaultRule } from './faults.ts'
 import { openField, sealData } from './protocol.ts'
 import { Router, type Answer, type RouteContext, type RouteDef, type UploadedPart } from './router.ts'
 import { services } from './services/index.ts'
+import { loadStaticFiles, type StaticFile } from './static-files.ts'
 import { defaultSettings, type DemoSettings } from './settings.ts'
 import { checkAccessToken, createState, REQUEST_LOG_LIMIT, type DemoState, type Session } from './state.ts'
 
@@ -147,6 +148,7 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
   const base = settings.basePath.replace(/\/+$/, '')
   const router = new Router(services.flatMap((service) => service.routes))
   const faults = new Faults()
+  const staticFiles = loadStaticFiles()
   let state = createState(services)
 
   const control = {
@@ -211,6 +213,16 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">' +
     '<rect width="320" height="240" fill="#2b2f36"/><polygon points="140,95 140,145 185,120" fill="#ffffff" opacity="0.85"/></svg>'
 
+  function serveStatic(res: ServerResponse, file: StaticFile): void {
+    res.writeHead(200, {
+      'content-type': file.type,
+      'content-length': file.data.byteLength,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache',
+    })
+    res.end(file.data)
+  }
+
   function serveFile(res: ServerResponse, encodedName: string, query: URLSearchParams): void {
     let pathName = encodedName
     try {
@@ -219,6 +231,12 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
       // not percent-encoded text: looked up as it stands
     }
     const file = state.files.get(pathName)
+    // the pictures the pages name live on the file host beside the uploads
+    const picture = file ? undefined : staticFiles.get(`/files/${pathName}`)
+    if (picture) {
+      serveStatic(res, picture)
+      return
+    }
     if (!file) {
       sendJson(res, 404, { code: 404, data: null, message: `demo backend: no file ${pathName}` })
       return
@@ -269,6 +287,11 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
 
     if (method === 'GET' && path.startsWith('/files/')) {
       serveFile(res, path.slice('/files/'.length), url.searchParams)
+      return
+    }
+    const page = method === 'GET' ? staticFiles.get(path) : undefined
+    if (page) {
+      serveStatic(res, page)
       return
     }
 

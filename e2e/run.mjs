@@ -116,7 +116,8 @@ if (!hasCjkFont()) {
   }
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit' })
+// Vue's development build, so that its warnings reach the console, where the journeys look for them
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'development' } })
 if (build.status !== 0) fail('the e2e build failed (see above).')
 
 const { preview } = await import('vite')

@@ -1,8 +1,9 @@
 // Helpers of the browser journeys. `npm run test:e2e` (e2e/run.mjs) sets E2E_BASE_URL,
 // CHROMIUM_PATH and E2E_AES_KEY before it starts them.
+import assert from 'node:assert/strict'
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { mkdir } from 'node:fs/promises'
-import { after, before } from 'node:test'
+import { after, afterEach, before } from 'node:test'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
@@ -34,6 +35,8 @@ export const demo = {
   carrier: '13800000002',
   visitor: '13800000003',
   weakPassword: '13800000004',
+  /** the weak account's own password */
+  weakSecret: 'abc12345',
   closed: '13800000005',
   unregistered: '13900000009',
 }
@@ -42,17 +45,62 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: setting('CHROMIUM_PATH'), args: CHROMIUM_FLAGS })
 }
 
-/** One browser for the journeys of a file, on a freshly reset backend; call at the file's top. */
+/**
+ * One browser for the journeys of a file, on a freshly reset backend; call at the file's top.
+ * Every journey of the file then fails on a console error, a Vue warning, an uncaught error or a
+ * failed request of a page that `openApp` opened (see `allowProblems`).
+ */
 export function useBrowser() {
   let browser
   before(async () => {
     await resetBackend()
     browser = await launchBrowser()
   })
+  afterEach(() => {
+    assertNoProblems()
+  })
   after(async () => {
     await browser?.close()
   })
   return () => browser
+}
+
+// ---- what a journey must not leave in the console ----
+
+const watched = new Map()
+
+function watchProblems(page) {
+  const record = { problems: [], allowed: [] }
+  watched.set(page, record)
+  const note = (text) => record.problems.push(text)
+  page.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error') note(`console error: ${text}`)
+    else if (message.type() === 'warning' && text.includes('[Vue warn]')) note(`Vue warning: ${text}`)
+  })
+  page.on('pageerror', (error) => note(`uncaught: ${error.message}`))
+  page.on('response', (response) => {
+    if (response.status() >= 400) note(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`)
+  })
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'failed'
+    // a request the page dropped itself (a reload, a page left) is no failure of the app
+    if (reason !== 'net::ERR_ABORTED') note(`request failed: ${request.method()} ${request.url()} ${reason}`)
+  })
+}
+
+/** Problems the journey brings about on purpose (an injected HTTP 503, ...), by pattern. */
+export function allowProblems(page, ...patterns) {
+  watched.get(page)?.allowed.push(...patterns)
+}
+
+/** Fails with every problem the watched pages met since the last check, and forgets them. */
+export function assertNoProblems() {
+  const found = [...watched.values()].flatMap((record) =>
+    record.problems.filter((problem) => !record.allowed.some((pattern) => pattern.test(problem))),
+  )
+  watched.clear()
+  assert.deepEqual(found, [], `the journey left problems in the browser:\n${found.join('\n')}`)
 }
 
 // ---- the backend's wire cipher (AES-256-GCM, Base64 of IV | sealed | tag), for requests made from here ----
@@ -149,11 +197,12 @@ function storageItems(session, storage) {
 /**
  * A fresh browser profile at phone size on the app. `session`: a token pair put into the app's
  * storage first; `storage`: further stored values; `consented`: skip the consent prompt;
- * `route`: the page to open instead of the entry page.
+ * `route`: the page to open instead of the entry page; `viewport`: another phone size.
  */
-export async function openApp(browser, { route, session, storage = {}, consented = false } = {}) {
-  const context = await browser.newContext({ baseURL, viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+export async function openApp(browser, { route, session, storage = {}, consented = false, viewport = PHONE_VIEWPORT } = {}) {
+  const context = await browser.newContext({ baseURL, viewport, hasTouch: true, isMobile: true, locale: 'zh-CN' })
   const page = await context.newPage()
+  watchProblems(page)
   const items = storageItems(session, storage)
   if (consented || Object.keys(items).length > 0) {
     // any page of the origin gives its storage; a backend answer does not start the app
@@ -195,6 +244,22 @@ export async function screenshot(page, name) {
   return path
 }
 
+/** A finger moving right to left across `selector`, as the phone's touch screen reports it. */
+export async function swipeLeft(page, cdp, selector) {
+  const box = await page.locator(selector).boundingBox()
+  const y = box.y + box.height / 2
+  const from = box.x + box.width * 0.85
+  const to = box.x + box.width * 0.1
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let step = 1; step <= 8; step++) {
+    const x = from + ((to - from) * step) / 8
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // the slide settles before the next finger comes
+  await page.waitForTimeout(600)
+}
+
 // ---- the simulated phone (window.__velunorSim, compiled into the e2e build) ----
 
 /** Calls a method of the simulated phone in the page and resolves with its result. */
@@ -220,3 +285,58 @@ export const setScanResult = (page, text) => sim(page, 'setScanResult', text)
 /** A push message arriving (`{subType, id, data}` payload with title and content). */
 export const pushClick = (page, message) => sim(page, 'pushClick', message)
 export const pushReceive = (page, message) => sim(page, 'pushReceive', message)
+
+// ---- hit areas ----
+
+/** What a finger can tap: buttons, links, fields, and the app's own tappable boxes. */
+export const TAPPABLE = 'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"]'
+
+/**
+ * Measures in the page, for every visible control that `selector` finds, how far across and down
+ * from its centre a tap still lands on it (pseudo-element hit areas count; a neighbour painted
+ * over it does not). Resolves with `{name, width, height}` per control.
+ */
+export function hitAreas(page, selector = TAPPABLE) {
+  return page.evaluate(async (controls) => {
+    const LIMIT = 120
+    const ownerOf = (node) => (node instanceof Element ? node.closest(controls) : null)
+    // a box that lays out as its content only is measured by its first drawn child
+    const drawnOf = (element) => {
+      const own = element.getBoundingClientRect()
+      if (own.width > 0 && own.height > 0) return element
+      if (getComputedStyle(element).display !== 'contents') return undefined
+      return [...element.children].find((child) => drawnOf(child))
+    }
+    const nameOf = (element) => {
+      const label = element.getAttribute('aria-label') || element.textContent.trim().slice(0, 16) || element.getAttribute('placeholder') || element.tagName
+      return `${element.closest('[data-test]')?.getAttribute('data-test') ?? element.tagName.toLowerCase()}: ${label}`
+    }
+    const found = []
+    for (const element of document.querySelectorAll(controls)) {
+      const drawn = drawnOf(element)
+      if (!drawn?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+      drawn.scrollIntoView({ block: 'center', inline: 'nearest' })
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const box = drawn.getClientRects()[0]
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      const reach = (dx, dy) => {
+        let steps = 0
+        while (steps < LIMIT && ownerOf(document.elementFromPoint(x + dx * (steps + 1), y + dy * (steps + 1))) === element) steps += 1
+        return steps
+      }
+      const covered = ownerOf(document.elementFromPoint(x, y)) !== element
+      found.push({
+        name: nameOf(element),
+        width: covered ? 0 : reach(-1, 0) + reach(1, 0) + 1,
+        height: covered ? 0 : reach(0, -1) + reach(0, 1) + 1,
+      })
+    }
+    return found
+  }, selector)
+}
+
+/** The controls whose hit area is smaller than 44 x 44 px, for an assertion message. */
+export function tooSmall(areas, minimum = 44) {
+  return areas.filter((area) => area.width < minimum || area.height < minimum)
+}

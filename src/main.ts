@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes } from './pages'
 import { installGlobalComponents } from './components'
-import { registerRoutes } from './runtime/router'
+import { installBrowserHistory, registerRoutes } from './runtime/router'
 import { launchApp } from './runtime/app'
 import { installSim } from './runtime/sim'
 import { installReport } from './utils/report'
@@ -12,6 +12,8 @@ import '@vant/touch-emulator'
 import './styles/base.css'
 
 registerRoutes(routes)
+// the browser's back button is the page's back
+installBrowserHistory()
 installSim()
 const app = createApp(App)
 app.use(createPinia())

@@ -100,3 +100,48 @@ test('an unregistered phone is offered registration and logs in with the SMS cod
     await context.close()
   }
 })
+
+test('the SMS countdown goes on after a reload, and no second code can be asked for meanwhile', async () => {
+  const { page, context } = await openLogin()
+  try {
+    const before = (await backendState()).smsSent.length
+    await tickAgreement(page)
+    await field(page, 'identity-mobile').fill(demo.driver)
+    const tips = page.locator('[data-test="identity-tips"]')
+    await tips.click()
+    await tips.filter({ hasText: '秒后重新获取' }).waitFor()
+    assert.equal((await backendState()).smsSent.length, before + 1)
+
+    await page.reload()
+    await page.locator('[data-test="login-page"]').waitFor({ state: 'visible' })
+    const left = Number(/^(\d+)秒后重新获取$/.exec(await tips.innerText())?.[1])
+    assert.ok(left > 0 && left <= 60, `still counting after the reload (${await tips.innerText()})`)
+    await tickAgreement(page)
+    await field(page, 'identity-mobile').fill(demo.driver)
+    await tips.click()
+    await page.locator('[data-test="toast"]', { hasText: '倒计时结束后再发送' }).waitFor({ state: 'visible' })
+    assert.equal((await backendState()).smsSent.length, before + 1, 'no second code was sent')
+  } finally {
+    await context.close()
+  }
+})
+
+test('a tap on the agreement sentence ticks the box; its links open their pages instead', async () => {
+  const { page, context } = await openLogin()
+  try {
+    const tick = page.locator('[data-test="login-deal"]')
+    const ticked = async () => (await tick.getAttribute('aria-checked')) === 'true'
+    await page.locator('[data-test="login-agreement-text"]').getByText('我已阅读并同意').click()
+    assert.equal(await ticked(), true)
+    await page.locator('[data-test="login-agreement-text"]').getByText('和', { exact: true }).click()
+    assert.equal(await ticked(), false)
+
+    // the agreement pages are not built yet: the tap tells so and leaves the tick alone
+    await page.locator('[data-test="link-privacy"]').click()
+    await page.locator('[data-test="toast"]', { hasText: '该页面暂未开放' }).waitFor({ state: 'visible' })
+    assert.equal(await ticked(), false)
+    assert.equal(await page.evaluate(() => location.hash), `#${LOGIN}`)
+  } finally {
+    await context.close()
+  }
+})

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, login, openApp, screenshot, seedBackend, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, clearFaults, demo, injectFault, login, openApp, screenshot, seedBackend, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -111,6 +111,64 @@ test('logged out, the mine tab shows the default avatar and sends the to-do entr
     await page.locator('[data-todo="waitingForDepartureNum"]').click()
     await waitForRoute(page, '/PackageA/pages/login/login')
   } finally {
+    await context.close()
+  }
+})
+
+const PROFILE = '/cloud/user_api/driver/app/info/v2'
+
+// runs in every document of the page: notes each state the header passes through
+function watchHeader() {
+  window.__headerStates = []
+  const note = () => {
+    const name = document.querySelector('[data-test="mine-name"]')
+    if (!name) return
+    const state = {
+      name: name.textContent.trim(),
+      badge: document.querySelector('[data-test="mine-badge"]')?.dataset.badge ?? '',
+      tag: document.querySelector('[data-test="mine-cert-tag"]')?.textContent.trim() ?? '',
+    }
+    const last = window.__headerStates.at(-1)
+    if (!last || last.name !== state.name || last.badge !== state.badge || last.tag !== state.tag) window.__headerStates.push(state)
+  }
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+}
+
+test('a cold start shows a certified driver as such at once, and the profile answer when it lands', async () => {
+  const { page, context } = await openApp(browser(), { route: '/PackageA/pages/login/login', storage: { welcomeShow: true }, consented: true })
+  try {
+    // a login leaves the profile values in storage, as on the phone
+    await page.locator('[data-test="login-tab"]', { hasText: '密码登录' }).click()
+    await page.locator('[data-test="password-mobile"] input').fill(demo.driver)
+    await page.locator('[data-test="password-code"] input').fill(demo.password)
+    await page.locator('[data-test="login-deal"]').click()
+    await page.locator('[data-test="login-submit"]').click()
+    await settled(page, '张建国')
+
+    await injectFault({ path: PROFILE, mode: 'delay', ms: 2500 })
+    await page.addInitScript(watchHeader)
+    let answered = false
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === `/api${PROFILE}`) answered = true
+    })
+    await page.reload()
+    await byTest(page, 'mine-name').filter({ hasText: '张建国' }).waitFor({ state: 'visible' })
+    assert.equal(answered, false, 'the name shows before the profile answers')
+    assert.equal(await byTest(page, 'mine-badge').getAttribute('data-badge'), 'auth-done')
+    assert.equal(await byTest(page, 'mine-phone').innerText(), '138****0001')
+    await screenshot(page, 'mine-cold-start')
+
+    await byTest(page, 'mine-cert-tag').filter({ hasText: '数字证书已生效' }).waitFor({ state: 'visible', timeout: 10000 })
+    assert.ok(answered)
+    const states = await page.evaluate(() => window.__headerStates)
+    assert.ok(states.length > 0)
+    for (const state of states) {
+      assert.notEqual(state.badge, 'auth-none', JSON.stringify(states))
+      assert.notEqual(state.tag, '去认证', JSON.stringify(states))
+      assert.notEqual(state.name, '用户', JSON.stringify(states))
+    }
+  } finally {
+    await clearFaults()
     await context.close()
   }
 })

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { clearFaults, demo, injectFault, login, openApp, screenshot, useBrowser, waitForRoute } from '../support.mjs'
+import { allowProblems, clearFaults, demo, injectFault, login, openApp, screenshot, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -15,6 +15,8 @@ test('the mine tab whose requests find no backend says once that the network fai
     storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver' },
     consented: true,
   })
+  // the failures are the point here
+  allowProblems(page, /^HTTP 503: [A-Z]+ .*\/api\/cloud\/order_api\//, /status of 503/)
   try {
     await waitForRoute(page, '/pages/mine/index')
     const toast = page.locator('[data-test="toast"]').filter({ hasText: NETWORK_FAILED })

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { acceptConsent, openApp, screenshot, useBrowser, waitForRoute } from '../support.mjs'
+import { acceptConsent, baseURL, openApp, screenshot, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -11,6 +11,18 @@ test('a fresh start asks for consent and then shows the welcome slides', async (
     await prompt.waitFor({ state: 'visible' })
     assert.match(await prompt.innerText(), /服务协议和隐私政策/)
     await screenshot(page, 'consent')
+
+    // the agreements open outside the app, at the addresses of the settings (the demo's own texts)
+    for (const [link, address, title] of [
+      ['《用户隐私协议》', '/api/agreements/privacy.html', 'Velunor用户隐私协议'],
+      ['《Velunor平台注册服务协议》', '/api/agreements/service.html', 'Velunor平台注册服务协议'],
+    ]) {
+      const [agreement] = await Promise.all([context.waitForEvent('page'), prompt.getByText(link).click()])
+      await agreement.waitForLoadState()
+      assert.equal(agreement.url(), `${baseURL}${address}`)
+      assert.equal(await agreement.locator('h1').innerText(), title)
+      await agreement.close()
+    }
 
     await acceptConsent(page)
     await waitForRoute(page, '/pages/welcome')

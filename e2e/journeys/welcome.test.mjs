@@ -2,26 +2,10 @@ import assert from 'node:assert/strict'
 import { mkdir } from 'node:fs/promises'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { acceptConsent, openApp, readStorage, screenshot, useBrowser, waitForRoute } from '../support.mjs'
+import { acceptConsent, openApp, readStorage, screenshot, swipeLeft, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 const outputDir = fileURLToPath(new URL('../../test-output/', import.meta.url))
-
-// a finger moving right to left across the slides, as the phone's touch screen reports it
-async function swipeLeft(page, cdp) {
-  const box = await page.locator('.welcome__swipe').boundingBox()
-  const y = box.y + box.height / 2
-  const from = box.x + box.width * 0.85
-  const to = box.x + box.width * 0.1
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let step = 1; step <= 8; step++) {
-    const x = from + ((to - from) * step) / 8
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  // the slide settles before the next finger comes
-  await page.waitForTimeout(600)
-}
 
 function activeDot(page) {
   return page.locator('.van-swipe__indicator').evaluateAll((dots) =>
@@ -43,9 +27,9 @@ test('a first start shows the welcome slides, and "立即体验" lands on the ho
     await screenshot(page, 'welcome-1')
 
     const cdp = await context.newCDPSession(page)
-    await swipeLeft(page, cdp)
+    await swipeLeft(page, cdp, '.welcome__swipe')
     assert.equal(await activeDot(page), 1)
-    await swipeLeft(page, cdp)
+    await swipeLeft(page, cdp, '.welcome__swipe')
     assert.equal(await activeDot(page), 2)
     const start = page.getByRole('button', { name: '立即体验' })
     await start.waitFor({ state: 'visible' })

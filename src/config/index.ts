@@ -62,8 +62,18 @@ export const wgtVersion = appConfig.versionName
 export const customerServicePhone = text(env.VITE_CUSTOMER_SERVICE_PHONE, '400-880-5566')
 export const iosStoreId = text(env.VITE_IOS_STORE_ID)
 export const miniProgramId = text(env.VITE_MINI_PROGRAM_ID)
-export const privacyUrl = text(env.VITE_PRIVACY_URL)
-export const serviceAgreementUrl = text(env.VITE_SERVICE_AGREEMENT_URL)
+/** A path is an address on the app's own origin (the demo backend serves the agreements there). */
+export function absoluteAddress(value: string, base: string | undefined = globalThis.location?.href): string {
+  if (!value || !base) return value
+  try {
+    return new URL(value, base).href
+  } catch {
+    return value
+  }
+}
+
+export const privacyUrl = absoluteAddress(text(env.VITE_PRIVACY_URL))
+export const serviceAgreementUrl = absoluteAddress(text(env.VITE_SERVICE_AGREEMENT_URL))
 export const defaultPlatform: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
 
 /** Test-only controls of the simulated phone are compiled in only for the e2e build and dev. */

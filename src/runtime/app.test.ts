@@ -5,6 +5,7 @@ import type { RouteDef } from './router'
 
 const routes: RouteDef[] = [
   { path: 'pages/mine/index', tabIndex: 3, load: async () => defineComponent({ render: () => h('div', 'mine') }) },
+  { path: 'PackageA/pages/setting/index' },
 ]
 
 describe('app lifecycle', () => {
@@ -40,5 +41,34 @@ describe('app lifecycle', () => {
     freshRuntime({ routes, platform: 'android' })
     await launchApp({ followVisibility: false })
     expect(appState.consentPending).toBe(false)
+  })
+
+  describe('the first page comes from the address bar', () => {
+    afterEach(() => window.history.replaceState(null, '', '#/'))
+
+    it('an unbuilt page of the table shows the notice, whose button leads to the entry tab', async () => {
+      window.history.replaceState(null, '', '#/PackageA/pages/setting/index')
+      const rt = freshRuntime({ routes, platform: 'ios' })
+      await launchApp({ followVisibility: false })
+      await rt.settle()
+      expect(rt.stack()).toEqual(['PackageA/pages/setting/index'])
+      expect(rt.pageElement()!.textContent).toContain('该页面暂未开放')
+      // the address stays, so a reload shows the notice again
+      expect(window.location.hash).toBe('#/PackageA/pages/setting/index')
+
+      const button = rt.pageElement()!.querySelector<HTMLElement>('[data-test="unbuilt-entry"]')!
+      expect(button.textContent).toBe('返回我的')
+      button.click()
+      await rt.settle()
+      expect(rt.stack()).toEqual(['pages/mine/index'])
+    })
+
+    it('an unknown route opens the entry page', async () => {
+      window.history.replaceState(null, '', '#/PackageA/pages/nowhere')
+      const rt = freshRuntime({ routes, platform: 'ios' })
+      await launchApp({ followVisibility: false })
+      await rt.settle()
+      expect(rt.stack()).toEqual(['pages/mine/index'])
+    })
   })
 })

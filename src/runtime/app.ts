@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { appConfig } from '@/config'
 import { getLaunchOptions, type LaunchOptions } from './launch'
-import { reLaunch, routeFromAddressBar, routerState, setForeground } from './router'
+import { entryUrl, openFirstPage, routeFromAddressBar, routerState, setForeground } from './router'
 import { isAndroid } from './system'
 
 type AppHook = (options: LaunchOptions) => unknown
@@ -96,10 +95,11 @@ export async function launchApp(options: { skipConsent?: boolean; followVisibili
   const launch = getLaunchOptions()
   for (const hook of [...hooks.launch]) hook(launch)
   for (const hook of [...hooks.show]) hook(launch)
-  const first = routeFromAddressBar() ?? '/' + appConfig.entryPage
+  const first = routeFromAddressBar() ?? entryUrl()
   try {
-    await reLaunch(first)
+    await openFirstPage(first)
   } catch (error) {
+    console.warn('the first page did not open', error)
     routerState.launchError = (error as Error).message
     globalThis.window?.history?.replaceState?.(null, '', '#' + first)
   }

@@ -1,6 +1,19 @@
 import { defineComponent, h } from 'vue'
 import { freshRuntime } from '@/test-support/runtime'
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, getCurrentPages, pressBack, routerState } from './router'
+import { fakeHistoryWindow, type FakeHistoryWindow } from '@/test-support/fake-history'
+import {
+  getCurrentPages,
+  installBrowserHistory,
+  navigateBack,
+  navigateTo,
+  openFirstPage,
+  pressBack,
+  reLaunch,
+  redirectTo,
+  routerIdle,
+  routerState,
+  switchTab,
+} from './router'
 import { onHide, onLoad, onShow, onUnload, onBackPress } from './page'
 import type { RouteDef } from './router'
 
@@ -30,7 +43,7 @@ const routes: RouteDef[] = [
 
 function setup() {
   log.length = 0
-  const rt = freshRuntime({ routes })
+  const rt = freshRuntime({ routes, entry: 'tab/a' })
   return rt
 }
 
@@ -127,5 +140,149 @@ describe('page stack', () => {
     expect(rt.pageElement()?.textContent).toBe('one')
     const hidden = document.querySelector('.rt-page[data-route="tab/a"]') as HTMLElement
     expect(hidden.style.display).toBe('none')
+  })
+})
+
+describe('back from the only page', () => {
+  it.each([
+    ['the back key', 'backbutton'],
+    ['the bar arrow', 'navigateBack'],
+  ] as const)('%s asks the page first, then a page that is no tab gives way to the entry tab', async (_, from) => {
+    const rt = setup()
+    await rt.mountPage('/p/keep')
+    await pressBack(from)
+    expect(rt.stack()).toEqual(['p/keep'])
+    await rt.mountPage('/p/one')
+    await pressBack(from)
+    await rt.settle()
+    expect(rt.stack()).toEqual(['tab/a'])
+    expect(routerState.exited).toBe(false)
+  })
+
+  it('navigateBack itself leaves the only page where it is', async () => {
+    const rt = setup()
+    await rt.mountPage('/p/one')
+    await navigateBack()
+    expect(rt.stack()).toEqual(['p/one'])
+  })
+})
+
+describe('with the browser history', () => {
+  let browser: FakeHistoryWindow
+
+  function withHistory(start?: string) {
+    const rt = setup()
+    browser = fakeHistoryWindow(start)
+    installBrowserHistory(browser)
+    return rt
+  }
+
+  /** The entries up to the current one: what the back button walks through. */
+  const behind = () => {
+    const { urls, index } = browser.entries()
+    return urls.slice(0, index + 1)
+  }
+
+  async function userMoves(move: () => void) {
+    move()
+    await browser.flush()
+    await routerIdle()
+    await browser.flush()
+    await routerIdle()
+  }
+
+  it.each([
+    ['navigateTo pushes an entry', async () => { await navigateTo('/p/one'); await navigateTo('/p/two?id=3') }, ['tab/a', 'p/one', 'p/two'], ['#/tab/a', '#/p/one', '#/p/two?id=3']],
+    ['redirectTo replaces it', async () => { await navigateTo('/p/one'); await redirectTo('/p/two') }, ['tab/a', 'p/two'], ['#/tab/a', '#/p/two']],
+    ['navigateBack goes back over the closed pages', async () => { await navigateTo('/p/one'); await navigateTo('/p/two'); await navigateBack(2) }, ['tab/a'], ['#/tab/a']],
+    ['switchTab goes back to the bottom entry', async () => { await navigateTo('/p/one'); await navigateTo('/p/two'); await switchTab('/tab/b') }, ['tab/b'], ['#/tab/b']],
+    ['reLaunch on a page keeps the entry tab beneath it', async () => { await navigateTo('/p/one'); await reLaunch('/p/two') }, ['p/two'], ['#/tab/a', '#/p/two']],
+    ['redirectTo from a tab puts the entry tab beneath', async () => { await redirectTo('/p/one') }, ['p/one'], ['#/tab/a', '#/p/one']],
+  ])('%s', async (_, run, stack, entries) => {
+    const rt = withHistory()
+    await rt.mountPage('/tab/a')
+    await run()
+    await rt.settle()
+    expect(rt.stack()).toEqual(stack)
+    expect(behind()).toEqual(entries)
+  })
+
+  it('the browser back button is the page back, past the only page to the entry tab', async () => {
+    const rt = withHistory()
+    await rt.mountPage('/p/one')
+    await navigateTo('/p/two')
+    log.length = 0
+    await userMoves(() => browser.back())
+    expect(rt.stack()).toEqual(['p/one'])
+    expect(log).toEqual(['two:unload', 'one:show'])
+    await userMoves(() => browser.back())
+    expect(rt.stack()).toEqual(['tab/a'])
+    expect(behind()).toEqual(['#/tab/a'])
+  })
+
+  it('going back several entries at once closes as many pages', async () => {
+    const rt = withHistory()
+    await rt.mountPage('/tab/a')
+    await navigateTo('/p/one')
+    await navigateTo('/p/two')
+    await navigateTo('/p/one?again=1')
+    await userMoves(() => browser.back(2))
+    expect(rt.stack()).toEqual(['tab/a', 'p/one'])
+    expect(behind()).toEqual(['#/tab/a', '#/p/one'])
+  })
+
+  it('a page that keeps itself on back keeps its entry, and forward brings no closed page back', async () => {
+    const rt = withHistory()
+    await rt.mountPage('/tab/a')
+    await navigateTo('/p/keep')
+    await userMoves(() => browser.back())
+    expect(rt.stack()).toEqual(['tab/a', 'p/keep'])
+    expect(behind()).toEqual(['#/tab/a', '#/p/keep'])
+
+    await navigateTo('/p/one')
+    await navigateBack()
+    await userMoves(() => browser.forward())
+    expect(rt.stack()).toEqual(['tab/a', 'p/keep'])
+    expect(behind()).toEqual(['#/tab/a', '#/p/keep'])
+  })
+
+  it('an address typed while the app runs opens above the page shown', async () => {
+    const rt = withHistory()
+    await rt.mountPage('/tab/a')
+    await userMoves(() => browser.type('#/p/two?x=1'))
+    expect(rt.stack()).toEqual(['tab/a', 'p/two'])
+    expect(behind()).toEqual(['#/tab/a', '#/p/two?x=1'])
+
+    await userMoves(() => browser.type('#/p/unbuilt'))
+    await rt.settle()
+    expect(rt.stack()).toEqual(['tab/a', 'p/two', 'p/unbuilt'])
+    expect(rt.pageElement()?.textContent).toContain('该页面暂未开放')
+
+    // the address of the page shown opens no second one
+    await userMoves(() => browser.type('#/p/unbuilt'))
+    expect(rt.stack()).toEqual(['tab/a', 'p/two', 'p/unbuilt'])
+    expect(behind()).toEqual(['#/tab/a', '#/p/two?x=1', '#/p/unbuilt'])
+
+    // an unknown address falls back to the entry tab
+    await userMoves(() => browser.type('#/p/nowhere'))
+    expect(rt.stack()).toEqual(['tab/a'])
+    expect(behind()).toEqual(['#/tab/a'])
+  })
+
+  it('a reload deep in the stack opens the top page alone, with the entry tab beneath it', async () => {
+    const rt = withHistory()
+    await rt.mountPage('/tab/a')
+    await navigateTo('/p/one')
+    await navigateTo('/p/two')
+    // the reload: a new app on the same entries, the address bar showing the top page
+    rt.destroy()
+    const again = setup()
+    installBrowserHistory(browser)
+    await openFirstPage('/p/two')
+    await again.settle()
+    expect(again.stack()).toEqual(['p/two'])
+    expect(behind()).toEqual(['#/tab/a', '#/p/two'])
+    await userMoves(() => browser.back())
+    expect(again.stack()).toEqual(['tab/a'])
   })
 })

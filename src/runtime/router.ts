@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { appConfig } from '@/config'
 import { showToast } from './ui'
 
 export interface RouteDef {
@@ -41,8 +42,13 @@ export interface PageInfo {
 }
 
 const routes = new Map<string, RouteDef>()
+let entryRoute = appConfig.entryPage as string
 let nextPageId = 0
 let queue: Promise<unknown> = Promise.resolve()
+
+/** What a route of the table shows while its page is not built, when it is opened by address. */
+export const UNBUILT_NOTICE = '该页面暂未开放'
+const loadUnbuiltNotice = () => import('./UnbuiltNotice.vue').then((module) => module.default)
 
 export const routerState = shallowReactive({
   /** The page stack, bottom first; its last entry is the page shown. */
@@ -57,9 +63,16 @@ export const routerState = shallowReactive({
   launchError: '',
 })
 
-export function registerRoutes(defs: RouteDef[]): void {
+/** `entry`: the first page of the app, where back from the only page of the stack leads. */
+export function registerRoutes(defs: RouteDef[], options: { entry?: string } = {}): void {
   routes.clear()
   for (const def of defs) routes.set(def.path.replace(/^\//, ''), def)
+  entryRoute = (options.entry ?? appConfig.entryPage).replace(/^\//, '')
+}
+
+/** The entry page's url ("/pages/mine/index"). */
+export function entryUrl(): string {
+  return '/' + entryRoute
 }
 
 export function getRoute(path: string): RouteDef | undefined {
@@ -120,16 +133,24 @@ function unload(record: PageRecord): void {
   record.state = 'unloaded'
 }
 
-async function createRecord(url: string, kind: string, quiet = false): Promise<PageRecord> {
+interface OpenOptions {
+  /** The user asked for the page by its address (a start, a reload, a typed address). */
+  byAddress?: boolean
+  /** The app opens the page by itself (a push, a scan, a message). */
+  quiet?: boolean
+}
+
+async function createRecord(url: string, kind: string, options: OpenOptions = {}): Promise<PageRecord> {
   const { route, query, fullPath } = parseUrl(url)
   const def = routes.get(route)
   if (!def) throw new Error(`${kind}:fail page "/${route}" is not found`)
-  if (!def.load) {
+  if (!def.load && !options.byAddress) {
     // a user's own tap is told why nothing opened; the caller gets the reason either way
-    if (!quiet) showToast({ title: '该页面暂未开放', icon: 'none' })
+    if (!options.quiet) showToast({ title: UNBUILT_NOTICE, icon: 'none' })
     throw new Error(`${kind}:fail page "/${route}" is not built yet`)
   }
-  const component = await def.load()
+  // an address has no page to stay on: the notice stands in its place, with a way back
+  const component = def.load ? await def.load() : await loadUnbuiltNotice()
   let mounted!: () => void
   const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
   return {
@@ -144,17 +165,6 @@ async function createRecord(url: string, kind: string, quiet = false): Promise<P
     initialScheduled: false,
     mounted,
     whenMounted,
-  }
-}
-
-function syncAddressBar(): void {
-  const page = top()
-  const w = globalThis.window
-  if (!page || !w?.history?.replaceState) return
-  try {
-    w.history.replaceState(null, '', '#' + page.fullPath)
-  } catch {
-    // some embedded views refuse; the stack still works
   }
 }
 
@@ -179,23 +189,122 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
 type UrlArg = string | { url: string; quiet?: boolean }
 const urlOf = (arg: UrlArg) => (typeof arg === 'string' ? arg : arg.url)
 const quietOf = (arg: UrlArg) => typeof arg !== 'string' && arg.quiet === true
+const optionsOf = (arg: UrlArg): OpenOptions => ({ quiet: quietOf(arg) })
+
+// ---- the browser's history ----
+// In a browser the history mirrors the page stack, one entry per page, so that the browser's back
+// button is the page's back. Each entry carries its depth; a first page that is no tab has an
+// entry of the entry tab beneath it, because back from it leads there.
+
+/** What the router needs of a browser window. */
+export interface HistoryWindow {
+  history: {
+    readonly state: unknown
+    pushState(state: unknown, unused: string, url: string): void
+    replaceState(state: unknown, unused: string, url: string): void
+    go(delta: number): void
+  }
+  location: { hash: string }
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+}
+
+// a browser that cannot move (no entry there) never reports; the router goes on after this
+const TRAVERSE_LIMIT_MS = 1000
+
+let browser: HistoryWindow | undefined
+let uninstallHistory: (() => void) | undefined
+/** Set while the router waits for a move of its own. */
+let ownMove: (() => void) | undefined
+
+function entryDepth(state: unknown): number | undefined {
+  const depth = (state as { velunorDepth?: unknown } | null | undefined)?.velunorDepth
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined
+}
+
+const stateAt = (depth: number) => ({ velunorDepth: depth })
+
+/** The offset of the first page: 1 when the entry tab sits beneath it. */
+function bottomDepth(stack = routerState.stack): number {
+  return stack.length && !stack[0].isTab ? 1 : 0
+}
+
+/** The history depth of the page shown. */
+function stackDepth(stack = routerState.stack): number {
+  return stack.length ? stack.length - 1 + bottomDepth(stack) : 0
+}
+
+function traverse(delta: number): Promise<void> {
+  const w = browser
+  if (!w || delta === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      if (ownMove === done) ownMove = undefined
+      resolve()
+    }
+    const timer = setTimeout(done, TRAVERSE_LIMIT_MS)
+    ownMove = done
+    w.history.go(delta)
+  })
+}
+
+function mirrorInAddressBar(page: PageRecord): void {
+  const w = globalThis.window
+  if (!w?.history?.replaceState) return
+  try {
+    w.history.replaceState(null, '', '#' + page.fullPath)
+  } catch {
+    // some embedded views refuse; the stack still works
+  }
+}
+
+/** Brings the history to the page shown: back over closed pages, onto a new entry, or in place. */
+async function placeHistory(): Promise<void> {
+  const page = top()
+  if (!page) return
+  const w = browser
+  if (!w) {
+    mirrorInAddressBar(page)
+    return
+  }
+  const target = stackDepth()
+  const here = entryDepth(w.history.state)
+  let current: number
+  if (here === undefined) {
+    // the entry the app was opened at becomes the bottom one
+    w.history.replaceState(stateAt(0), '', '#' + (target === 0 ? page.fullPath : entryUrl()))
+    current = 0
+  } else {
+    current = here
+  }
+  if (current > target) {
+    await traverse(target - current)
+    current = entryDepth(w.history.state) ?? target
+  }
+  // only the entry tab ever sits beneath the first page
+  while (current < target - 1) w.history.pushState(stateAt(++current), '', '#' + entryUrl())
+  if (current < target) w.history.pushState(stateAt(target), '', '#' + page.fullPath)
+  else w.history.replaceState(stateAt(target), '', '#' + page.fullPath)
+}
 
 async function present(record: PageRecord): Promise<void> {
-  syncAddressBar()
+  await placeHistory()
   await record.whenMounted
 }
 
+async function navigateToNow(url: string, options: OpenOptions = {}): Promise<void> {
+  if (isTabRoute(parseUrl(url).route)) {
+    throw new Error('navigateTo:fail can not navigateTo a tabbar page')
+  }
+  const record = await createRecord(url, 'navigateTo', options)
+  hide(top())
+  routerState.stack = [...routerState.stack, record]
+  await present(record)
+}
+
 export function navigateTo(arg: UrlArg): Promise<void> {
-  return serial(async () => {
-    const url = urlOf(arg)
-    if (isTabRoute(parseUrl(url).route)) {
-      throw new Error('navigateTo:fail can not navigateTo a tabbar page')
-    }
-    const record = await createRecord(url, 'navigateTo', quietOf(arg))
-    hide(top())
-    routerState.stack = [...routerState.stack, record]
-    await present(record)
-  })
+  return serial(() => navigateToNow(urlOf(arg), optionsOf(arg)))
 }
 
 export function redirectTo(arg: UrlArg): Promise<void> {
@@ -204,7 +313,7 @@ export function redirectTo(arg: UrlArg): Promise<void> {
     if (isTabRoute(parseUrl(url).route)) {
       throw new Error('redirectTo:fail can not redirectTo a tabbar page')
     }
-    const record = await createRecord(url, 'redirectTo', quietOf(arg))
+    const record = await createRecord(url, 'redirectTo', optionsOf(arg))
     const current = top()
     const rest = routerState.stack.slice(0, -1)
     if (current?.isTab) hide(current)
@@ -214,70 +323,173 @@ export function redirectTo(arg: UrlArg): Promise<void> {
   })
 }
 
-export function switchTab(arg: UrlArg): Promise<void> {
-  return serial(async () => {
-    const { route } = parseUrl(urlOf(arg))
-    if (!getRoute(route)) throw new Error(`switchTab:fail page "/${route}" is not found`)
-    if (!isTabRoute(route)) throw new Error(`switchTab:fail can not switch to no-tabBar page "/${route}"`)
-    const current = top()
-    let record = routerState.tabs.find((t) => t.route === route)
-    for (const page of [...routerState.stack].reverse()) {
-      if (page.isTab) {
-        if (page === current && page !== record) hide(page)
-      } else {
-        unload(page)
-      }
-    }
-    if (record) {
-      routerState.stack = [record]
-      if (record !== current) show(record)
+async function switchTabNow(url: string, options: OpenOptions = {}): Promise<void> {
+  const { route } = parseUrl(url)
+  if (!getRoute(route)) throw new Error(`switchTab:fail page "/${route}" is not found`)
+  if (!isTabRoute(route)) throw new Error(`switchTab:fail can not switch to no-tabBar page "/${route}"`)
+  const current = top()
+  let record = routerState.tabs.find((t) => t.route === route)
+  for (const page of [...routerState.stack].reverse()) {
+    if (page.isTab) {
+      if (page === current && page !== record) hide(page)
     } else {
-      // tabs take no query
-      record = await createRecord('/' + route, 'switchTab', quietOf(arg))
-      routerState.tabs = [...routerState.tabs, record]
-      routerState.stack = [record]
+      unload(page)
     }
-    await present(record)
-  })
+  }
+  if (record) {
+    routerState.stack = [record]
+    if (record !== current) show(record)
+  } else {
+    // tabs take no query
+    record = await createRecord('/' + route, 'switchTab', options)
+    routerState.tabs = [...routerState.tabs, record]
+    routerState.stack = [record]
+  }
+  await present(record)
+}
+
+export function switchTab(arg: UrlArg): Promise<void> {
+  return serial(() => switchTabNow(urlOf(arg), optionsOf(arg)))
+}
+
+async function reLaunchNow(url: string, options: OpenOptions = {}): Promise<void> {
+  const record = await createRecord(url, 'reLaunch', options)
+  for (const page of [...routerState.stack].reverse()) if (!page.isTab) unload(page)
+  for (const tab of routerState.tabs) unload(tab)
+  routerState.tabs = record.isTab ? [record] : []
+  routerState.stack = [record]
+  await present(record)
 }
 
 export function reLaunch(arg: UrlArg): Promise<void> {
-  return serial(async () => {
-    const record = await createRecord(urlOf(arg), 'reLaunch', quietOf(arg))
-    for (const page of [...routerState.stack].reverse()) if (!page.isTab) unload(page)
-    for (const tab of routerState.tabs) unload(tab)
-    routerState.tabs = record.isTab ? [record] : []
-    routerState.stack = [record]
-    await present(record)
-  })
+  return serial(() => reLaunchNow(urlOf(arg), optionsOf(arg)))
+}
+
+/** Settles once every move asked of the router so far is done (tests wait on it). */
+export function routerIdle(): Promise<void> {
+  return serial(async () => undefined)
+}
+
+/** The first page of a start: the address bar's page, an unbuilt one as its notice. */
+export function openFirstPage(url: string): Promise<void> {
+  return serial(() => reLaunchNow(url, { byAddress: true }))
+}
+
+async function openEntryNow(): Promise<void> {
+  if (isTabRoute(entryRoute)) await switchTabNow(entryUrl())
+  else await reLaunchNow(entryUrl())
+}
+
+/** Closes every page and shows the entry page. */
+export function backToEntry(): Promise<void> {
+  return serial(openEntryNow)
+}
+
+/** Back from the only page of the stack: to the entry tab, unless it is a tab itself. */
+async function backFromFirstPage(): Promise<void> {
+  const page = top()
+  if (!page || page.isTab || !getRoute(entryRoute)) {
+    await placeHistory()
+    return
+  }
+  await openEntryNow()
+}
+
+async function navigateBackNow(delta: number): Promise<void> {
+  const stack = routerState.stack
+  if (stack.length <= 1) return
+  const keep = Math.max(1, stack.length - delta)
+  for (const page of stack.slice(keep).reverse()) {
+    if (page.isTab) hide(page)
+    else unload(page)
+  }
+  routerState.stack = stack.slice(0, keep)
+  show(top())
+  await placeHistory()
 }
 
 export function navigateBack(arg: number | { delta?: number } = 1): Promise<void> {
+  const delta = Math.max(1, typeof arg === 'number' ? arg : arg.delta ?? 1)
+  return serial(() => navigateBackNow(delta))
+}
+
+function keptByPage(page: PageRecord | undefined, from: string): boolean {
+  return !!page && callHooks(page, 'backPress', { from }).some((result) => result === true)
+}
+
+/**
+ * The back key or the bar's back arrow: a page may keep itself open through onBackPress; back from
+ * the only page leads to the entry tab, and on a tab it leaves the app.
+ */
+export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): Promise<void> {
   return serial(async () => {
-    const delta = Math.max(1, typeof arg === 'number' ? arg : arg.delta ?? 1)
-    const stack = routerState.stack
-    if (stack.length <= 1) return
-    const keep = Math.max(1, stack.length - delta)
-    for (const page of stack.slice(keep).reverse()) {
-      if (page.isTab) hide(page)
-      else unload(page)
-    }
-    routerState.stack = stack.slice(0, keep)
-    show(top())
-    syncAddressBar()
+    const page = top()
+    if (!page || keptByPage(page, from)) return
+    if (routerState.stack.length > 1) await navigateBackNow(1)
+    else if (page.isTab) routerState.exited = true
+    else await backFromFirstPage()
   })
 }
 
-/** The back key or the bar's back arrow: a page may keep itself open through onBackPress. */
-export async function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): Promise<void> {
-  const page = top()
-  if (!page) return
-  if (callHooks(page, 'backPress', { from }).some((result) => result === true)) return
-  if (routerState.stack.length <= 1) {
-    routerState.exited = true
+/** A page asked for by its address while the app runs: opened above the page shown. */
+async function openAddressNow(url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  if (!route || !getRoute(route)) await openEntryNow()
+  else if (isTabRoute(route)) await switchTabNow(url)
+  else await navigateToNow(url, { byAddress: true })
+}
+
+/** The user moved through the browser's history; the stack follows. */
+async function followBrowser(state: unknown): Promise<void> {
+  const w = browser
+  if (!w || !top()) return
+  const here = stackDepth()
+  const depth = entryDepth(state)
+  if (depth === undefined) {
+    // a typed address: the browser put its entry right above the page shown
+    const url = w.location.hash.replace(/^#/, '')
+    w.history.replaceState(stateAt(here + 1), '', '#' + url)
+    // the page shown already: no second one of it
+    if (parseUrl(url).fullPath === top()?.fullPath) await traverse(-1)
+    else await openAddressNow(url).catch(() => placeHistory())
     return
   }
-  await navigateBack(1)
+  if (depth === here) return
+  // closed pages do not come back
+  if (depth > here) {
+    await traverse(here - depth)
+    return
+  }
+  if (keptByPage(top(), 'backbutton')) {
+    await traverse(here - depth)
+    return
+  }
+  if (depth < bottomDepth()) await backFromFirstPage()
+  else await navigateBackNow(here - depth)
+}
+
+/**
+ * Ties the page stack to the window's history: pages push, replace and go back in it, and the
+ * browser's back button is the page's back. Without it (tests, embedded views) the address bar
+ * only mirrors the page shown.
+ */
+export function installBrowserHistory(w: HistoryWindow | undefined = globalThis.window as unknown as HistoryWindow): void {
+  if (!w?.history?.pushState) return
+  uninstallHistory?.()
+  const listener = (event: { state: unknown }) => {
+    if (ownMove) {
+      ownMove()
+      return
+    }
+    void serial(() => followBrowser(event.state))
+  }
+  w.addEventListener('popstate', listener)
+  browser = w
+  uninstallHistory = () => {
+    w.removeEventListener('popstate', listener)
+    if (browser === w) browser = undefined
+    uninstallHistory = undefined
+  }
 }
 
 export function getCurrentPages(): PageInfo[] {
@@ -315,4 +527,6 @@ export function resetRouter(): void {
   routerState.exited = false
   routerState.launchError = ''
   queue = Promise.resolve()
+  uninstallHistory?.()
+  ownMove = undefined
 }

@@ -36,6 +36,8 @@ export interface FreshRuntimeOptions {
   storage?: Record<string, unknown>
   /** Routes to use instead of the app's own (a test page table). */
   routes?: RouteDef[]
+  /** The entry page of that table, where back from the only page leads. */
+  entry?: string
   transport?: TransportAdapter
 }
 
@@ -78,7 +80,7 @@ export function freshRuntime(options: FreshRuntimeOptions = {}): TestRuntime {
   resetReporter()
   resetRequestState()
   useTransportAdapter(options.transport ?? fetchAdapter)
-  registerRoutes(options.routes ?? appRoutes)
+  registerRoutes(options.routes ?? appRoutes, { entry: options.entry })
   const pinia = createPinia()
   setActivePinia(pinia)
 

@@ -60,9 +60,11 @@ let rt: TestRuntime
 // a backend on which every check of the show passes
 function backend(
   profile: Record<string, unknown>,
-  { signed = true, answers = {} as Record<string, ReturnType<typeof envelope>> } = {},
+  { signed = true, answers = {} as Record<string, ReturnType<typeof envelope>>, held = [] as string[] } = {},
 ) {
   fake = createFakeTransport()
+  // answers the test releases itself
+  for (const path of held) fake.route(path, envelope(profile), { hold: true })
   // the first matching route answers, so these come before the passing ones
   for (const [path, answer] of Object.entries(answers)) fake.route(path, answer)
   fake.route(PATH.profile, envelope(profile))
@@ -218,6 +220,39 @@ describe('the mine tab of a logged-in driver', () => {
   it('shows five lower cells on iOS, without the mini program', async () => {
     await start(loggedIn('driver'), 'ios')
     expect(texts('[data-test="mine-cells-1"] .mine__cell-title')).toEqual(['消息中心', '客服助手', '更换手机号', '设置中心', '意见反馈'])
+  })
+})
+
+describe('the header at a cold start', () => {
+  // what the last profile load left in storage
+  const storedDriver = { ...loggedIn('driver'), account_name: '张建国', phone: '13800000001', account_phone: '13800000001', carrierNature: '个人', auditState: 1 }
+
+  it('shows the stored profile at once and the answer when it lands, never an uncertified state', async () => {
+    backend(driverProfile, { held: [PATH.profile] })
+    await start(storedDriver)
+    expect(fake.held().length).toBeGreaterThan(0)
+    expect(find('mine-name')!.textContent).toBe('张建国')
+    expect(find('mine-phone')!.textContent).toBe('138****0001')
+    expect(find('mine-badge')!.dataset.badge).toBe('auth-done')
+    expect(find('mine-role')!.textContent).toBe('个体司机')
+    expect(find('mine-cert-tag')).toBeNull()
+
+    fake.release(PATH.profile)
+    await rt.settle()
+    expect(find('mine-name')!.textContent).toBe('张建国')
+    expect(find('mine-cert-tag')!.textContent).toBe('数字证书已生效')
+  })
+
+  it('shows neither "用户" nor a badge while nothing stored tells them', async () => {
+    backend(driverProfile, { held: [PATH.profile] })
+    await start({ ...loggedIn('carriers'), auditState: 0 })
+    expect(find('mine-name')!.textContent).toBe('')
+    expect(find('mine-badge')).toBeNull()
+    expect(find('mine-cert-tag')).toBeNull()
+    fake.release(PATH.profile)
+    await rt.settle()
+    expect(find('mine-name')!.textContent).toBe('张建国')
+    expect(find('mine-badge')!.dataset.badge).toBe('auth-done')
   })
 })
 

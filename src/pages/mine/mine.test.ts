@@ -14,6 +14,7 @@ import {
   paymentAccountAction,
   readProfile,
   roleText,
+  storedHeader,
   todoAction,
   todoEntries,
   upperCells,
@@ -251,6 +252,26 @@ describe('the header and the certification display', () => {
     [undefined, ''],
   ])('role tag of %o: "%s"', (userType, wanted) => {
     expect(roleText(userType)).toBe(wanted)
+  })
+})
+
+describe('the header before the profile answers', () => {
+  const driver = { USER_TYPE: 'driver', account_name: '张建国', phone: '13800000001', carrierNature: '个人', auditState: 1 }
+  const carrier = { ...driver, USER_TYPE: 'carriers', account_name: '李志强', phone: '13800000002', carrierNature: '公司' }
+
+  it.each([
+    ['a certified driver', driver, { realName: '张建国', accountName: '13800000001', auditState: 1 }],
+    ['a driver in review', { ...driver, auditState: '3' }, { auditState: 3 }],
+    ['a certified carrier', carrier, { realName: '李志强', auditState: 1 }],
+    ['a refused carrier', { ...carrier, auditState: 2 }, { auditState: 2 }],
+    // whether his credentials are in review only the answer tells
+    ['an uncertified carrier', { ...carrier, auditState: 0 }, { auditState: undefined }],
+    ['a carrier of another state', { ...carrier, auditState: 5 }, { auditState: 0 }],
+    ['a visitor, who has no name', { USER_TYPE: 'visitor', account_phone: '13800000003', auditState: 0 }, { realName: '', accountName: '13800000003', auditState: 0 }],
+    ['nothing stored', {}, { realName: undefined, accountName: undefined, auditState: undefined, userType: '' }],
+  ])('%s', (_, stored, wanted) => {
+    const values: Record<string, unknown> = stored
+    expect(storedHeader((key) => values[key])).toMatchObject(wanted)
   })
 })
 

@@ -2,7 +2,8 @@
 // No screen here: the page reads these answers and carries out the actions they name.
 import type { DispatchCounts, DriverInfo, NeedToDoCounts } from '@/apis/types'
 import type { RouteParams } from '@/utils/route-params'
-import { isUserType, UserTypeEnums, UserTypeTextMaps } from '@/utils/user-type'
+import { USER_TYPE } from '@/utils/storage'
+import { carrierAuditState, isUserType, UserTypeEnums, UserTypeTextMaps } from '@/utils/user-type'
 
 import { LOGIN_PAGE } from '@/config/routes'
 export const GRAB_ORDER_TAB = '/pages/grab-order/index'
@@ -291,6 +292,40 @@ export function certificateTag(auditState: number, cavType: number, cavDesc: str
 
 export function displayName(realName: string): string {
   return realName || '用户'
+}
+
+/**
+ * What the header can show before the profile answers, from the values the last profile load
+ * stored. A value the storage cannot tell for sure stays undefined, so that nothing wrong shows
+ * meanwhile (a carrier's stored state is his person's, which the credentials may still turn into
+ * "in review").
+ */
+export interface StoredHeader {
+  realName?: string
+  accountName?: string
+  carrierNature: string
+  auditState?: number
+  userType: string
+}
+
+export function storedHeader(read: (key: string) => unknown): StoredHeader {
+  const userType = text(read(USER_TYPE))
+  const storedName = read('account_name')
+  const storedPhone = read('phone') ?? read('account_phone')
+  const state = wholeNumber(read('auditState'))
+  return {
+    // a visitor has no profile and so no name
+    realName: typeof storedName === 'string' ? storedName : userType === UserTypeEnums.visitor ? '' : undefined,
+    accountName: storedPhone === undefined || storedPhone === null ? undefined : String(storedPhone),
+    carrierNature: text(read('carrierNature')),
+    auditState: userType === UserTypeEnums.carriers ? carrierStateFromStored(state) : state,
+    userType,
+  }
+}
+
+// an uncertified person's credentials decide between "none" and "in review"; other states decide alone
+function carrierStateFromStored(state: number | undefined): number | undefined {
+  return state === undefined || state === 0 ? undefined : carrierAuditState(state, undefined)
 }
 
 /** The role tag's text; empty for a visitor or an unknown type. */

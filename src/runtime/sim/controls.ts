@@ -2,6 +2,7 @@
 import { enterBackground, enterForeground } from '../app'
 import { fireGlobalEvent } from '../events'
 import { setLaunchArguments } from '../launch'
+import { pressBack } from '../router'
 import { setPlatform, type Platform } from '../system'
 import { deliverPush } from '../device/push'
 import { shortPermissionName } from '../device/permission'
@@ -170,6 +171,10 @@ export const sim = {
   },
   setLaunchArguments(text: string): void {
     setLaunchArguments(text)
+  },
+  /** The phone's back key (Android): the page shown may keep itself, else it closes. */
+  pressBackKey(): Promise<void> {
+    return pressBack('backbutton')
   },
   /** The app goes to the background and comes back, as when another app opened it by a link. */
   reopenApp(): void {

@@ -42,6 +42,8 @@ export const AGREEMENT_PAGES = {
 export const AGREE_FIRST = '请阅读并同意Velunor用户协议和隐私政策'
 export const CODE_SENT = '验证码已发送'
 export const WAIT_COUNTDOWN = '倒计时结束后再发送'
+/** Where the code form keeps the end of its countdown across a reload. */
+export const CODE_COUNTDOWN_KEY = 'loginCodeCountdownEnd'
 
 const COME_FROM = 32
 const LOGIN_VERSION = 'V2'

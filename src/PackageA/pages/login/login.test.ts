@@ -384,11 +384,26 @@ describe('the page around the forms', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('a link to a page that is not built yet leaves the user on the login page', async () => {
+  it('a link to a page that is not built yet leaves the user on the login page, and the tick as it was', async () => {
     await openLogin()
     await tap('link-privacy')
     expect(rt.lastToast()).toBe('该页面暂未开放')
     expect(rt.stack()).toEqual(['PackageA/pages/login/login'])
+    expect(find('login-deal').attributes('aria-checked')).toBe('false')
+  })
+
+  it('a tap on the agreement sentence ticks the box, a second one clears it', async () => {
+    await openLogin()
+    await tap('login-agreement-text')
+    expect(find('login-deal').attributes('aria-checked')).toBe('true')
+    await tap('login-agreement-text')
+    expect(find('login-deal').attributes('aria-checked')).toBe('false')
+  })
+
+  it('the back arrow of the only page (a reload, a forced logout) leads to the mine tab', async () => {
+    await openLogin()
+    await tap('login-back')
+    expect(rt.stack()).toEqual(['pages/mine/index'])
   })
 })
 
@@ -475,6 +490,32 @@ describe('the code form', () => {
     expect(fake.sentTo(PATHS.code)).toHaveLength(2)
   })
 
+  it('a countdown goes on in the page opened again after a reload, and ends when it would have', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    await openLogin()
+    fake.route(PATHS.code, answer(null, 200, '验证码已发送'))
+    await tick()
+    await askCode(PHONE)
+    await vi.advanceTimersByTimeAsync(20000)
+    const stored = { loginCodeCountdownEnd: getStorageSync('loginCodeCountdownEnd') }
+
+    rt.destroy()
+    await openLogin(stored)
+    expect(tips()).toBe('40秒后重新获取')
+    await tick()
+    await type('identity-mobile', PHONE)
+    await tap('identity-tips')
+    expect(rt.lastToast()).toBe('倒计时结束后再发送')
+    expect(fake.sentTo(PATHS.code)).toHaveLength(0)
+
+    await vi.advanceTimersByTimeAsync(40000)
+    expect(tips()).toBe('重新获取')
+    expect(getStorageSync('loginCodeCountdownEnd')).toBeUndefined()
+    rt.destroy()
+    await openLogin({ loginCodeCountdownEnd: stored.loginCodeCountdownEnd })
+    expect(tips()).toBe('获取验证码')
+  })
+
   it.each([
     ['a refusing code', answer(null, 50001, '发送过于频繁'), '发送过于频繁'],
     ['HTTP 500', { statusCode: 500, data: { code: 500, message: '服务异常' } }, '服务异常'],
@@ -487,6 +528,8 @@ describe('the code form', () => {
     await askCode(PHONE)
     expect(rt.lastToast()).toBe(text)
     expect(tips()).toBe('获取验证码')
+    // nor does a reload hold the next request back
+    expect(getStorageSync('loginCodeCountdownEnd')).toBeUndefined()
     // nothing was sent, so asking again goes out at once
     await tap('identity-tips')
     expect(fake.sentTo(PATHS.code)).toHaveLength(2)
