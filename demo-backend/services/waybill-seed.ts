@@ -50,20 +50,26 @@ const FLEET: Person[] = [
   { phone: '13900000012', realName: '刘海涛', plate: '冀B·K9031' },
 ]
 
+function two(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** A time as the backend writes it on a waybill: "2024-05-01 08:30:00". */
+export function waybillTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** "YD", the day the waybill was made and the last four digits of its id. */
+export function orderNoFor(id: number, madeAt: number): string {
+  const day = new Date(madeAt)
+  return `YD${day.getFullYear()}${two(day.getMonth() + 1)}${two(day.getDate())}${String(id).slice(-4)}`
+}
+
+type NoteSource = Pick<DemoWaybill, 'orderNo' | 'fromDetail' | 'toDetail' | 'fromDetailLat' | 'fromDetailLon' | 'toDetailLat' | 'toDetailLon' | 'vehicle' | 'driver'>
+
 /** The reporting note of a waybill, with the credentials the plugin needs for it. */
-export function shippingNoteFor(fields: {
-  orderNo: string
-  fromDetail: string
-  toDetail: string
-  fromDetailLat: number
-  fromDetailLon: number
-  toDetailLat: number
-  toDetailLon: number
-  vehicle?: { plateNumber: string }
-  driver: { realName: string }
-  fromAreaCode?: string
-  toAreaCode?: string
-}): DemoShippingNote {
+export function shippingNoteFor(fields: NoteSource & { fromAreaCode?: string; toAreaCode?: string }): DemoShippingNote {
   return {
     shippingNoteNumber: `SN${fields.orderNo.replace(/\D/g, '')}`,
     serialNumber: '0000',
@@ -139,14 +145,6 @@ const SEED: SeedRow[] = [
 
 const TRANSIT_STEPS = [1100, 1200, 1260, 1300, 1400]
 
-function two(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 function timeline(status: number, grabbedAt: number): TimelineEntry[] {
   const steps = status === 1800 ? [1100, 1200, 1260, 1300, 1800] : TRANSIT_STEPS.slice(0, TRANSIT_STEPS.indexOf(status) + 1)
@@ -167,7 +165,7 @@ function waybillOf(row: SeedRow, now: number): DemoWaybill {
   const reached = (state: number) => steps.find((entry) => entry.status === state)?.at
   const departed = reached(1200)
   const arrived = reached(1260)
-  const orderNo = `YD${new Date(grabbedAt).getFullYear()}${two(new Date(grabbedAt).getMonth() + 1)}${two(new Date(grabbedAt).getDate())}${String(row.id).slice(-4)}`
+  const orderNo = orderNoFor(row.id, grabbedAt)
   const fields = {
     id: row.id,
     orderNo,
@@ -186,8 +184,8 @@ function waybillOf(row: SeedRow, now: number): DemoWaybill {
     fromDetailLon: from.lon,
     toDetailLat: to.lat,
     toDetailLon: to.lon,
-    fromCarTime: departed ? timeText(departed) : '',
-    toCarTime: arrived ? timeText(arrived) : '',
+    fromCarTime: departed ? waybillTime(departed) : '',
+    toCarTime: arrived ? waybillTime(arrived) : '',
     driver: { realName: person.realName, phone: person.phone },
     vehicle: { plateNumber: person.plate },
     trailerVehicle: person.trailer ? { plateNumber: person.trailer } : undefined,

@@ -30,9 +30,12 @@
 // in transit, or to none.
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import type { DemoState } from '../state.ts'
-import type { DemoShippingNote } from './location.ts'
+import { coordinate, timeText, type DemoShippingNote } from './location.ts'
+import type { Refusal } from './offers.ts'
 import { currentAccount } from './user.ts'
-import { seedWaybills, shippingNoteFor } from './waybill-seed.ts'
+import { orderNoFor, seedWaybills, shippingNoteFor, waybillTime } from './waybill-seed.ts'
+
+export { waybillTime }
 
 export interface DemoFile {
   fileId: string
@@ -113,11 +116,6 @@ export interface DemoWaybill {
   demo: DemoWaybillKept
 }
 
-export interface Refusal {
-  code: number
-  message?: string
-}
-
 export type SignOffOutcome = { outcome: 'reject'; reason: string; remark: string } | { outcome: 'settle'; settlementStatus: number }
 
 export interface WaybillSwitches {
@@ -161,32 +159,12 @@ export const WAYBILL_PATH = {
   apply: '/cloud/order_api/api/driver/order/applyForDelivered',
 } as const
 
-function two(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-/** A time as the backend writes it on a waybill: "2024-05-01 08:30:00". */
-export function waybillTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
-function noteTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 function isFlag(value: unknown): boolean {
   return value === true || Number(value) === 1
 }
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
-}
-
-function coordinate(value: unknown, limit: number): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(number) && Math.abs(number) <= limit && number !== 0 ? number : undefined
 }
 
 /** The row as the lists send it: without what only the backend keeps. */
@@ -238,7 +216,7 @@ function refusalOf(ctx: RouteContext, operation: keyof WaybillSwitches['refusals
 
 /** The shipping note as departure and arrival hand it out, credentials included. */
 function noteOf(waybill: DemoWaybill, now: number): DemoShippingNote {
-  return { ...structuredClone(waybill.demo.shippingNote), uploadTime: noteTime(now) }
+  return { ...structuredClone(waybill.demo.shippingNote), uploadTime: timeText(now) }
 }
 
 /** The account's waybill in transit for the reporting: the one departed last, if any. */
@@ -269,9 +247,7 @@ export type NewWaybill = Omit<DemoWaybill, 'id' | 'orderNo' | 'deliveryStatus' |
 /** Adds a waybill waiting for departure and gives it back. */
 export function createWaybill(state: DemoState, now: number, fields: NewWaybill): DemoWaybill {
   const id = Math.max(88000, ...state.waybills.map((row) => row.id)) + 1
-  const day = new Date(now)
-  const orderNo = `YD${day.getFullYear()}${two(day.getMonth() + 1)}${two(day.getDate())}${String(id).slice(-4)}`
-  const base = { ...fields, id, orderNo }
+  const base = { ...fields, id, orderNo: orderNoFor(id, now) }
   const waybill: DemoWaybill = {
     ...base,
     deliveryStatus: waybillState.waitDepart,

@@ -13,9 +13,8 @@ import { sim } from '@/runtime/sim'
 import { uiState } from '@/runtime/ui'
 import { createFakeTransport, envelope, noAnswer, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
-import { resetLocationReporter } from '@/utils/native/location-interaction'
-import { LocationUpload, resetLocationUpload, UPLOAD_PERIOD_MS } from '@/utils/native/location-upload'
-import { resetLocationState } from '@/utils/native/locationV2'
+import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
+import { LocationUpload, UPLOAD_PERIOD_MS } from '@/utils/native/location-upload'
 import { SYSTEM_CONFIG, TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
 import {
   ARRIVED_LINES,
@@ -165,30 +164,14 @@ async function start(host: HostSetup, { answers = {}, storage = {} }: StartOptio
       ...storage,
     },
   })
-  resetLocationState()
-  resetLocationReporter()
-  resetLocationUpload()
-  sim.setLocationAuthorization('authorized')
+  freshPositionModules()
   for (const name of ['refreshTodoOrder', 'refreshWayBill', 'refreshwaybilldetail']) on(name, () => events.push(name))
   // a page below the host, so that going back has somewhere to go
   await rt.mountPage('/pages/way-bill/index')
   await rt.open('/p/host')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  resetLocationUpload()
-  resetLocationReporter()
-  rt.destroy()
-  vi.useRealTimers()
-})
-
-async function wait(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await rt.settle()
-}
+const wait = useWaybillClock(() => rt)
 
 const chainPopup = () => document.querySelector<HTMLElement>('.chain .van-popup')
 const checksPopup = () => document.querySelector<HTMLElement>('.checks .van-popup')

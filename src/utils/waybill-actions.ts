@@ -479,12 +479,19 @@ export function useWaybillActions(options: WaybillActionsOptions) {
 
   // ---- the popups ----
 
-  /** The prompt's confirm; false when the prompt is not one of the chains'. */
-  function handleToastConfirm(close: () => void): boolean {
+  /** The chains' prompt on screen, taken off it; undefined when the prompt is not theirs. */
+  function takePrompt(): { kind: WaybillPromptKind; row: ActionRow } | undefined {
     const shown = prompted
-    if (!shown) return false
+    if (!shown) return undefined
     prompted = null
     state.toastType = ''
+    return shown
+  }
+
+  /** The prompt's confirm; false when the prompt is not one of the chains'. */
+  function handleToastConfirm(close: () => void): boolean {
+    const shown = takePrompt()
+    if (!shown) return false
     close()
     switch (shown.kind) {
       case 'cancel':
@@ -502,10 +509,8 @@ export function useWaybillActions(options: WaybillActionsOptions) {
 
   /** The prompt's cancel button only closes it; after an arrival the detail page leaves. */
   function handleToastCancel(close: () => void): boolean {
-    const shown = prompted
+    const shown = takePrompt()
     if (!shown) return false
-    prompted = null
-    state.toastType = ''
     close()
     if (shown.kind === 'arrive' && profile.announcesAndLeaves) leave()
     return true
@@ -513,10 +518,7 @@ export function useWaybillActions(options: WaybillActionsOptions) {
 
   /** Dismissed by the overlay or its close icon: the action ends. */
   function handleCloseFn(): boolean {
-    if (!prompted) return false
-    prompted = null
-    state.toastType = ''
-    return true
+    return takePrompt() !== undefined
   }
 
   /** A dismissed bank-card or signing prompt goes on with the action it held up. */

@@ -5,12 +5,9 @@ import type { WaybillRow } from '@/apis/types'
 import { routes as appRoutes } from '@/pages'
 import { emit } from '@/runtime/events'
 import { currentPage, navigateTo, type RouteDef } from '@/runtime/router'
-import { sim } from '@/runtime/sim'
 import { createFakeTransport, envelope, status, type FakeAnswer, type FakeTransport, type RecordedRequest } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
-import { resetLocationReporter } from '@/utils/native/location-interaction'
-import { resetLocationUpload } from '@/utils/native/location-upload'
-import { resetLocationState } from '@/utils/native/locationV2'
+import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
 import { TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
 import { finishedText } from './way-bill'
 
@@ -69,32 +66,12 @@ async function start({ role = 'driver', token = true, list = envelope({ data: RO
     routes,
     storage: { ...(token ? { [TOKEN]: 'T1', refreshToken: 'R1' } : {}), driverId: 10001, [USER_SELECT_ROLE]: role, [USER_TYPE]: role },
   })
-  resetLocationState()
-  resetLocationReporter()
-  resetLocationUpload()
-  sim.setLocationAuthorization('authorized')
+  freshPositionModules()
   await rt.mountPage(TAB)
   await wait()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  resetLocationUpload()
-  resetLocationReporter()
-  rt.destroy()
-  vi.useRealTimers()
-})
-
-async function wait(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  // the show and the reload each wait a turn of the event loop
-  for (let turn = 0; turn < 3; turn++) {
-    await vi.advanceTimersByTimeAsync(1)
-    await rt.settle()
-  }
-}
+const wait = useWaybillClock(() => rt)
 
 const page = () => rt.pageElement()!
 const find = (test: string) => page().querySelector<HTMLElement>(`[data-test="${test}"]`)
