@@ -7,7 +7,7 @@
 //   const validate = useTemplateRef<WaybillValidateHost>('validate')
 //   const actions = useWaybillActions({ host: 'tab', toast, validate, reload: () => reloadList() })
 //
-//   <OrderedCard :data="row" v-on="actions.cardListeners(row)" />
+//   <OrderedCard :data="row" @start-sign-in="actions.startSignIn(row)" @arrive-sign-in="..." ... />
 //   <ToastPopup ref="toast" @confirm="actions.handleToastConfirm" @cancel="actions.handleToastCancel"
 //     @close-fn="actions.handleCloseFn" />
 //   <ValidatePopup ref="validate" :order-id="actions.state.orderId"
@@ -29,16 +29,16 @@
 //   `routersoure` is "todo", else to the waybill tab.
 // - `routersoure()` (detail): the page's own, added to the pages it opens.
 // The card events are the methods `cancelOrder`, `startSignIn`, `uploadLoadCert`, `arriveSignIn`,
-// `applySign`, `modify` (each with the row; `cardListeners(row)` binds them all). Each reports the
-// click, remembers the row and, where the host does, hands its id to the check popup. A chain keeps
-// working on the row it started with; a prompt's buttons act on the row it was opened for.
-// The popup handlers answer false for a prompt that is not one of these, so a page can show its
-// own prompts in the same popup. Every method settles; none rejects. The position and reporting
-// modules are loaded only when an action needs them.
+// `applySign`, `modify`, each with the row. Each reports the click, remembers the row and, where
+// the host does, hands its id to the check popup. A chain keeps working on the row it started
+// with; a prompt's buttons act on the row it was opened for. The popup handlers answer false for a
+// prompt that is not one of these, so a page can show its own prompts in the same popup. Every
+// method settles; none rejects. It registers no lifecycle hook, so a page may create it after its
+// setup, when it first needs it (the tab does, with its popups). The position and reporting modules
+// are loaded only when an action needs them; the pages it opens are in `waybill-routes.ts`.
 import { nextTick, reactive, type Ref } from 'vue'
 import { arriveSign, checkOrderConditions, closeWaybillOrder, confirmOnWay, riskBody, riskValidate } from '@/apis'
-import { buildQuery, type QueryValue } from '@/apis/query'
-import type { Id, ShippingNote, WaybillRow } from '@/apis/types'
+import type { Id, ShippingNote } from '@/apis/types'
 import type { ToastPopupInstance, ToastShowOptions } from '@/components/popup/toast-popup'
 import type { ValidateSignOptions, ValidateType } from '@/components/validate-popup/validate'
 import { WAYBILL_TAB } from '@/config/routes'
@@ -49,13 +49,8 @@ import { given } from '@/utils/flag'
 import type { locationInfo, LatLng } from '@/utils/native/locationV2'
 import { reportMessage, ReportEvent } from '@/utils/report'
 import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
-import { deliveryStatus, type WaybillAction } from '@/utils/waybill-status'
-
-export type WaybillHost = 'tab' | 'todo' | 'search' | 'detail'
-
-export const SHIPMENT_PAGE = '/PackageA/pages/way-bill/shipment'
-export const APPLICATION_PAGE = '/PackageA/pages/way-bill/applicationSigning'
-export const WAYBILL_DETAIL_PAGE = '/PackageA/pages/way-bill/detail'
+import { applicationUrl, departureUrl, voucherUrl, type ActionRow, type PageQueryOptions, type WaybillHost } from '@/utils/waybill-routes'
+import { deliveryStatus } from '@/utils/waybill-status'
 
 /** Codes the chains tell apart. */
 export const waybillCodes = {
@@ -130,53 +125,6 @@ export const hostProfiles: Record<WaybillHost, HostProfile> = {
   },
 }
 
-/** The fields of a row the actions read. */
-export type ActionRow = Pick<WaybillRow, 'id' | 'deliveryStatus'> & Partial<WaybillRow>
-
-// ---- what the pages opened are told ----
-
-export interface PageQueryOptions {
-  host: WaybillHost
-  /** The detail page's own `routersoure`. */
-  routersoure?: string
-}
-
-function routersoureOf({ host, routersoure }: PageQueryOptions): string | undefined {
-  if (host === 'todo') return 'todo'
-  if (host === 'detail') return routersoure ?? ''
-  return undefined
-}
-
-function placeQuery(row: ActionRow): Record<string, QueryValue> {
-  return {
-    waybillid: row.id,
-    toDetailLat: row.toDetailLat,
-    toDetailLon: row.toDetailLon,
-    toAddrAlias: row.toAddrAlias,
-  }
-}
-
-/** The departure page after a passed departure check. */
-export function departureUrl(row: ActionRow, options: PageQueryOptions): string {
-  const type = options.host === 'detail' ? 'depart' : undefined
-  return SHIPMENT_PAGE + buildQuery({ ...placeQuery(row), type, routersoure: routersoureOf(options) })
-}
-
-/** The departure page in voucher mode. */
-export function voucherUrl(row: ActionRow, options: PageQueryOptions): string {
-  return SHIPMENT_PAGE + buildQuery({ ...placeQuery(row), type: 'billboard', routersoure: routersoureOf(options) })
-}
-
-/** The sign-off application; `modify` corrects one applied for or rejected. */
-export function applicationUrl(row: ActionRow, options: PageQueryOptions & { modify?: boolean }): string {
-  return APPLICATION_PAGE + buildQuery({ waybillid: row.id, type: options.modify ? 'update' : undefined, routersoure: routersoureOf(options) })
-}
-
-/** The waybill detail of a card. */
-export function detailUrl(row: Pick<WaybillRow, 'id'>, routersoure?: string): string {
-  return WAYBILL_DETAIL_PAGE + buildQuery({ id: row.id, routersoure })
-}
-
 // ---- positions ----
 
 /** A row's place as the fallback position, when the row has one. */
@@ -248,6 +196,8 @@ export function leaveWaybill(routersoure: string | undefined): void {
 function stopsReporting(): Promise<[typeof import('@/utils/native/location-interaction'), typeof import('@/utils/native/location-upload')]> {
   return Promise.all([import('@/utils/native/location-interaction'), import('@/utils/native/location-upload')])
 }
+
+export type { ActionRow, WaybillHost }
 
 export function useWaybillActions(options: WaybillActionsOptions) {
   const { host } = options
@@ -536,27 +486,6 @@ export function useWaybillActions(options: WaybillActionsOptions) {
     options.reload()
   }
 
-  const handlers: Record<WaybillAction, (row: ActionRow) => unknown> = {
-    cancelOrder,
-    startSignIn,
-    uploadLoadCert,
-    arriveSignIn,
-    applySign,
-    modify,
-  }
-
-  /** The card's events, bound with `v-on`. */
-  function cardListeners(row: ActionRow): Record<WaybillAction, () => void> {
-    return {
-      cancelOrder: () => void handlers.cancelOrder(row),
-      startSignIn: () => void handlers.startSignIn(row),
-      uploadLoadCert: () => void handlers.uploadLoadCert(row),
-      arriveSignIn: () => void handlers.arriveSignIn(row),
-      applySign: () => void handlers.applySign(row),
-      modify: () => void handlers.modify(row),
-    }
-  }
-
   return {
     state,
     cancelOrder,
@@ -565,7 +494,6 @@ export function useWaybillActions(options: WaybillActionsOptions) {
     arriveSignIn,
     applySign,
     modify,
-    cardListeners,
     handleToastConfirm,
     handleToastCancel,
     handleCloseFn,

@@ -73,6 +73,15 @@ async function start({ role = 'driver', token = true, list = envelope({ data: RO
 
 const wait = useWaybillClock(() => rt)
 
+// the tab fetches its actions and popups at its first show; here they have been fetched before
+beforeAll(async () => {
+  await Promise.all([
+    import('@/utils/waybill-actions'),
+    import('@/components/popup/toast-popup.vue'),
+    import('@/components/validate-popup/validate-popup.vue'),
+  ])
+})
+
 const page = () => rt.pageElement()!
 const find = (test: string) => page().querySelector<HTMLElement>(`[data-test="${test}"]`)
 const all = (test: string) => [...page().querySelectorAll<HTMLElement>(`[data-test="${test}"]`)]
