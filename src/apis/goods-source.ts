@@ -1,5 +1,6 @@
 // The codes of an offer (goods source): its kind, where it was opened or grabbed, how it is priced
 // and paid. The lists, cards, detail page, push routing, scanning and the grab chain read them.
+import { given, isSet } from '@/utils/flag'
 import type { GoodsSource } from './types'
 
 /** The offer kind; it also picks the id that opens the offer (`getBillId`). Empty counts as a requirement. */
@@ -26,14 +27,7 @@ export const pricingMethod = { fixed: 1 } as const
 /** The payee kind: 1 the carrier collects the freight, 4 advance-funded. */
 export const paymentTarget = { carrierCollects: 1, advanceFunded: 4 } as const
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-/** A backend flag (0/1, true/false, "1") that is set. */
-export function isSet(flag: unknown): boolean {
-  return flag === true || (flag !== '' && flag !== null && Number(flag) === 1)
-}
+export { isSet }
 
 /** Empty, 0 and 3 grab the requirement; 1 and 2 a distribution or a dispatch; any other value nothing. */
 export function offerKind(kind: unknown): 'requirement' | 'dispatch' | 'unknown' {

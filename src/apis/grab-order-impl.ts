@@ -57,16 +57,17 @@ import {
   validateVehcileGrab,
 } from '@/apis'
 import { buildQuery } from '@/apis/query'
-import { carrierClauseApplies, dispatchType, isSet, offerKind, ownGoodsSource, source } from './goods-source'
+import { carrierClauseApplies, dispatchType, offerKind, ownGoodsSource, source } from './goods-source'
 import type { FuelConfig, GoodsSource, Id, OpenRecord, VehicleRecord } from '@/apis/types'
 import type { ValidateName } from '@/components/validate-popup/validate'
 import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
-import { LOGIN_PAGE } from '@/config/routes'
+import { LOGIN_PAGE, WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
 import { onHide } from '@/runtime/page'
 import { navigateBack, navigateTo, switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store/modules/app'
+import { given, isSet } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
 import type { ResponseEnvelope } from '@/utils/request'
 import { setRouteParams } from '@/utils/route-params'
@@ -79,10 +80,6 @@ export { getBillId }
 // ---- the offer's codes (their own module, so a list or a card reads them without the chain) ----
 
 export { carrierClauseApplies, dispatchType, isSet, offerKind, ownGoodsSource, paymentTarget, pricingMethod, source } from './goods-source'
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
 
 function isCarrierRole(): boolean {
   return getItem(USER_SELECT_ROLE) === UserTypeEnums.carriers
@@ -330,7 +327,7 @@ export function grabOrderImpl(params: GrabOrderParams = {}): Promise<ResponseEnv
 
 // ---- the landings after "接单成功" ----
 
-export const WAYBILL_TAB = '/pages/way-bill/index'
+export { WAYBILL_TAB }
 export const GRAB_ORDER_TAB = '/pages/grab-order/index'
 
 function quietly(navigation: Promise<unknown>): Promise<void> {
