@@ -65,6 +65,8 @@ test('the driver grabs an offer from the goods cards through the agreement and v
     await screenshot(page, 'grab-cards')
     assertHitAreas(await hitAreas(page), 'the goods hall')
 
+    const before = new Set((await waybillsOf(demo.driver)).map((waybill) => waybill.id))
+
     // not signed yet: the agreement prompt, signed with the tick
     await first.locator('[data-test="card-button"]').click()
     const contract = page.locator('[data-test="grab-contract"]')
@@ -89,7 +91,7 @@ test('the driver grabs an offer from the goods cards through the agreement and v
 
     await page.locator('[data-test="toast"]', { hasText: '接单成功' }).waitFor({ state: 'visible' })
     await waitForRoute(page, WAYBILLS)
-    const made = await waybillsOf(demo.driver)
+    const made = (await waybillsOf(demo.driver)).filter((waybill) => !before.has(waybill.id))
     assert.equal(made.length, 1)
     assert.equal(made[0].deliveryStatus, 1100)
     assert.equal(made[0].demo.requirementId, 20033)
