@@ -552,6 +552,31 @@ function listAnswer(offers: DemoOffer[], body: Record<string, any>, extra: Parti
   )
 }
 
+/**
+ * Recommended offers: open requirements of the hall, those loading in the asked city first, each
+ * group nearest first when a position came; never the offer a share page shows itself.
+ */
+function recommendedAnswer(ctx: RouteContext): Answer {
+  const city = given(ctx.body.fromCityCode) ? String(ctx.body.fromCityCode) : ''
+  const position = positionOf(ctx.body)
+  const open = ordered(
+    ctx.state.offers.filter(
+      (offer) =>
+        offer.dispatchType === 3 &&
+        !offer.demo.assignee &&
+        offer.status === 0 &&
+        String(offer.requirementId) !== String(ctx.body.requirementId ?? ''),
+    ),
+    ctx.body,
+  )
+  const inCity = open.filter((offer) => city !== '' && offer.fromCityCode === city)
+  const rows = [...inCity, ...open.filter((offer) => !inCity.includes(offer))]
+  return pageOf(
+    rows.map((offer) => offerView(offer, position)),
+    ctx.body,
+  )
+}
+
 /** The offer a detail request names: `id` is the bill id of the kind `dispatchType` names. */
 export function findOffer(ctx: RouteContext, id: unknown, dispatchType: unknown): DemoOffer | undefined {
   const kind = Number(dispatchType) || 3
@@ -712,6 +737,19 @@ export const offersService = defineService<OffersData>({
     },
   }),
   routes: [
+    {
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/appRequirement/recommendGoods/list',
+      auth: 'required',
+      handle: recommendedAnswer,
+    },
+    {
+      // the share page and a logged-out home tab ask it without a login
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/skipNoLogin/goodsDetail/share/recommendGoods/list',
+      auth: 'optional',
+      handle: recommendedAnswer,
+    },
     {
       method: 'POST',
       path: '/cloud/order_api/api/driver/appRequirement/goodsHall/list',
