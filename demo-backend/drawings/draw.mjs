@@ -1,8 +1,8 @@
 // Draws the PNG pictures that the pages and the app configuration name, from our SVG drawings:
 // the file host's login pictures (served by the demo backend), the native tab bar's icons, the
-// favicon (the static folder), and the mine tab's and the drawn tab bar's pictures. Run
-// `npm run pictures` after changing a drawing; the results are committed, so nothing here runs
-// at build or test time.
+// favicon (the static folder), the empty lists' pictures, and the mine tab's and the drawn tab
+// bar's pictures. Run `npm run pictures` after changing a drawing; the results are committed, so
+// nothing here runs at build or test time.
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,13 +16,16 @@ const minePictures = 'src/static/images/mine'
 
 const TAB_ICONS = ['home', 'grab-order', 'waybill', 'mine'].flatMap((name) => [name, `${name}-selected`])
 
-/** source svg, target png, edge in pixels (about three times the shown size) */
+/** source svg, target png, edge in pixels (about three times the shown size), or width and height */
 const PICTURES = [
   { source: `${drawings}/driver.svg`, target: `${fileHost}/quilletdriver/login/driver.png`, size: 144 },
   { source: `${drawings}/carrier.svg`, target: `${fileHost}/quilletdriver/login/Carrier.png`, size: 144 },
   { source: `${drawings}/eye-hidden.svg`, target: `${fileHost}/quilletdriver/login/hidden.png`, size: 60 },
   { source: `${drawings}/eye-open.svg`, target: `${fileHost}/quilletdriver/login/openeye.png`, size: 60 },
   ...TAB_ICONS.map((name) => ({ source: `${tabIcons}/${name}.svg`, target: `public/static/images/tabbar-bottom/${name}.png`, size: 72 })),
+  // the empty lists' pictures the pages name, 260 x 200 rpx on screen
+  { source: `${drawings}/no-order.svg`, target: 'src/static/oss/images/common/noorder.png', width: 390, height: 300 },
+  { source: `${drawings}/no-driver.svg`, target: 'src/static/oss/images/common/nodriver.png', width: 390, height: 300 },
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 
@@ -105,7 +108,7 @@ async function save(target, bytes) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const { source, target, size } of PICTURES) await save(target, await render(page, source, size))
+  for (const { source, target, size, width, height } of PICTURES) await save(target, await render(page, source, width ?? size, height ?? size))
   for (const { source, target, width, height, format } of await screenPictures()) {
     const png = await render(page, source, width, height)
     await save(target, format === 'webp' ? await toWebp(page, png) : png)
