@@ -116,6 +116,12 @@ function answerRows() {
 /** Answers the timing page before the demo backend sees the request; `seal` is the backend's cipher. */
 function answerPlugin(seal) {
   const plain = JSON.stringify({ data: answerRows(), total: 1000 })
+  // Both answers are written ahead, so the server's own work (sealing, writing JSON) is the same
+  // small lookup for both and only the clients differ. Sealed answers come from a pool, each with
+  // its own IV, as a backend would send them.
+  const plainAnswer = JSON.stringify({ code: 200, data: JSON.parse(plain), message: 'success' })
+  const sealedAnswers = Array.from({ length: 64 }, () => JSON.stringify({ code: 200, data: seal(plain), message: 'success' }))
+  let next = 0
   return {
     name: 'bench-answer',
     enforce: 'pre',
@@ -129,10 +135,10 @@ function answerPlugin(seal) {
       server.middlewares.use(ANSWER_PATH, (req, res) => {
         req.resume()
         req.on('end', () => {
-          const data = req.headers.appencrypt === '1' ? seal(plain) : JSON.parse(plain)
+          const answer = req.headers.appencrypt === '1' ? sealedAnswers[next++ % sealedAnswers.length] : plainAnswer
           res.setHeader('content-type', 'application/json; charset=utf-8')
           res.setHeader('cache-control', 'no-store')
-          res.end(JSON.stringify({ code: 200, data, message: 'success' }))
+          res.end(answer)
         })
       })
     },
