@@ -3,6 +3,7 @@ import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
 import type { ContractsData } from './services/contracts.ts'
+import type { DepartureData } from './services/departure.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
 import type { OffersData } from './services/offers.ts'
@@ -20,7 +21,8 @@ export type DemoData = UserData &
   VehiclesData &
   OffersData &
   ContractsData &
-  WaybillsData
+  WaybillsData &
+  DepartureData
 
 export interface TokenPair {
   token: string

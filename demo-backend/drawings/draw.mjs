@@ -21,17 +21,19 @@ const PICTURES = [
   { source: `${drawings}/eye-hidden.svg`, target: `${fileHost}/quilletdriver/login/hidden.png`, size: 60 },
   { source: `${drawings}/eye-open.svg`, target: `${fileHost}/quilletdriver/login/openeye.png`, size: 60 },
   ...TAB_ICONS.map((name) => ({ source: `${tabIcons}/${name}.svg`, target: `public/static/images/tabbar-bottom/${name}.png`, size: 72 })),
+  // the demo driver's weighbridge ticket, picked as a loading voucher; the demo's OCR knows it
+  { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, size: 600, height: 420 },
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 
-async function render(page, source, size) {
+async function render(page, source, size, height = size) {
   const svg = await readFile(join(root, source))
-  await page.setViewportSize({ width: size, height: size })
+  await page.setViewportSize({ width: size, height })
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><img width="${size}" height="${size}" src="data:image/svg+xml;base64,${svg.toString('base64')}"></body></html>`,
+    `<html><body style="margin:0;background:transparent"><img width="${size}" height="${height}" src="data:image/svg+xml;base64,${svg.toString('base64')}"></body></html>`,
   )
   await page.locator('img').evaluate((img) => img.decode())
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height } })
 }
 
 /** An icon file holding one PNG picture, which every browser of today reads. */
@@ -61,7 +63,7 @@ async function save(target, bytes) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const { source, target, size } of PICTURES) await save(target, await render(page, source, size))
+  for (const { source, target, size, height } of PICTURES) await save(target, await render(page, source, size, height))
   await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
 } finally {
   await browser.close()

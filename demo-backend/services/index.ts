@@ -3,6 +3,7 @@ import type { DemoService } from '../router.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { contractsService } from './contracts.ts'
+import { departureService } from './departure.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
@@ -22,4 +23,5 @@ export const services: DemoService<any>[] = [
   offersService,
   contractsService,
   waybillsService,
+  departureService,
 ]

@@ -12,6 +12,7 @@
 // confirmation makes a dispatch waiting to be handed to his drivers.
 import { areaList } from '@vant/area-data'
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { waybillInsurance } from './departure.ts'
 import { currentAccount, demoPhones } from './user.ts'
 import { vehicleById } from './vehicles.ts'
 import { createWaybill } from './waybills.ts'
@@ -650,6 +651,8 @@ export const offersService = defineService<OffersData>({
       path: '/cloud/order_api/api/ops/order/insurance/getInsuranceCarrierInfo',
       auth: 'required',
       handle(ctx) {
+        // asked for a waybill (departure, sign-off) with its loaded quantity, else for an offer
+        if (given(ctx.query.orderId)) return waybillInsurance(ctx)
         const offer = requirementOf(ctx, ctx.query.requirementId)
         if (!offer) return ok({ driverCarrierInsurance: false, premiumDesc: '', loadOrUnloadRequireDesc: '' })
         const insurance = offer.demo.insurance
