@@ -119,7 +119,8 @@ describe('the departure page', () => {
   it('draws the make-up sections with the month\'s count and no cargo-protection notice', async () => {
     await open('type=billboard&action=departReSign')
     expect(titles()).toEqual(['发车信息', '补签原因', '装货凭证', '装车现场视频'])
-    expect((find('[data-test="make-up-place"] input') as HTMLInputElement).value).toBe('合肥包河')
+    expect(find('[data-test="make-up-place"] .van-cell__value')?.textContent).toBe('合肥包河')
+    expect(find('[data-test="make-up-time"] .van-cell__value')?.textContent).toBe('请选择发车时间')
     expect(find('[data-test="make-up-remain"]')?.textContent).toBe('注：您本月还剩余2单可以补签')
     expect(find('[data-test="receipt-insurance"]')).toBeNull()
 
@@ -128,6 +129,6 @@ describe('the departure page', () => {
     expect(reasons).toEqual(['忘记发车/到达', '网络原因导致无法发车/到达', '电子围栏原因导致无法发车/到达', '其他'])
     ;(document.querySelectorAll<HTMLElement>('[data-test="make-up-reasons"] .van-action-sheet__item')[3]).click()
     await wait()
-    expect((find('[data-test="make-up-reason"] input') as HTMLInputElement).value).toBe('其他')
+    expect(find('[data-test="make-up-reason"] .van-cell__value')?.textContent).toBe('其他')
   })
 })

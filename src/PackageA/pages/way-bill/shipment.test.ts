@@ -17,7 +17,6 @@ import { TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import {
   backHint,
   emptyForm,
-  MODE_REQUESTS,
   mergeReceipt,
   readShipmentQuery,
   remainCountOf,
@@ -180,7 +179,6 @@ describe('the query and the form', () => {
     expect(shipmentSections('depart', form, base)).toEqual({ makeUp: false, vouchers: true, agreement: true, insurance: true, pictures: true, video: true, submit: true })
     expect(shipmentSections('departReSign', form, base)).toMatchObject({ makeUp: true, insurance: false })
     expect(shipmentSections('billboard', form, { ...base, vehicle: { affiliationAgreementUrl: '/a.png' }, departed: true })).toMatchObject({ agreement: false, submit: false })
-    expect(MODE_REQUESTS).toEqual({ depart: ['drvierDepart'], billboard: ['uploadVoucher'], departReSign: ['counterConfirm', 'uploadVoucher'] })
   })
 
   it.each([
@@ -433,6 +431,17 @@ describe('a voucher upload', () => {
     expect(events).toEqual(['refreshTodoOrder', 'refreshWayBill', 'refreshwaybilldetail'])
     await wait(100)
     expect(currentPage()?.route).toBe('pages/way-bill/index')
+  })
+
+  it('saves a picked agreement picture before the vouchers, as a departure does', async () => {
+    await open({ type: 'billboard' }, { receipt: envelope({ ...RECEIPT, affiliationAgreementFlag: 1 }) })
+    shipment.state.form.weight = '12'
+    shipment.setAgreement([{ hash: 'a1', url: '/a1.png', pathName: 'upload/a1.png' }])
+    await submit()
+    expect(fake.requests.map((request) => request.path).filter((path) => /Agreement|uploadVoucher/.test(path))).toEqual([
+      '/api/cloud/user_api/api/app/vehicle/updateVehicleAffiliationAgreement',
+      '/api/cloud/order_api/api/driver/order/uploadVoucher',
+    ])
   })
 
   it('stays with the form when the upload is refused', async () => {

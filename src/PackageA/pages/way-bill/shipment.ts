@@ -8,7 +8,8 @@
 //
 // Whatever was typed, picked and uploaded stays when a step fails; a step that is done is not sent
 // again (a make-up confirmed before a failed voucher upload, an agreement saved before a refused
-// departure); one chain runs at a time.
+// departure); one chain runs at a time. An agreement picture picked in the voucher or make-up mode
+// is saved before the vouchers go, as the departure saves it.
 import { reactive, type Ref } from 'vue'
 import {
   checkOrderUploadEnable,
@@ -47,13 +48,6 @@ import { formatTime } from '@/utils/time'
 import { ask, leaveWaybill, WAYBILL_REFRESH_EVENTS, waybillCodes } from '@/utils/waybill-actions'
 
 export type ShipmentMode = 'depart' | 'billboard' | 'departReSign'
-
-/** What each mode's submit sends after the risk check, in order. */
-export const MODE_REQUESTS: Record<ShipmentMode, readonly string[]> = {
-  depart: ['drvierDepart'],
-  billboard: ['uploadVoucher'],
-  departReSign: ['counterConfirm', 'uploadVoucher'],
-}
 
 export const TITLE = '上传装货凭证'
 export const QUANTITY_MESSAGE = '请输入装货数量'
@@ -382,20 +376,24 @@ export function useShipment(options: ShipmentOptions) {
     else await depart()
   }
 
+  /** The picked agreement goes to the vehicle first; false when it was refused (the request layer told why). */
+  async function saveAgreement(): Promise<boolean> {
+    const agreement = state.agreement[0]
+    if (!given(state.form.vehicleId) || !agreement || agreementSaved === agreement.pathName) return true
+    try {
+      await updateVehicleAffiliationAgreement({ id: state.form.vehicleId as Id, affiliationAgreementUrl: agreement.pathName })
+    } catch {
+      return false
+    }
+    agreementSaved = agreement.pathName
+    return true
+  }
+
   async function depart(): Promise<void> {
     const position = await getLocationInfo({ action: true })
     // the position step has told the user why
     if (!position) return
-    const agreement = state.agreement[0]
-    if (given(state.form.vehicleId) && agreement && agreementSaved !== agreement.pathName) {
-      try {
-        await updateVehicleAffiliationAgreement({ id: state.form.vehicleId as Id, affiliationAgreementUrl: agreement.pathName })
-      } catch {
-        // the request layer has told why
-        return
-      }
-      agreementSaved = agreement.pathName
-    }
+    if (!(await saveAgreement())) return
     state.submitted = true
     const answer = await ask(() => drvierDepart(departureBody(state.query.waybillid, state.form, position)))
     if (!answer) return
@@ -427,6 +425,8 @@ export function useShipment(options: ShipmentOptions) {
   }
 
   async function sendVouchers(): Promise<void> {
+    // the section asks for the agreement in every mode: a picture picked here is not dropped
+    if (!(await saveAgreement())) return
     state.submitted = true
     try {
       await uploadVoucher(voucherBody(state.query.waybillid, state.form))
