@@ -23,6 +23,8 @@ import { coordinate } from './location.ts'
 import { currentAccount } from './user.ts'
 import { vehicleById, type DemoVehicle } from './vehicles.ts'
 import {
+  given,
+  isAnswer,
   keepLoadingForm,
   moveWaybill,
   ownWaybill,
@@ -100,10 +102,6 @@ function seedReceipts(): ReceiptSettings[] {
   ]
 }
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
 function settingsOf(ctx: RouteContext, waybill: DemoWaybill): Omit<ReceiptSettings, 'id'> {
   const own = ctx.state.receipts.find((row) => row.id === waybill.id)
   return { ...DEFAULT_SETTINGS, vehicleId: vehicleIdOf(ctx, waybill), ...own }
@@ -112,10 +110,6 @@ function settingsOf(ctx: RouteContext, waybill: DemoWaybill): Omit<ReceiptSettin
 function vehicleIdOf(ctx: RouteContext, waybill: DemoWaybill): number | undefined {
   const plate = waybill.vehicle?.plateNumber
   return ctx.state.vehicles.find((vehicle) => vehicle.owner === waybill.demo.owner && vehicle.plateNumber === plate)?.id
-}
-
-function isAnswer(value: DemoWaybill | Answer): value is Answer {
-  return !('demo' in value)
 }
 
 function switchesOf(ctx: RouteContext): Partial<DepartureSwitches> {

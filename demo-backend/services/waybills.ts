@@ -163,7 +163,8 @@ function isFlag(value: unknown): boolean {
   return value === true || Number(value) === 1
 }
 
-function given(value: unknown): boolean {
+/** A value the app sent: not absent, not null, not empty text. */
+export function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
@@ -201,7 +202,8 @@ export function ownWaybill(ctx: RouteContext, id: unknown): DemoWaybill | Answer
   return waybill
 }
 
-function isAnswer(value: DemoWaybill | Answer): value is Answer {
+/** What `ownWaybill` gave is the refusal, not the waybill. */
+export function isAnswer(value: DemoWaybill | Answer): value is Answer {
   return !('demo' in value)
 }
 

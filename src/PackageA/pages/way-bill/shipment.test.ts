@@ -457,6 +457,14 @@ describe('a voucher upload', () => {
 describe('a make-up departure', () => {
   const makeUp = { type: 'billboard', action: 'departReSign' }
 
+  /** The page in make-up mode with the quantity, a time and a reason chosen. */
+  async function ready(answers: Partial<Record<Step, FakeAnswer>>, reason = '其他') {
+    await open(makeUp, answers)
+    shipment.state.form.weight = '12'
+    shipment.chooseTime(new Date(2024, 4, 1, 8, 30))
+    shipment.chooseReason(reason)
+  }
+
   it('asks for the time, then the reason, after taking the position', async () => {
     await open(makeUp)
     shipment.state.form.weight = '12'
@@ -470,10 +478,7 @@ describe('a make-up departure', () => {
   })
 
   it('confirms the make-up with the record, then uploads; a retry after a failed upload sends the upload only', async () => {
-    await open(makeUp, { voucher: envelope(null, 500, '系统繁忙') })
-    shipment.state.form.weight = '12'
-    shipment.chooseTime(new Date(2024, 4, 1, 8, 30))
-    shipment.chooseReason('网络原因导致无法发车/到达')
+    await ready({ voucher: envelope(null, 500, '系统繁忙') }, '网络原因导致无法发车/到达')
     await submit()
     expect(bodyOf('makeUpConfirm')).toEqual({
       ...MAKE_UP_RECORD,
@@ -498,19 +503,13 @@ describe('a make-up departure', () => {
   })
 
   it('goes on to the upload when the make-up turns out to be done already', async () => {
-    await open(makeUp, { makeUpConfirm: envelope(null, 51015, '运单已补签，请勿重复补签') })
-    shipment.state.form.weight = '12'
-    shipment.chooseTime(new Date(2024, 4, 1, 8, 30))
-    shipment.chooseReason('其他')
+    await ready({ makeUpConfirm: envelope(null, 51015, '运单已补签，请勿重复补签') })
     await submit()
     expect(sent('voucher')).toHaveLength(1)
   })
 
   it('stops at another refusal of the make-up', async () => {
-    await open(makeUp, { makeUpConfirm: envelope(null, 400, '本月补签次数已用完') })
-    shipment.state.form.weight = '12'
-    shipment.chooseTime(new Date(2024, 4, 1, 8, 30))
-    shipment.chooseReason('其他')
+    await ready({ makeUpConfirm: envelope(null, 400, '本月补签次数已用完') })
     await submit()
     expect(sent('voucher')).toHaveLength(0)
     expect(shipment.state.makeUp.done).toBe(false)
