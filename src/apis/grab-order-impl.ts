@@ -61,7 +61,7 @@ import { carrierClauseApplies, dispatchType, offerKind, ownGoodsSource, source }
 import type { FuelConfig, GoodsSource, Id, OpenRecord, VehicleRecord } from '@/apis/types'
 import type { ValidateName } from '@/components/validate-popup/validate'
 import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
-import { insuranceNoticeLines } from '@/components/receipt/receipt'
+import { insuranceNoticeLines } from '@/components/receipt/insurance-notice'
 import { LOGIN_PAGE, WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
 import { onHide } from '@/runtime/page'

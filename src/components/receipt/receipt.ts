@@ -40,8 +40,9 @@
 // - `useInsuranceCarrierInfo(orderId)`: `{info, load(loadingValue)}`; `load` asks the terms for
 //   the typed quantity (left out of the query when empty), and only the latest load's answer is
 //   taken; a failed one leaves the terms shown.
-// - `insuranceNoticeLines(premiumDesc)`: the three lines of the cargo-protection notice;
-//   `ReceiptInsurance` (`receipt-insurance.vue`) draws them.
+// - `insuranceNoticeLines(premiumDesc)` (from `insurance-notice.ts`, which the grab's vehicle
+//   prompt also uses): the three lines of the cargo-protection notice; `ReceiptInsurance`
+//   (`receipt-insurance.vue`) draws them.
 // - `ReceiptGuide` (`receipt-guide.vue`): the guide banner that opens an article in the web page.
 import { ref } from 'vue'
 import { getInsuranceCarrierInfo, getReceiptDetail, postOcrRecognize } from '@/apis'
@@ -49,6 +50,8 @@ import type { Flag, Id } from '@/apis/types'
 import type { UploadedEntry } from '@/components/upload/upload-new'
 import { hideLoading, showLoading } from '@/runtime/ui'
 import { given } from '@/utils/flag'
+
+export { insuranceNoticeLines } from './insurance-notice'
 
 // ---- quantities ----
 
@@ -192,14 +195,6 @@ export function useInsuranceCarrierInfo(orderId: () => Id) {
   }
 
   return { info, load }
-}
-
-export function insuranceNoticeLines(premiumDesc: unknown): string[] {
-  return [
-    `1.本单运费需扣除货物保障服务费${given(premiumDesc) ? String(premiumDesc) : ''}`,
-    '2.司机发车后将自动投保，请及时点击发车，若因遗漏发车造成未购买货物保障服务，货损风险自行承担',
-    '3.货物保障服务费一旦产生后不可退款',
-  ]
 }
 
 // ---- files ----
