@@ -44,7 +44,7 @@ export interface DemoWaybill {
     dispatchId?: number
     distributionId?: number
     /** Where and how the grab was made. */
-    grab: { latitude: number; longitude: number; source: unknown; at: number; contractFileHashs?: unknown }
+    grab: { latitude: number; longitude: number; source: unknown; at: number; contractFileHashs?: unknown; contractId?: string }
   }
 }
 
