@@ -20,3 +20,17 @@ export function buildQuery(record: Record<string, QueryValue>): string {
   }
   return `?${pairs.join('&')}`
 }
+
+/** A value of a page's query as its opener wrote it: decoded once; one that is no valid encoding stays. */
+export function decodeValue(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** A page's query (the runtime hands it over undecoded) with every value decoded once. */
+export function decodeQuery(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, decodeValue(value)]))
+}
