@@ -21,16 +21,17 @@ export function buildQuery(record: Record<string, QueryValue>): string {
   return `?${pairs.join('&')}`
 }
 
-/** A value of a page's query as its opener wrote it: decoded once; one that is no valid encoding stays. */
-export function decodeValue(value: string): string {
+/** A query value as the router hands it over (not decoded): decoded once, or as it came when it is no valid encoding. */
+export function queryValue(raw: string | undefined | null): string {
+  if (raw === undefined || raw === null) return ''
   try {
-    return decodeURIComponent(value)
+    return decodeURIComponent(raw)
   } catch {
-    return value
+    return raw
   }
 }
 
 /** A page's query (the runtime hands it over undecoded) with every value decoded once. */
 export function decodeQuery(query: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, decodeValue(value)]))
+  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, queryValue(value)]))
 }

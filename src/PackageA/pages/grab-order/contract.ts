@@ -1,6 +1,6 @@
 // The grab contract page: the executed contract it shows, the grab its confirmation sends and
 // where the user lands after it.
-import { decodeQuery, decodeValue } from '@/apis/query'
+import { decodeQuery, queryValue } from '@/apis/query'
 import { landOnDispatchTab, landOnWaybillTab, type GrabOrderParams } from '@/apis/grab-order-impl'
 import { emit } from '@/runtime/events'
 
@@ -13,7 +13,7 @@ export interface GrabContract {
 
 export function readGrabContract(query: Record<string, string>): GrabContract {
   const formData = decodeQuery(query)
-  return { formData, webviewSRC: formData.contractUrl ? decodeValue(formData.contractUrl) : '' }
+  return { formData, webviewSRC: queryValue(formData.contractUrl) }
 }
 
 /** The grab of the finished contract: its file hashes and the whole contract record. */
