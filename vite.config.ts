@@ -6,6 +6,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrame } from './postcss-rpx.ts'
+import { preloadEntryPage, vantIconGlyphs } from './build-plugins.ts'
+import { ENTRY_PAGE } from './src/config/routes.ts'
 import { demoBackendPlugin } from './demo-backend/vite-plugin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -32,8 +34,10 @@ function applyEnvDefaults(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const env = applyEnvDefaults(mode)
   const plugins: Plugin[] = [
+    vantIconGlyphs(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage(ENTRY_PAGE),
   ]
   if (mode !== 'test') plugins.push(demoBackendPlugin(env))
   return {
@@ -43,12 +47,24 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 800,
+      // a page's pictures come as files: inlined, each would weigh on the page's script and be
+      // drawn before the page shows; the icon glyphs are tiny and stay inline
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') && !file.includes('/components/icon/glyphs/') ? false : undefined),
+      // the phone's web views know modulepreload; older ones load the chunks all the same
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // dayjs only defines; taken for side effects, it came along with every importer of the
+        // shared utilities, though only the location reporting formats a time
+        treeshake: { moduleSideEffects: (id: string) => (/[\\/]node_modules[\\/]dayjs[\\/]/.test(id) ? false : undefined) },
+      },
     },
     test: {
       environment: 'happy-dom',
       globals: true,
-      include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.mjs'],
+      include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.mjs', 'tests/**/*.test.ts'],
       setupFiles: ['src/test-support/setup.ts'],
+      // the glyph test reads the icon rules
+      css: { include: [/components\/icon\/icons\.css/] },
       server: { deps: { inline: ['vant'] } },
     },
   }

@@ -1,9 +1,9 @@
-import { keyFromHex, openText, sealText } from '../src/utils/cipher-core.ts'
+import { keyFromHex, openText, sealText } from './cipher.ts'
 import type { DemoSettings } from './settings.ts'
 
-const keys = new Map<string, Uint8Array>()
+const keys = new Map<string, Buffer>()
 
-function keyOf(settings: DemoSettings): Uint8Array {
+function keyOf(settings: DemoSettings): Buffer {
   let key = keys.get(settings.aesKeyHex)
   if (!key) {
     key = keyFromHex(settings.aesKeyHex)

@@ -1,6 +1,6 @@
 // A small client for the backend's own tests: it speaks the protocol as the app does.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { keyFromHex, openText, sealText } from '../src/utils/cipher-core.ts'
+import { keyFromHex, openText, sealText } from './cipher.ts'
 import { createDemoBackend, type DemoBackend } from './server.ts'
 import type { DemoSettings } from './settings.ts'
 

@@ -194,13 +194,18 @@ function storageItems(session, storage) {
   return items
 }
 
+/** A fresh browser profile at phone size; `url` is the origin its relative addresses go to. */
+export function phoneContext(browser, url = baseURL, viewport = PHONE_VIEWPORT) {
+  return browser.newContext({ baseURL: url, viewport, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+}
+
 /**
- * A fresh browser profile at phone size on the app. `session`: a token pair put into the app's
- * storage first; `storage`: further stored values; `consented`: skip the consent prompt;
- * `route`: the page to open instead of the entry page; `viewport`: another phone size.
+ * A fresh browser profile with the app's storage set but the app not yet opened. `session`: a
+ * token pair put into the app's storage; `storage`: further stored values; `consented`: skip the
+ * consent prompt; `viewport`: another phone size.
  */
-export async function openApp(browser, { route, session, storage = {}, consented = false, viewport = PHONE_VIEWPORT } = {}) {
-  const context = await browser.newContext({ baseURL, viewport, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+export async function prepareApp(browser, { session, storage = {}, consented = false, viewport = PHONE_VIEWPORT } = {}) {
+  const context = await phoneContext(browser, baseURL, viewport)
   const page = await context.newPage()
   watchProblems(page)
   const items = storageItems(session, storage)
@@ -209,6 +214,12 @@ export async function openApp(browser, { route, session, storage = {}, consented
     await page.goto('/api/__demo/state')
     await page.evaluate(writeStorage, { prefix: STORAGE_PREFIX, consentKey: CONSENT_KEY, items, consented })
   }
+  return { context, page }
+}
+
+/** `prepareApp`, then the app opened on `route`, or on the entry page. */
+export async function openApp(browser, { route, ...setup } = {}) {
+  const { context, page } = await prepareApp(browser, setup)
   await page.goto(route ? `/#${route}` : '/')
   return { context, page }
 }

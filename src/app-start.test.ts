@@ -79,7 +79,8 @@ describe('first start with nothing stored', () => {
     expect(sim.calls('splash', 'closeSplashscreen')).toHaveLength(1)
     await expect(whenLaunchReady()).resolves.toBeUndefined()
     expect(rt.stack()).toEqual(['pages/welcome'])
-    expect(checkOrderRunning).toHaveBeenCalledOnce()
+    // nobody is logged in: the reporting modules are not even loaded
+    expect(checkOrderRunning).not.toHaveBeenCalled()
     expect(useUserStore().tabbarList.map((entry) => entry.icon)).toEqual(['home', 'grab-order', 'scan', 'waybill', 'mine'])
   })
 
@@ -87,6 +88,12 @@ describe('first start with nothing stored', () => {
     await start({ storage: { [USER_SELECT_ROLE]: 'carriers', welcomeShow: true } })
     expect(useUserStore().userType).toBe('carriers')
     expect(rt.stack()).toEqual(['pages/mine/index'])
+    expect(checkOrderRunning).not.toHaveBeenCalled()
+  })
+
+  it('with a login, resumes the running waybill also after the welcome relaunch', async () => {
+    await start({ storage: { ...loggedIn, welcomeShow: undefined } })
+    expect(rt.stack()).toEqual(['pages/welcome'])
     expect(checkOrderRunning).toHaveBeenCalledOnce()
   })
 

@@ -21,11 +21,10 @@ import { nativeAlert } from '@/runtime/ui'
 import { useAppStore, useUserStore } from '@/store'
 import { doAppUpdate } from '@/utils/app-update'
 import { messageHandle, updateCid } from '@/utils/message-handle'
-import { checkOrderRunning } from '@/utils/native/location-upload'
 import { setTags } from '@/utils/report'
 import { handleScheme, resetSchemeState } from '@/utils/scheme'
 import { getItem, setItem, SYSTEM_CONFIG, USER_SELECT_ROLE } from '@/utils/storage'
-import { UserTypeEnums } from '@/utils/user-type'
+import { hasLogin, UserTypeEnums } from '@/utils/user-type'
 
 export const CLIENT_ID_POLL_MS = 50
 export const APP_SHOWN_MS = 2000
@@ -119,6 +118,13 @@ export function initPushNotification(): void {
 }
 
 // ---- launch and foreground ----
+
+// the reporting modules bring the coordinate converter and dayjs along, and act only for a login
+async function checkOrderRunning(): Promise<void> {
+  if (!hasLogin()) return
+  const reporting = await import('@/utils/native/location-upload')
+  await reporting.checkOrderRunning()
+}
 
 export async function launchHandler(): Promise<void> {
   try {

@@ -1,5 +1,7 @@
 // App configuration and settings. Settings come from Vite env variables (defaults in .env.example).
 
+import { ENTRY_PAGE } from './routes'
+
 const env = import.meta.env
 
 function text(value: string | undefined, fallback = ''): string {
@@ -10,7 +12,7 @@ export const appConfig = {
   name: 'Velunor司机',
   versionName: '5.7.1',
   versionCode: 50701,
-  entryPage: 'pages/mine/index',
+  entryPage: ENTRY_PAGE,
   window: {
     backgroundColor: '#F8F8F8',
     backgroundColorTop: '#ffffff',
@@ -76,7 +78,10 @@ export const privacyUrl = absoluteAddress(text(env.VITE_PRIVACY_URL))
 export const serviceAgreementUrl = absoluteAddress(text(env.VITE_SERVICE_AGREEMENT_URL))
 export const defaultPlatform: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
 
-/** Test-only controls of the simulated phone are compiled in only for the e2e build and dev. */
-export const simControlsEnabled: boolean = env.DEV || env.MODE === 'e2e' || env.MODE === 'test'
+/**
+ * Test-only controls of the simulated phone are compiled in only for the e2e build and dev. Read
+ * straight from import.meta.env, so a production build knows it false and leaves them out.
+ */
+export const simControlsEnabled: boolean = import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test'
 
 export { getCurrentEnv } from './env'

@@ -25,6 +25,30 @@ describe('app lifecycle', () => {
     expect(rt.topRoute()).toBe('pages/mine/index')
   })
 
+  it('starts the handlers, launch first, once the first page is on screen', async () => {
+    const rt = freshRuntime({ routes, platform: 'ios' })
+    const seen: string[] = []
+    const note = (hook: string) => () => seen.push(`${hook}:${rt.pageElement()?.textContent ?? 'no page'}`)
+    onLaunch(note('launch'))
+    onAppShow(note('show'))
+    await launchApp({ followVisibility: false })
+    expect(seen).toEqual(['launch:mine', 'show:mine'])
+  })
+
+  it('waits for the first page to be drawn when told how', async () => {
+    const rt = freshRuntime({ routes, platform: 'ios' })
+    const launched = vi.fn()
+    onLaunch(launched)
+    let drawn!: () => void
+    const start = launchApp({ followVisibility: false, firstPaint: () => new Promise((resolve) => (drawn = resolve)) })
+    await rt.settle()
+    expect(rt.topRoute()).toBe('pages/mine/index')
+    expect(launched).not.toHaveBeenCalled()
+    drawn()
+    await start
+    expect(launched).toHaveBeenCalledOnce()
+  })
+
   it('does not start on Android before consent, and asks only once', async () => {
     const rt = freshRuntime({ routes, platform: 'android' })
     const launched = vi.fn()

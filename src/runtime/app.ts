@@ -82,19 +82,24 @@ function followVisibility(): void {
   })
 }
 
+export interface LaunchAppOptions {
+  skipConsent?: boolean
+  followVisibility?: boolean
+  /** Settles once the first page has been drawn; the browser passes one, tests need none. */
+  firstPaint?: () => Promise<void>
+}
+
 /**
- * Starts the app as the phone does: consent on Android, then the launch handlers, the
- * foreground handlers, and the first page (the address bar's route, else the entry page).
+ * Starts the app as the phone does: consent on Android, then the first page (the address bar's
+ * route, else the entry page), then the launch handlers and the foreground handlers.
  */
-export async function launchApp(options: { skipConsent?: boolean; followVisibility?: boolean } = {}): Promise<void> {
+export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   if (appState.launched) return
   if (!options.skipConsent) await waitForConsent()
   appState.launched = true
   appState.foreground = true
   if (options.followVisibility !== false) followVisibility()
   const launch = getLaunchOptions()
-  for (const hook of [...hooks.launch]) hook(launch)
-  for (const hook of [...hooks.show]) hook(launch)
   const first = routeFromAddressBar() ?? entryUrl()
   try {
     await openFirstPage(first)
@@ -103,6 +108,10 @@ export async function launchApp(options: { skipConsent?: boolean; followVisibili
     routerState.launchError = (error as Error).message
     globalThis.window?.history?.replaceState?.(null, '', '#' + first)
   }
+  // the first page is on screen before their requests and prompts start; their order stays
+  await options.firstPaint?.()
+  for (const hook of [...hooks.launch]) hook(launch)
+  for (const hook of [...hooks.show]) hook(launch)
 }
 
 export function resetApp(): void {

@@ -1,54 +1,63 @@
 import { aesKeyHex } from '@/config'
-import { aesDecrypt, aesEncrypt, base64Decode, base64Encode, keyFromHex, md5Hex, openText, sealText } from './crypto'
+import { open, seal } from '@/test-support/cipher'
+import { aesDecrypt, aesEncrypt, base64Decode, base64Encode, keyFromHex, md5Hex, openText, sealText, useBodyCipher } from './crypto'
 
 function bytesOf(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
 }
 
-describe('aesEncrypt and aesDecrypt', () => {
+describe('aesEncrypt and aesDecrypt through Web Crypto', () => {
+  // the other tests run with a cipher that settles at once; here the app's own
+  beforeEach(() => useBodyCipher(undefined))
+
   it.each([
     ['an object body', { phone: '13800000000', list: [1, 2], nested: { a: '中文' } }, JSON.stringify({ phone: '13800000000', list: [1, 2], nested: { a: '中文' } })],
     ['a single text', '13800000000', '13800000000'],
     ['an empty object', {}, '{}'],
-  ])('round-trips %s, objects as their JSON text', (_name, body, plain) => {
-    expect(aesDecrypt(aesEncrypt(body))).toBe(plain)
+  ])('round-trips %s, objects as their JSON text', async (_name, body, plain) => {
+    expect(await aesDecrypt(await aesEncrypt(body))).toBe(plain)
   })
 
-  it('uses a fresh IV for every message', () => {
-    const first = aesEncrypt('same')
-    const second = aesEncrypt('same')
+  it('uses a fresh IV for every message', async () => {
+    const first = await aesEncrypt('same')
+    const second = await aesEncrypt('same')
     expect(first).not.toBe(second)
     expect(bytesOf(first).subarray(0, 12)).not.toEqual(bytesOf(second).subarray(0, 12))
   })
 
-  it('gives IV and sealed bytes that a standard AES-GCM implementation opens', async () => {
-    const cipher = aesEncrypt({ hello: '世界' })
-    const bytes = bytesOf(cipher)
-    const key = await crypto.subtle.importKey('raw', keyFromHex(aesKeyHex) as BufferSource, 'AES-GCM', false, ['decrypt'])
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, 12) as BufferSource },
-      key,
-      bytes.subarray(12) as BufferSource,
-    )
-    expect(new TextDecoder().decode(plain)).toBe('{"hello":"世界"}')
+  it('speaks the wire form of another AES-GCM implementation both ways: IV, sealed bytes, tag', async () => {
+    const cipher = await aesEncrypt({ hello: '世界' })
+    expect(bytesOf(cipher)).toHaveLength(12 + '{"hello":"世界"}'.length + 4 + 16)
+    expect(open(cipher)).toBe('{"hello":"世界"}')
+    expect(await aesDecrypt(seal('从后端来'))).toBe('从后端来')
   })
 
   it.each([
-    ['a tampered cipher text', () => {
-      const bytes = bytesOf(aesEncrypt('secret'))
+    ['a tampered cipher text', async () => {
+      const bytes = bytesOf(await aesEncrypt('secret'))
       bytes[bytes.length - 1] ^= 1
       return btoa(String.fromCharCode(...bytes))
     }],
     ['a cipher text of another key', () => sealText(keyFromHex('ab'.repeat(32)), 'secret')],
-    ['a text too short to hold an IV', () => btoa('short')],
-    ['a text that is not Base64', () => '%%% not base64 %%%'],
-  ])('throws on %s', (_name, make) => {
-    expect(() => aesDecrypt(make())).toThrow()
+    ['a text too short to hold an IV and a tag', async () => btoa('short text, no tag')],
+    ['a text that is not Base64', async () => '%%% not base64 %%%'],
+  ])('rejects %s', async (_name, make) => {
+    await expect(aesDecrypt(await make())).rejects.toThrow()
   })
 
-  it('opens a cipher text with surrounding white space', () => {
+  it('says why where the page gets no Web Crypto (plain http from another machine)', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => bytes })
+    try {
+      await expect(sealText(keyFromHex(aesKeyHex), 'x')).rejects.toThrow(/https/)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('opens a cipher text with surrounding white space, and an empty text sealed', async () => {
     const key = keyFromHex(aesKeyHex)
-    expect(openText(key, `\n${sealText(key, 'x')} `)).toBe('x')
+    expect(await openText(key, `\n${await sealText(key, 'x')} `)).toBe('x')
+    expect(await aesDecrypt(await aesEncrypt(''))).toBe('')
   })
 })
 

@@ -7,8 +7,9 @@ import { showLoading, uiState } from '@/runtime/ui'
 import { useAppStore, useGetters } from '@/store'
 import { createFakeTransport, envelope, noAnswer, status, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { open, promptCipher, seal } from '@/test-support/cipher'
 import { getDriverAuthDetail, getPayeeAccount, postDriverAuthUpdate } from '@/apis'
-import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
+import { useBodyCipher } from './crypto'
 import {
   cacheQuene,
   getMessage,
@@ -151,7 +152,7 @@ describe('body encryption on', () => {
     await HTTP.upload({ url: '/u', filePath: 'blob:pic', formData: { kind: 'avatar' }, params: { a: 'b' } })
     const [post, get, upload] = fake.requests
     expect(typeof post.body).toBe('string')
-    expect(JSON.parse(aesDecrypt(post.body as string))).toEqual({ phone: '13800000000', n: 1 })
+    expect(JSON.parse(open(post.body as string))).toEqual({ phone: '13800000000', n: 1 })
     expect(get.query).toEqual({ pageNumber: '1', pageSize: '10' })
     expect(upload).toMatchObject({ kind: 'upload', url: '/api/u?a=b', filePath: 'blob:pic', fileField: 'file', formData: { kind: 'avatar' } })
     expect(post.headers.appEncrypt).toBe('1')
@@ -173,14 +174,14 @@ describe('body encryption on', () => {
     ['a GET', () => HTTP.get({ url: '/x' })],
     ['an upload', () => uploadFile('blob:pic')],
   ])('deciphers the answer data of %s', async (_name, call) => {
-    fake.route(() => true, () => envelope(aesEncrypt({ hash: 'h1', path: 'https://f/x.png' })))
+    fake.route(() => true, () => envelope(seal({ hash: 'h1', path: 'https://f/x.png' })))
     const answer = await call()
     expect(answer.data).toEqual({ hash: 'h1', path: 'https://f/x.png' })
   })
 
   it.each([
-    ['JSON', () => aesEncrypt({ a: [1, 2] }), { a: [1, 2] }, []],
-    ['a text that is no JSON', () => aesEncrypt('plain words'), 'plain words', []],
+    ['JSON', () => seal({ a: [1, 2] }), { a: [1, 2] }, []],
+    ['a text that is no JSON', () => seal('plain words'), 'plain words', []],
     ['a null data, untouched', () => null, null, []],
     ['an empty text, untouched', () => '', '', []],
     ['an undecipherable text', () => 'not a cipher text', {}, ['解密失败']],
@@ -199,8 +200,50 @@ describe('body encryption on', () => {
     expect(result).toMatchObject({ ok: false, error: { statusCode: 200, data: { code: 47019, data: {} } } })
   })
 
+  describe('with a cipher that takes its time, as the browser does', () => {
+    afterEach(() => useBodyCipher(promptCipher))
+
+    /** Each call answers after the next of the delays, so the first one is overtaken. */
+    function lateCipher(delays: { seal: number[]; open: number[] }, fail = false) {
+      const later = <T>(ms: number | undefined, value: () => T) =>
+        new Promise<T>((resolve, reject) => setTimeout(() => (fail ? reject(new Error('no key')) : resolve(value())), ms ?? 0))
+      useBodyCipher({
+        seal: (plain) => later(delays.seal.shift(), () => seal(plain)),
+        open: (text) => later(delays.open.shift(), () => open(text)),
+      })
+    }
+
+    it('sends requests in the order they were made and settles answers in the order they came', async () => {
+      lateCipher({ seal: [40, 5], open: [40, 5, 0] })
+      fake.route(() => true, (request) => envelope(seal({ path: request.path })), { hold: true })
+      const settled: string[] = []
+      const calls = [HTTP.post({ url: '/a', data: { n: 1 } }), HTTP.post({ url: '/b', data: { n: 2 } }), HTTP.get({ url: '/c' })].map(
+        (call) => call.then((answer: any) => settled.push(answer.data.path)),
+      )
+      // the mask and the numbers come at the call, as without a cipher
+      expect(uiState.loading).toMatchObject({ title: '加载中' })
+      await vi.waitFor(() => expect(fake.held()).toHaveLength(3))
+      expect(fake.requests.map((request) => request.path)).toEqual(['/api/a', '/api/b', '/api/c'])
+      expect(JSON.parse(open(fake.requests[1].body as string))).toEqual({ n: 2 })
+      for (const path of ['/api/a', '/api/b', '/api/c']) fake.release(path)
+      await Promise.all(calls)
+      expect(settled).toEqual(['/api/a', '/api/b', '/api/c'])
+      expect(uiState.loading).toBeNull()
+    })
+
+    it('fails a request whose body cannot be enciphered: nothing sent, the mask lifted', async () => {
+      lateCipher({ seal: [0], open: [] }, true)
+      fake.route(() => true, envelope())
+      const result = await outcome(HTTP.post({ url: '/a', data: { n: 1 } }))
+      expect(result).toMatchObject({ ok: false, error: { message: 'no key' } })
+      expect(fake.requests).toHaveLength(0)
+      expect(uiState.loading).toBeNull()
+      expect(HttpQuene).toHaveLength(0)
+    })
+  })
+
   it('keeps an answer whose deciphered text is empty as it came', async () => {
-    const cipher = aesEncrypt('')
+    const cipher = seal('')
     fake.route(() => true, envelope(cipher))
     expect((await HTTP.get({ url: '/x' })).data).toBe(cipher)
   })
@@ -447,11 +490,11 @@ describe('HTTP 401 and the token refresh', () => {
     loggedIn()
     fake.route('/p', status(401), { times: 1 })
     fake.route('/p', envelope())
-    fake.route(REFRESH_TOKEN_URL, () => envelope(aesEncrypt(pair)))
+    fake.route(REFRESH_TOKEN_URL, () => envelope(seal(pair)))
     await HTTP.post({ url: '/p', data: { a: 1 } })
     const [original, refresh, again] = fake.requests
     expect(again.body).toBe(original.body)
-    expect(JSON.parse(aesDecrypt(refresh.body as string))).toEqual({ comeFrom: '32', refresh_token: 'r-old' })
+    expect(JSON.parse(open(refresh.body as string))).toEqual({ comeFrom: '32', refresh_token: 'r-old' })
     expect(again.headers).toMatchObject({ Authorization: 'Bearer fresh', appEncrypt: '1', env: 'prod', source: 'driver_app_new' })
   })
 
@@ -655,7 +698,7 @@ describe('traced requests', () => {
   it('reports a ciphered body and answer as redacted', async () => {
     settings.appEncrypt = 1
     let cipherAnswer = ''
-    fake.route(() => true, () => envelope((cipherAnswer = aesEncrypt(answerData))))
+    fake.route(() => true, () => envelope((cipherAnswer = seal(answerData))))
     await HTTP.post({ url: '/cloud/x', data: body, reportTrace: true })
     const sentCipher = fake.requests[0].body as string
     expect(getReports()[0].data).toMatchObject({ data: REDACTED })

@@ -298,33 +298,68 @@ export function handlePromiseReject(failure: unknown, options: SettleOptions = {
   return Promise.reject(failure)
 }
 
-function decipherAnswer(answer: Answer): Answer {
+/**
+ * Runs steps in the order they were asked for, each once the work it waits for has settled, so
+ * that the asynchronous cipher changes neither the order requests leave in nor the order answers
+ * settle in. A step with no work and nothing ahead of it runs at once.
+ */
+function inTurn() {
+  let tail: Promise<void> | undefined
+  return <T, R>(work: Promise<T> | undefined, step: (outcome: PromiseSettledResult<T> | undefined) => R): R | Promise<R> => {
+    if (!work && !tail) return step(undefined)
+    const outcome = work?.then(
+      (value): PromiseSettledResult<T> => ({ status: 'fulfilled', value }),
+      (reason: unknown): PromiseSettledResult<T> => ({ status: 'rejected', reason }),
+    )
+    const result = (tail ?? Promise.resolve()).then(() => outcome).then(step)
+    const done = result.then(
+      () => undefined,
+      () => undefined,
+    )
+    tail = done
+    void done.then(() => {
+      if (tail === done) tail = undefined
+    })
+    return result
+  }
+}
+
+const sendInTurn = inTurn()
+const settleInTurn = inTurn()
+
+function cipherOf(answer: Answer): unknown {
   const body = answer.data
-  if (!encryptionOn() || !body || typeof body !== 'object') return answer
-  const cipher = (body as { data?: unknown }).data
-  if (!cipher) return answer
+  if (!encryptionOn() || !body || typeof body !== 'object') return undefined
+  return (body as { data?: unknown }).data || undefined
+}
+
+function decipherAnswer(answer: Answer, opened: PromiseSettledResult<string> | undefined): Answer {
+  if (!opened) return answer
   let data: unknown
-  try {
-    if (typeof cipher !== 'string') throw new Error('not a cipher text')
-    const plain = aesDecrypt(cipher)
+  if (opened.status === 'fulfilled') {
+    const plain = opened.value
     if (!plain) return answer
     try {
       data = JSON.parse(plain)
     } catch {
       data = plain
     }
-  } catch {
+  } else {
     showToast({ title: DECRYPT_FAILED, icon: 'none', duration: 3000, position: 'bottom' })
     data = {}
   }
-  return { ...answer, data: { ...(body as object), data } }
+  return { ...answer, data: { ...(answer.data as object), data } }
 }
 
-function onSuccess(answer: Answer, config: ClientConfig): Answer {
+function onSuccess(answer: Answer, config: ClientConfig): Answer | Promise<Answer> {
   if (config.reportTrace) traceReport('response:', config, 'info', answer)
-  const result = decipherAnswer(answer)
-  handlePromiseFinally()
-  return result
+  const cipher = cipherOf(answer)
+  const opening = cipher === undefined ? undefined : typeof cipher === 'string' ? aesDecrypt(cipher) : Promise.reject(new Error('not a cipher text'))
+  return settleInTurn(opening, (opened) => {
+    const result = decipherAnswer(answer, opened)
+    handlePromiseFinally()
+    return result
+  })
 }
 
 function onError(failure: unknown, config: ClientConfig, sentAuthorization: string | undefined): Promise<Answer> {
@@ -486,13 +521,9 @@ interface InternalFlags {
 export function service<T = any>(options: RequestOptions & InternalFlags): Promise<ResponseEnvelope<T>> {
   try {
     const method = (options.method ?? 'GET').toUpperCase()
-    let data = options.data
-    let encrypted = false
+    const data = options.data
     // the whole body becomes one cipher text; GET data stays plain query parameters
-    if (encryptionOn() && method === 'POST' && data !== undefined && data !== null) {
-      data = aesEncrypt(data)
-      encrypted = true
-    }
+    const encrypted = encryptionOn() && method === 'POST' && data !== undefined && data !== null
     const config: ClientConfig = {
       kind: 'request',
       url: options.url ?? '',
@@ -524,7 +555,17 @@ export function service<T = any>(options: RequestOptions & InternalFlags): Promi
     if (config.mask) showLoading({ title: '加载中' })
     config.currentId = ++id
     noteDuplicate(config.ajaxURL)
-    return settle<T>(config)
+    const sealing = encrypted ? aesEncrypt(data) : undefined
+    // a wrapper, so the turn ends when the request has left, not when its answer is in
+    const sent = sendInTurn(sealing, (sealed) => {
+      if (sealed?.status === 'rejected') {
+        handlePromiseFinally(config.currentId)
+        return { answer: Promise.reject(sealed.reason) as Promise<ResponseEnvelope<T>> }
+      }
+      if (sealed) config.data = sealed.value
+      return { answer: settle<T>(config) }
+    })
+    return 'answer' in sent ? sent.answer : sent.then((turn) => turn.answer)
   } catch (error) {
     return Promise.reject(error)
   }

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { AreaNode } from '@/apis/types'
 import { freshRuntime } from '@/test-support/runtime'
 import { createFakeTransport, envelope, noAnswer, type FakeAnswer } from '@/test-support/fake-transport'
-import { aesEncrypt } from '@/utils/crypto'
+import { seal } from '@/test-support/cipher'
 import AddressPicker from './address-picker.vue'
 import {
   buildMaps,
@@ -41,7 +41,7 @@ const tree: AreaNode[] = [
 
 const maps = buildMaps(tree)
 // the answer data comes enciphered, as the backend sends it
-const treeAnswer = (): FakeAnswer => envelope(aesEncrypt(tree))
+const treeAnswer = (): FakeAnswer => envelope(seal(tree))
 const U = { p: unlimitedAreaCode.province, c: unlimitedAreaCode.city, a: unlimitedAreaCode.area }
 
 /** The columns as codes, and the chosen codes. */

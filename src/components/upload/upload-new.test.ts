@@ -4,7 +4,7 @@ import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { createFakeTransport, envelope, status, type FakeTransport } from '@/test-support/fake-transport'
 import { sim } from '@/runtime/sim'
 import { appEncrypt } from '@/config'
-import { aesEncrypt } from '@/utils/crypto'
+import { seal } from '@/test-support/cipher'
 import { uiState } from '@/runtime/ui'
 import UploadNew from './upload-new.vue'
 import { captureSources, DEFAULT_MAX_SIZE, hasOversize, toTile, tilePicture, type FileEntry } from './upload-new'
@@ -23,7 +23,7 @@ vi.mock('@/store/modules/permission', () => ({
 const UPLOAD = '/cloud/base_api/file/upload'
 // upload answers are enciphered like every other answer when the app's encryption is on
 const answer = (data: unknown, code = 200, message = 'success') =>
-  envelope(data === null || appEncrypt !== 1 ? data : aesEncrypt(data), code, message)
+  envelope(data === null || appEncrypt !== 1 ? data : seal(data), code, message)
 const picture = (name: string, size = 10) => ({ name, type: 'image/jpeg', size })
 const stored = (name: string) => ({ url: `/api/files/upload/${name}` })
 

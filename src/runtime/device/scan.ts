@@ -1,7 +1,6 @@
 // QR scanning: the native scanning plugin "Mpaas-Scan-Module" when installed, else the system
 // scanner. Both read the simulated scanner's text; in the browser, when none is set, the user
 // picks a picture and the code is read from it.
-import jsQR from 'jsqr'
 import { recordCall, simState } from '../sim/state'
 import { pickBrowserFiles } from './file-input'
 
@@ -48,6 +47,8 @@ type ScanOutcome = { text: string } | { failure: 'cancel' | 'error'; reason: str
 
 /** Reads a QR code from a picture; null when the picture holds none. */
 export async function readQrFromPicture(file: Blob): Promise<string | null> {
+  // the decoder is most of the tab frame's weight and only a picture needs it
+  const { default: jsQR } = await import('jsqr')
   const bitmap = await createImageBitmap(file)
   const canvas = document.createElement('canvas')
   canvas.width = bitmap.width

@@ -1,6 +1,6 @@
 import { getReports, resetReporter } from '@/runtime/reporter'
 import { memoryBackend, useStorageBackend } from '@/runtime/storage'
-import { aesDecrypt } from '@/utils/crypto'
+import { open } from '@/test-support/cipher'
 import { clickReportText, codeLoginBody, loginStep, passwordPageUrl, sendLogin, type LoginStep } from './login-flow'
 import { Login, passwordLogin } from '@/apis'
 
@@ -49,10 +49,10 @@ describe('the click report', () => {
     resetReporter()
   })
 
-  it('carries the plain fields and the phone, never the cipher texts or the secret', () => {
-    const body = codeLoginBody({ phone: '13800000001', secret: '1234', source: 1, type: 'driver' })
-    expect(aesDecrypt(body.phone)).toBe('13800000001')
-    expect(aesDecrypt(body.captcha)).toBe('1234')
+  it('carries the plain fields and the phone, never the cipher texts or the secret', async () => {
+    const body = await codeLoginBody({ phone: '13800000001', secret: '1234', source: 1, type: 'driver' })
+    expect(open(body.phone)).toBe('13800000001')
+    expect(open(body.captcha)).toBe('1234')
     expect(JSON.parse(clickReportText(body, '13800000001'))).toEqual({
       source: 1,
       comeFrom: 32,

@@ -9,7 +9,6 @@ import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store'
 import { aesEncrypt } from '@/utils/crypto'
 import { updateCid } from '@/utils/message-handle'
-import { checkOrderRunning } from '@/utils/native/location-upload'
 import { $_rm, ReportEvent, setTags } from '@/utils/report'
 import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
 import { advanceSession } from '@/utils/session'
@@ -79,10 +78,11 @@ interface LoginFields {
   type: LoginRole
 }
 
-export function codeLoginBody({ phone, secret, source, type }: LoginFields) {
+export async function codeLoginBody({ phone, secret, source, type }: LoginFields) {
+  const [phoneCipher, captcha] = await Promise.all([aesEncrypt(phone), aesEncrypt(secret)])
   return {
-    phone: aesEncrypt(phone),
-    captcha: aesEncrypt(secret),
+    phone: phoneCipher,
+    captcha,
     source,
     comeFrom: COME_FROM,
     type,
@@ -90,10 +90,11 @@ export function codeLoginBody({ phone, secret, source, type }: LoginFields) {
   }
 }
 
-export function passwordLoginBody({ phone, secret, source, type }: LoginFields) {
+export async function passwordLoginBody({ phone, secret, source, type }: LoginFields) {
+  const [phoneCipher, password] = await Promise.all([aesEncrypt(phone), aesEncrypt(secret)])
   return {
-    phone: aesEncrypt(phone),
-    password: aesEncrypt(secret),
+    phone: phoneCipher,
+    password,
     source,
     comeFrom: COME_FROM,
     type,
@@ -102,8 +103,8 @@ export function passwordLoginBody({ phone, secret, source, type }: LoginFields) 
 }
 
 /** The body of a code request or a registration. */
-export function phoneBody(phone: string, type: string) {
-  return { phone: aesEncrypt(phone), type, loginVersionType: LOGIN_VERSION }
+export async function phoneBody(phone: string, type: string) {
+  return { phone: await aesEncrypt(phone), type, loginVersionType: LOGIN_VERSION }
 }
 
 /** The click report: the plain fields and the phone number, never a cipher text or a secret. */
@@ -162,11 +163,11 @@ export async function sendLogin(
 ): Promise<{ step: LoginStep; answer: ResponseEnvelope<TokenPair> }> {
   let answer: ResponseEnvelope<TokenPair>
   if (kind === 'code') {
-    const body = codeLoginBody(fields)
+    const body = await codeLoginBody(fields)
     $_rm(ReportEvent.click, 'info', { data: clickReportText(body, fields.phone) })
     answer = await Login(body)
   } else {
-    const body = passwordLoginBody(fields)
+    const body = await passwordLoginBody(fields)
     $_rm(ReportEvent.click, 'info', { data: clickReportText(body, fields.phone) })
     answer = await passwordLogin(body)
   }
@@ -227,7 +228,8 @@ export async function completeLogin(pair: TokenPair, phone: string): Promise<boo
   emit('refreshWayBill')
   emit('refreshGrabOrder')
   emit('getlocaltion')
-  runAside('checkOrderRunning', checkOrderRunning)
+  // the reporting modules come with the login that needs them, not with the login page
+  runAside('checkOrderRunning', () => import('@/utils/native/location-upload').then((reporting) => reporting.checkOrderRunning()))
   try {
     await getDriverInfo()
   } catch (failure) {

@@ -7,7 +7,7 @@ import { getCurrentPages } from '@/runtime/router'
 import { getStorageSync } from '@/runtime/storage'
 import { uiState } from '@/runtime/ui'
 import { useAppStore, useUserStore } from '@/store'
-import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
+import { open, seal } from '@/test-support/cipher'
 import { updateCid } from '@/utils/message-handle'
 import { checkOrderRunning } from '@/utils/native/location-upload'
 import { getDriverInfo } from '@/utils/user-type'
@@ -51,12 +51,12 @@ const routes = appRoutes.map((route) =>
 
 /** An answer as the backend sends it: `data` enciphered while body encryption is on. */
 function answer(data: unknown, code = 200, msg = 'success'): FakeAnswer {
-  const body = data === null || appEncrypt !== 1 ? data : aesEncrypt(data)
+  const body = data === null || appEncrypt !== 1 ? data : seal(data)
   return { statusCode: 200, data: { code, data: body, msg } }
 }
 
 function bodyOf(request: RecordedRequest): Record<string, unknown> {
-  return typeof request.body === 'string' ? JSON.parse(aesDecrypt(request.body)) : (request.body as Record<string, unknown>)
+  return typeof request.body === 'string' ? JSON.parse(open(request.body)) : (request.body as Record<string, unknown>)
 }
 
 let fake: ReturnType<typeof createFakeTransport>
@@ -221,8 +221,8 @@ describe('code login answers', () => {
   it('sends the phone and the code as cipher texts, with the page source and the role', async () => {
     await codeLogin(200, 'ok')
     const body = bodyOf(fake.sentTo(PATHS.codeLogin)[0])
-    expect(aesDecrypt(body.phone as string)).toBe(PHONE)
-    expect(aesDecrypt(body.captcha as string)).toBe('1234')
+    expect(open(body.phone as string)).toBe(PHONE)
+    expect(open(body.captcha as string)).toBe('1234')
     expect(body).toMatchObject({ source: 1, comeFrom: 32, type: 'driver', loginVersionType: 'V2' })
     expect(getStorageSync('SOURCE_FROM')).toBe(1)
   })
@@ -291,7 +291,7 @@ describe('a successful login', () => {
 
     const body = bodyOf(fake.sentTo(PATHS.passwordLogin)[0])
     expect(body.type).toBe('carriers')
-    expect(aesDecrypt(body.password as string)).toBe(PASSWORD)
+    expect(open(body.password as string)).toBe(PASSWORD)
     expect(getStorageSync('token')).toBe('access-1')
     expect(getStorageSync('refreshToken')).toBe('refresh-1')
     expect(useAppStore().token).toBe('access-1')
@@ -429,12 +429,12 @@ describe('the code form', () => {
     await rt.settle()
     expect(promptLines()).toEqual(['该手机号尚未注册！', ' 确定使用该手机号获取验证码', '注册并登录个体司机账号?'])
     const asked = bodyOf(fake.sentTo(PATHS.code)[0])
-    expect(aesDecrypt(asked.phone as string)).toBe('13900000009')
+    expect(open(asked.phone as string)).toBe('13900000009')
     expect(asked).toMatchObject({ type: 'driver', loginVersionType: 'V2' })
 
     await tap('toast-confirm')
     const registered = bodyOf(fake.sentTo(PATHS.register)[0])
-    expect(aesDecrypt(registered.phone as string)).toBe('13900000009')
+    expect(open(registered.phone as string)).toBe('13900000009')
     expect(registered).toMatchObject({ type: 'driver', loginVersionType: 'V2' })
     expect(rt.lastToast()).toBe('倒计时结束后再发送')
   })
@@ -453,7 +453,7 @@ describe('the code form', () => {
     expect(find('identity-mobile').isVisible()).toBe(true)
     expect(input('identity-mobile').element.value).toBe('13900000009')
     const registered = bodyOf(fake.sentTo(PATHS.register)[0])
-    expect(aesDecrypt(registered.phone as string)).toBe('13900000009')
+    expect(open(registered.phone as string)).toBe('13900000009')
     expect(registered.type).toBe('carriers')
     expect(rt.lastToast()).toBe('验证码已发送')
     expect(tips()).toBe('60秒后重新获取')
@@ -558,7 +558,7 @@ describe('the code form', () => {
     expect(input('password-code').element.value).toBe('Abcdefgh@1234567')
     await tick()
     await submit()
-    expect(aesDecrypt(bodyOf(fake.sentTo(PATHS.passwordLogin)[0]).password as string)).toBe('Abcdefgh@1234567')
+    expect(open(bodyOf(fake.sentTo(PATHS.passwordLogin)[0]).password as string)).toBe('Abcdefgh@1234567')
   })
 
   it('the eye shows and hides the password without focusing the field', async () => {

@@ -1,0 +1,73 @@
+// Build steps of the app's own: Vant's icon font swapped for the app's glyphs, and the entry
+// page's chunk fetched together with the entry.
+import { fileURLToPath, URL } from 'node:url'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>
+
+const iconGlyphs = fileURLToPath(new URL('./src/components/icon/icons.css', import.meta.url))
+
+/** Vant's icon style brings its whole icon font: every import of it, Vant's own too, gets the app's glyphs. */
+export function vantIconGlyphs(): Plugin {
+  return {
+    name: 'vant-icon-glyphs',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith('index.css') || !importer) return null
+      const resolved = await this.resolve(source, importer, { skipSelf: true })
+      return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? iconGlyphs : null
+    },
+  }
+}
+
+function staticClosure(bundle: Bundle, start: Chunk): Set<Chunk> {
+  const seen = new Set<Chunk>()
+  const queue = [start]
+  while (queue.length) {
+    const chunk = queue.shift()!
+    if (seen.has(chunk)) continue
+    seen.add(chunk)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') queue.push(next)
+    }
+  }
+  return seen
+}
+
+/**
+ * The entry page (a route such as "pages/mine/index") is otherwise asked for only once the whole
+ * entry has run; preloaded, its chunk, the chunks it pulls and their styles arrive meanwhile.
+ */
+export function preloadEntryPage(entryPage: string): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return undefined
+        const page = Object.values(bundle).find(
+          (item): item is Chunk => item.type === 'chunk' && !!item.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${entryPage}.vue`),
+        )
+        if (!page) return undefined
+        const loaded = staticClosure(bundle, entry)
+        const tags: HtmlTagDescriptor[] = []
+        for (const chunk of staticClosure(bundle, page)) {
+          if (loaded.has(chunk)) continue
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' })
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) {
+            // as a preload it does not hold the first paint; the page's own import applies it
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + sheet }, injectTo: 'head' })
+          }
+        }
+        return tags
+      },
+    },
+  }
+}
