@@ -46,6 +46,9 @@ async function ask(method: 'GET' | 'POST', path: string, body?: unknown, token =
 
 const state = () => api.control('GET', 'state')
 
+/** The waybills grabs made, apart from the seeded ones. */
+const grabbed = async () => (await state()).waybills.filter((row: any) => row.demo.grab)
+
 function grabBody(fields: Record<string, unknown>) {
   return { driverId: 10001, grabLatitude: 31.85, grabLongitude: 117.26, receivingChannel: 1, source: 1, vehicleId: TRACTOR, trailerVehicleId: TRAILER, ...fields }
 }
@@ -158,7 +161,8 @@ describe('a grab', () => {
   it('by a driver makes a waybill waiting for departure and takes one load of the offer', async () => {
     const answer = await ask('POST', PATH.grab, grabBody({ requirementId: 20001, dispatchType: 3 }))
     expect(answer.code).toBe(200)
-    const { waybills, offers } = await state()
+    const { offers } = await state()
+    const waybills = await grabbed()
     expect(waybills).toHaveLength(1)
     expect(waybills[0]).toMatchObject({
       id: answer.data.orderId,
@@ -181,7 +185,8 @@ describe('a grab', () => {
   it('of a distribution through the dispatch grab takes the distribution', async () => {
     const answer = await ask('POST', PATH.dispatchGrab, grabBody({ requirementId: 20007, dispatchId: 30003, dispatchDistributionId: 40001, dispatchType: 1 }))
     expect(answer.code).toBe(200)
-    const { waybills, offers } = await state()
+    const { offers } = await state()
+    const waybills = await grabbed()
     expect(waybills[0].demo).toMatchObject({ requirementId: 20007, dispatchId: 30003, distributionId: 40001 })
     expect(offers.find((row: any) => row.id === 40001).status).toBe(1)
   })
@@ -194,7 +199,7 @@ describe('a grab', () => {
     { name: 'an unknown offer', fields: { requirementId: 29999 }, code: 400 },
   ])('is refused for $name and makes no waybill', async ({ fields, code }) => {
     expect((await ask('POST', PATH.grab, grabBody(fields))).code).toBe(code)
-    expect((await state()).waybills).toEqual([])
+    expect(await grabbed()).toEqual([])
   })
 
   it('is refused by its switch, and an offer with one load left is sold out after it', async () => {
@@ -203,7 +208,7 @@ describe('a grab', () => {
     await api.control('POST', 'seed', { grabSwitches: { [demoPhones.driver]: { grab: null } }, offers: [{ id: 20003, overTrainNumber: 1 }] })
     expect((await ask('POST', PATH.grab, grabBody({ requirementId: 20003 }))).code).toBe(200)
     expect((await ask('POST', PATH.grab, grabBody({ requirementId: 20003 }))).code).toBe(47102)
-    expect((await state()).waybills).toHaveLength(1)
+    expect(await grabbed()).toHaveLength(1)
   })
 
   it('by a carrier confirms a dispatch of his own, and turns a requirement into a dispatch to hand out', async () => {
@@ -219,7 +224,7 @@ describe('a grab', () => {
       [30004, 0],
       [confirmed.data.dispatchId, 1],
     ])
-    expect((await state()).waybills).toEqual([])
+    expect(await grabbed()).toEqual([])
     // a driver login has nothing to confirm
     expect((await ask('POST', PATH.confirm, { ...body, driverId: 10001, requirementId: 20002 })).code).toBe(400)
   })

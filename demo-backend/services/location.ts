@@ -73,7 +73,8 @@ function two(value: number): string {
   return String(value).padStart(2, '0')
 }
 
-function timeText(ms: number): string {
+/** "yyyy/MM/dd HH:mm:ss", as the notes and the app's own records write a time. */
+export function timeText(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
@@ -113,7 +114,8 @@ const CITIES = [
   { provinceCode: 110000, province: '北京市', cityCode: 110100, city: '北京市', latitude: 39.904211, longitude: 116.407395 },
 ]
 
-function coordinate(value: unknown, limit: number): number | undefined {
+/** A latitude (limit 90) or longitude (180) the app sent, as a number; 0, blank or out of range: none. */
+export function coordinate(value: unknown, limit: number): number | undefined {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
   return Number.isFinite(number) && Math.abs(number) <= limit && number !== 0 ? number : undefined
 }

@@ -63,12 +63,13 @@ import { buildQuery } from '@/apis/query'
 import type { FuelConfig, GoodsSource, Id, OpenRecord, VehicleRecord } from '@/apis/types'
 import type { ValidateName } from '@/components/validate-popup/validate'
 import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
-import { LOGIN_PAGE } from '@/config/routes'
+import { LOGIN_PAGE, WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
 import { onHide } from '@/runtime/page'
 import { navigateBack, navigateTo, switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store/modules/app'
+import { given, isSet } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
 import type { ResponseEnvelope } from '@/utils/request'
 import { setRouteParams } from '@/utils/route-params'
@@ -104,14 +105,7 @@ export const pricingMethod = { fixed: 1 } as const
 /** The payee kind: 1 the carrier collects the freight, 4 advance-funded. */
 export const paymentTarget = { carrierCollects: 1, advanceFunded: 4 } as const
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-/** A backend flag (0/1, true/false, "1") that is set. */
-export function isSet(flag: unknown): boolean {
-  return flag === true || (flag !== '' && flag !== null && Number(flag) === 1)
-}
+export { isSet }
 
 /** Empty, 0 and 3 grab the requirement; 1 and 2 a distribution or a dispatch; any other value nothing. */
 export function offerKind(kind: unknown): 'requirement' | 'dispatch' | 'unknown' {
@@ -407,7 +401,7 @@ export async function takeOrder(params: GrabOrderParams, land: () => unknown): P
 
 // ---- the landings after "接单成功" ----
 
-export const WAYBILL_TAB = '/pages/way-bill/index'
+export { WAYBILL_TAB }
 export const GRAB_ORDER_TAB = '/pages/grab-order/index'
 
 function quietly(navigation: Promise<unknown>): Promise<void> {

@@ -330,7 +330,8 @@ export interface WaybillRow {
   unloadingCertificateNeedFlag?: Flag
   specialActionReason?: string
   specialActionRemark?: string
-  poundNoteRiskFlag?: number
+  /** 0 (number or text) means abnormal; null, absent or blank: not checked */
+  poundNoteRiskFlag?: number | string | null
 }
 
 export interface WaybillFile {

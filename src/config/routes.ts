@@ -3,3 +3,4 @@
 /** The first page; the build preloads it. */
 export const ENTRY_PAGE = 'pages/mine/index'
 export const LOGIN_PAGE = '/PackageA/pages/login/login'
+export const WAYBILL_TAB = '/pages/way-bill/index'

@@ -8,7 +8,7 @@ import { useAppStore, useGetters } from '@/store'
 import { createFakeTransport, envelope, noAnswer, status, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { open, promptCipher, seal } from '@/test-support/cipher'
-import { getDriverAuthDetail, getPayeeAccount, postDriverAuthUpdate } from '@/apis'
+import { arriveSign, drvierDepart, getDriverAuthDetail, getPayeeAccount, postDriverAuthUpdate } from '@/apis'
 import { useBodyCipher } from './crypto'
 import {
   cacheQuene,
@@ -704,6 +704,29 @@ describe('traced requests', () => {
     expect(getReports()[0].data).toMatchObject({ data: REDACTED })
     expect(reportsText()).not.toContain(sentCipher)
     expect(reportsText()).not.toContain(cipherAnswer)
+  })
+
+  it('reports the departure and the arrival without the shipping note credentials they answer', async () => {
+    const note = {
+      shippingNoteNumber: 'SN202405010102',
+      vehicleNumber: '皖AD7286',
+      appId: 'velunor-driver-7781',
+      appSecurity: 'sec-9f2c1e77-plugin',
+      enterpriseSenderCode: 'ESC-340104-0001',
+      keyEnvironment: 'debug',
+    }
+    for (const cipher of [0, 1]) {
+      settings.appEncrypt = cipher
+      fake.reset()
+      fake.route(() => true, () => envelope(cipher ? seal(note) : note))
+      await drvierDepart({ id: 87107, weight: '31.5', loadingLatitude: 31.68, loadingLongitude: 118.5 })
+      await arriveSign({ orderId: 87102, unLoadingLatitude: 31.2, unLoadingLongitude: 121.5 })
+    }
+    const traced = getReports().map((report) => report.message)
+    expect(traced.filter((message) => /drvierDepart|arriveSign/.test(message))).toHaveLength(8)
+    for (const secret of [note.appId, note.appSecurity, note.enterpriseSenderCode]) expect(reportsText()).not.toContain(secret)
+    // what the note is about stays readable
+    expect(reportsText()).toContain('SN202405010102')
   })
 
   it('reports a failed answer at level "error"', async () => {

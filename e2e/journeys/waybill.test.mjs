@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+import { backendState, demo, hitAreas, login, openApp, screenshot, sim, TAPPABLE, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+
+const browser = useBrowser()
+
+const MINE = '/pages/mine/index'
+const WAYBILL_TAB = '/pages/way-bill/index'
+
+/** The app after a login of the role, on the mine tab, with the phone's position allowed. */
+async function openLoggedIn(role, phone, viewport) {
+  const session = await login({ phone, role })
+  const opened = await openApp(browser(), {
+    session,
+    storage: { welcomeShow: true, USER_SELECT_ROLE: role, USER_TYPE: role, driverId: role === 'driver' ? 10001 : 10002 },
+    consented: true,
+    viewport,
+  })
+  await waitForRoute(opened.page, MINE)
+  await sim(opened.page, 'setLocationAuthorization', 'authorized')
+  return opened
+}
+
+/** Taps the waybill tab in the tab bar and waits for its first cards. */
+async function openWaybillTab(page) {
+  await page.locator('[data-test="tabbar"]').getByText('运单', { exact: true }).click()
+  await waitForRoute(page, WAYBILL_TAB)
+  await page.locator('[data-test="ordered-card"]').first().waitFor({ state: 'visible' })
+  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
+}
+
+/** Scrolls the tab's list, as a thumb would, until the waybill's card has loaded. */
+async function scrollToCard(page, orderNo) {
+  const wanted = card(page, orderNo)
+  for (let attempt = 0; attempt < 20 && (await wanted.count()) === 0; attempt += 1) {
+    await page.locator('[data-test="ordered-card"]').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(300)
+  }
+  await wanted.scrollIntoViewIfNeeded()
+  return wanted
+}
+
+function card(page, orderNo) {
+  return page.locator('[data-test="ordered-card"]').filter({ has: page.locator('[data-test="card-order-no"]', { hasText: orderNo }) })
+}
+
+async function orderNoOf(id) {
+  return (await backendState()).waybills.find((row) => row.id === id).orderNo
+}
+
+/** Waits until the backend answered a request to the path; gives its status. */
+async function answered(page, path) {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const request = (await backendState()).requests.find((entry) => entry.path.endsWith(path))
+    if (request) return request.status
+    await page.waitForTimeout(100)
+  }
+  return undefined
+}
+
+async function tabTo(page, title) {
+  await page.locator('[data-test="way-bill-tab"]', { hasText: title }).click()
+  await page.locator('[data-test="way-bill-tab"][aria-selected="true"]', { hasText: title }).waitFor()
+  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
+  await page.waitForTimeout(600)
+}
+
+test('a driver departs a waybill waiting for departure: the checks pass and the departure page is asked for', async () => {
+  const { page, context } = await openLoggedIn('driver', demo.driver)
+  try {
+    await openWaybillTab(page)
+    const banner = page.locator('[data-test="pound-banner"]')
+    assert.equal((await banner.innerText()).replace(/\s+/g, ''), '您共有2条运单未上传磅单！筛选未上传')
+    await screenshot(page, 'waybill-driver-tab0')
+
+    const waiting = card(page, await orderNoOf(87107))
+    assert.equal(await waiting.locator('[data-test="card-status"]').innerText(), '待发车')
+    await waiting.locator('[data-action="startSignIn"]').click()
+    // bank card and signing pass, the position is taken, the waybill may leave from here
+    assert.equal(await answered(page, '/reissueCard/confirmOnWay'), 200)
+    assert.equal(await answered(page, '/order/checkOrderConditions'), 200)
+    // the departure page comes with the next release: its route says so
+    await page.locator('[data-test="toast"]', { hasText: '该页面暂未开放' }).waitFor({ state: 'visible' })
+    const state = await backendState()
+    assert.equal(state.requests.find((entry) => entry.path.endsWith('/checkOrderPayAccount/87107'))?.status, 200)
+    assert.equal(state.waybills.find((row) => row.id === 87107).deliveryStatus, 1100)
+  } finally {
+    await context.close()
+  }
+})
+
+test('a driver signs arrival of a waybill in transit, reporting stops, and the card is delivered', async () => {
+  const { page, context } = await openLoggedIn('driver', demo.driver)
+  try {
+    await openWaybillTab(page)
+    const orderNo = await orderNoOf(87101)
+    const running = await scrollToCard(page, orderNo)
+    assert.equal(await running.locator('[data-test="card-status"]').innerText(), '运输中')
+    await running.locator('[data-action="arriveSignIn"]').click()
+
+    const prompt = page.locator('.toast-popup').filter({ hasText: '货已送达卸货地' })
+    await prompt.waitFor({ state: 'visible' })
+    assert.deepEqual(await prompt.locator('[data-test="toast-line"]').allInnerTexts(), ['货已送达卸货地', '需要立即申请签收运单吗？', '申请签收后才能收到运费哦！'])
+    assert.deepEqual(await prompt.locator('.van-button').allInnerTexts(), ['暂不申请', '申请签收'])
+    await screenshot(page, 'waybill-arrived')
+
+    const state = await backendState()
+    assert.equal(state.waybills.find((row) => row.id === 87101).deliveryStatus, 1260)
+    // the plugin was stopped for the note and the backend told
+    assert.ok(state.locationReports.some((report) => report.kind === 'stop' && report.shippingNoteNumber === 'SN202405010001'))
+
+    await prompt.getByText('暂不申请').click()
+    await prompt.waitFor({ state: 'hidden' })
+    // the list was loaded again from its first page
+    const delivered = await scrollToCard(page, orderNo)
+    await delivered.locator('[data-test="card-status"]', { hasText: '已送达' }).waitFor()
+    assert.deepEqual(await delivered.locator('[data-test="card-action"]').allInnerTexts(), ['申请签收'])
+  } finally {
+    await context.close()
+  }
+})
+
+test("the driver's other tabs and the carrier's view", async () => {
+  const driver = await openLoggedIn('driver', demo.driver)
+  try {
+    await openWaybillTab(driver.page)
+    await tabTo(driver.page, '待结清')
+    assert.equal(await driver.page.locator('[data-test="pound-banner"]').count(), 0)
+    assert.deepEqual(await driver.page.locator('[data-test="card-status"]').allInnerTexts(), ['', '待支付', '待支付', '待支付', '待支付'])
+    await screenshot(driver.page, 'waybill-driver-tab1')
+    await tabTo(driver.page, '已结清')
+    assert.deepEqual(await driver.page.locator('[data-test="card-status"]').allInnerTexts(), ['已完成', '已完成'])
+    await screenshot(driver.page, 'waybill-driver-tab2')
+  } finally {
+    await driver.context.close()
+  }
+
+  const carrier = await openLoggedIn('carriers', demo.carrier)
+  try {
+    await openWaybillTab(carrier.page)
+    const banner = carrier.page.locator('[data-test="advance-banner"]')
+    assert.equal((await banner.innerText()).replace(/\s+/g, ''), '您共有2条垫资付款的运单！筛选垫资运单')
+    assert.equal(await carrier.page.locator('[data-test="card-action"]').count(), 0)
+    await screenshot(carrier.page, 'waybill-carrier-tab0')
+    await carrier.page.locator('[data-test="advance-filter"]').click()
+    await carrier.page.locator('[data-test="advance-filter"][aria-pressed="true"]').waitFor()
+    await carrier.page.waitForFunction(() => document.querySelectorAll('[data-test="ordered-card"]').length === 2)
+    assert.equal(await carrier.page.locator('[data-test="card-advance"]').count(), 2)
+  } finally {
+    await carrier.context.close()
+  }
+})
+
+test('every control of the waybill tab has a hit area of 44 x 44 px', async () => {
+  for (const width of [320, 375, 480]) {
+    const { page, context } = await openLoggedIn('driver', demo.driver, { width, height: 812 })
+    try {
+      await openWaybillTab(page)
+      const areas = await hitAreas(page, `[data-test="way-bill-page"] :is(${TAPPABLE})`)
+      // the search, three tabs, the banner's filter and the cards with their copy and action buttons
+      assert.ok(areas.length >= 20, `${areas.length} controls at ${width} px`)
+      assert.deepEqual(tooSmall(areas), [], `at ${width} px`)
+    } finally {
+      await context.close()
+    }
+  }
+})

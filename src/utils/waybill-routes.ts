@@ -1,0 +1,56 @@
+// The waybill pages the lists and the waybill actions open, with what each is told in its query.
+import { buildQuery, type QueryValue } from '@/apis/query'
+import type { WaybillRow } from '@/apis/types'
+
+export const SHIPMENT_PAGE = '/PackageA/pages/way-bill/shipment'
+export const APPLICATION_PAGE = '/PackageA/pages/way-bill/applicationSigning'
+export const WAYBILL_DETAIL_PAGE = '/PackageA/pages/way-bill/detail'
+
+/** The pages that run the waybill actions. */
+export type WaybillHost = 'tab' | 'todo' | 'search' | 'detail'
+
+/** The fields of a row the actions and their pages read. */
+export type ActionRow = Pick<WaybillRow, 'id' | 'deliveryStatus'> & Partial<WaybillRow>
+
+export interface PageQueryOptions {
+  host: WaybillHost
+  /** The detail page's own `routersoure`. */
+  routersoure?: string
+}
+
+// the to-do list is named so its pages go back to it; the detail passes on what it was told
+function routersoureOf({ host, routersoure }: PageQueryOptions): string | undefined {
+  if (host === 'todo') return 'todo'
+  if (host === 'detail') return routersoure ?? ''
+  return undefined
+}
+
+function placeQuery(row: ActionRow): Record<string, QueryValue> {
+  return {
+    waybillid: row.id,
+    toDetailLat: row.toDetailLat,
+    toDetailLon: row.toDetailLon,
+    toAddrAlias: row.toAddrAlias,
+  }
+}
+
+/** The departure page after a passed departure check. */
+export function departureUrl(row: ActionRow, options: PageQueryOptions): string {
+  const type = options.host === 'detail' ? 'depart' : undefined
+  return SHIPMENT_PAGE + buildQuery({ ...placeQuery(row), type, routersoure: routersoureOf(options) })
+}
+
+/** The departure page in voucher mode. */
+export function voucherUrl(row: ActionRow, options: PageQueryOptions): string {
+  return SHIPMENT_PAGE + buildQuery({ ...placeQuery(row), type: 'billboard', routersoure: routersoureOf(options) })
+}
+
+/** The sign-off application; `modify` corrects one applied for or rejected. */
+export function applicationUrl(row: ActionRow, options: PageQueryOptions & { modify?: boolean }): string {
+  return APPLICATION_PAGE + buildQuery({ waybillid: row.id, type: options.modify ? 'update' : undefined, routersoure: routersoureOf(options) })
+}
+
+/** The waybill detail of a card. */
+export function detailUrl(row: Pick<WaybillRow, 'id'>, routersoure?: string): string {
+  return WAYBILL_DETAIL_PAGE + buildQuery({ id: row.id, routersoure })
+}
