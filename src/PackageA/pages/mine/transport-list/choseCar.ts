@@ -3,29 +3,19 @@
 import { buildQuery, decodeQuery } from '@/apis/query'
 import type { GrabOrderParams } from '@/apis/grab-order-impl'
 import type { Id, TrailerRow, VehicleCount, VehicleRecord } from '@/apis/types'
-import { boundTrailerCount, isRefused, isTractor } from './vehicle-rows'
+import { boundTrailerCount, isRefused, isTractor, NO_OFFER, offerOfQuery, type OfferOfQuery } from './vehicle-rows'
 
 export const TRAILER_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseTrailer'
 
-export interface ChoseCarQuery {
+export interface ChoseCarQuery extends OfferOfQuery {
   requireId: string
-  source: string | number
-  isMineOrder: boolean
-  /** The whole query, decoded; `dispatchId`, `distributionId` and `dispatchType` come from it. */
-  routeQuery: Record<string, string>
 }
 
 /** Without a requirement id nothing of the query counts. */
 export function readChoseCarQuery(raw: Record<string, string>): ChoseCarQuery {
   const query = decodeQuery(raw)
   const requireId = query.requireId || query.requirementId || ''
-  if (!requireId) return { requireId: '', source: 0, isMineOrder: false, routeQuery: {} }
-  return {
-    requireId,
-    source: query.source ?? 0,
-    isMineOrder: Number(query.isMineOrder) === 1,
-    routeQuery: query,
-  }
+  return requireId ? { requireId, ...offerOfQuery(query) } : { requireId: '', ...NO_OFFER }
 }
 
 /** What choosing a row sets. */
@@ -130,15 +120,8 @@ export function trailerSheet(trailers: TrailerRow[] | null | undefined): Trailer
 
 export const NO_TRAILERS = '暂无挂车信息，需新增挂车'
 
-interface OfferOfQuery {
-  requireId: string
-  source: string | number
-  isMineOrder: boolean
-  routeQuery: Record<string, string>
-}
-
 /** The trailer choice that takes this page's place for a tractor with several trailers. */
-export function trailerChoiceUrl(page: OfferOfQuery, tractorVehicleId: Id): string {
+export function trailerChoiceUrl(page: ChoseCarQuery, tractorVehicleId: Id): string {
   const { routeQuery } = page
   return (
     TRAILER_CHOICE_PAGE +
@@ -156,7 +139,7 @@ export function trailerChoiceUrl(page: OfferOfQuery, tractorVehicleId: Id): stri
 }
 
 /** What the grab of the chosen vehicle sends; no freight flag. */
-export function carGrabParams(page: OfferOfQuery, choice: Pick<CarChoice, 'tractorVehicleId' | 'trailerVehicleId'>): GrabOrderParams {
+export function carGrabParams(page: ChoseCarQuery, choice: Pick<CarChoice, 'tractorVehicleId' | 'trailerVehicleId'>): GrabOrderParams {
   const { routeQuery } = page
   return {
     requirementId: page.requireId,

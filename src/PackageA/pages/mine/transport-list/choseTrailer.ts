@@ -3,30 +3,21 @@
 import { buildQuery, decodeQuery } from '@/apis/query'
 import type { ContractExecutionRecord } from '@/apis/grab-order-impl'
 import type { Id, OpenRecord } from '@/apis/types'
+import { NO_OFFER, offerOfQuery, type OfferOfQuery } from './vehicle-rows'
 
 export const GRAB_CONTRACT_PAGE = '/PackageA/pages/grab-order/contract'
 
-export interface ChoseTrailerQuery {
+export interface ChoseTrailerQuery extends OfferOfQuery {
   tractorId: string
   requirementId: string
   pagetype: string
-  source: string | number
-  isMineOrder: boolean
-  routeQuery: Record<string, string>
 }
 
 /** Without a tractor nothing of the query counts. */
 export function readChoseTrailerQuery(raw: Record<string, string>): ChoseTrailerQuery {
   const query = decodeQuery(raw)
-  if (!query.tractorVehicleId) return { tractorId: '', requirementId: '', pagetype: '', source: 0, isMineOrder: false, routeQuery: {} }
-  return {
-    tractorId: query.tractorVehicleId,
-    requirementId: query.requirementId ?? '',
-    pagetype: query.pagetype ?? '',
-    source: query.source ?? 0,
-    isMineOrder: Number(query.isMineOrder) === 1,
-    routeQuery: query,
-  }
+  if (!query.tractorVehicleId) return { tractorId: '', requirementId: '', pagetype: '', ...NO_OFFER }
+  return { tractorId: query.tractorVehicleId, requirementId: query.requirementId ?? '', pagetype: query.pagetype ?? '', ...offerOfQuery(query) }
 }
 
 export type ConfirmStep = 'none' | 'askTrailer' | 'execute'

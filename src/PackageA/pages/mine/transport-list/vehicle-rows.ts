@@ -1,6 +1,7 @@
 // What the vehicle and trailer choices show of a row and which rows can be chosen, and the
 // "refresh" a vehicle or trailer page sends back after a save.
 import type { Id, VehicleRecord } from '@/apis/types'
+import type { ResponseEnvelope } from '@/utils/request'
 import { off, once } from '@/runtime/events'
 import { onUnload } from '@/runtime/page'
 import certifiedBadge from '@/static/oss/images/vehicle/status-certified.svg'
@@ -71,4 +72,31 @@ export function latestLoad(): { begin: () => () => boolean } {
       return () => mine === counter
     },
   }
+}
+
+/**
+ * What an answer brought when it came with code 200; undefined for another code or a failed
+ * request, which the request layer has told the user about, so the page leaves everything as it was.
+ */
+export async function answered<T>(request: Promise<ResponseEnvelope<T>>): Promise<{ data: T | undefined } | undefined> {
+  try {
+    const answer = await request
+    return answer.code === 200 ? { data: answer.data } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** What both choices read of the offer in their query. */
+export interface OfferOfQuery {
+  source: string | number
+  isMineOrder: boolean
+  /** The whole query, decoded; `dispatchId`, `distributionId` and `dispatchType` come from it. */
+  routeQuery: Record<string, string>
+}
+
+export const NO_OFFER: OfferOfQuery = { source: 0, isMineOrder: false, routeQuery: {} }
+
+export function offerOfQuery(query: Record<string, string>): OfferOfQuery {
+  return { source: query.source ?? 0, isMineOrder: Number(query.isMineOrder) === 1, routeQuery: query }
 }
