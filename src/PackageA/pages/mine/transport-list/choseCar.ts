@@ -3,7 +3,7 @@
 import { buildQuery, decodeQuery } from '@/apis/query'
 import type { GrabOrderParams } from '@/apis/grab-order-impl'
 import type { Id, TrailerRow, VehicleCount, VehicleRecord } from '@/apis/types'
-import { boundTrailerCount, isRefused, isTractor, NO_OFFER, offerOfQuery, type OfferOfQuery } from './vehicle-rows'
+import { boundTrailerCount, isRefused, isTractor, NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './vehicle-rows'
 
 export const TRAILER_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseTrailer'
 
@@ -122,14 +122,11 @@ export const NO_TRAILERS = '暂无挂车信息，需新增挂车'
 
 /** The trailer choice that takes this page's place for a tractor with several trailers. */
 export function trailerChoiceUrl(page: ChoseCarQuery, tractorVehicleId: Id): string {
-  const { routeQuery } = page
   return (
     TRAILER_CHOICE_PAGE +
     buildQuery({
       requirementId: page.requireId,
-      dispatchId: routeQuery.dispatchId,
-      distributionId: routeQuery.distributionId,
-      dispatchType: routeQuery.dispatchType,
+      ...offerKeys(page),
       tractorVehicleId,
       pagetype: 'contract',
       source: page.source,
@@ -140,12 +137,9 @@ export function trailerChoiceUrl(page: ChoseCarQuery, tractorVehicleId: Id): str
 
 /** What the grab of the chosen vehicle sends; no freight flag. */
 export function carGrabParams(page: ChoseCarQuery, choice: Pick<CarChoice, 'tractorVehicleId' | 'trailerVehicleId'>): GrabOrderParams {
-  const { routeQuery } = page
   return {
     requirementId: page.requireId,
-    dispatchId: routeQuery.dispatchId,
-    distributionId: routeQuery.distributionId,
-    dispatchType: routeQuery.dispatchType,
+    ...offerKeys(page),
     trailerVehicleId: choice.trailerVehicleId,
     vehicleId: choice.tractorVehicleId,
     source: page.source,

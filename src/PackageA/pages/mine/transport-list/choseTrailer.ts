@@ -3,7 +3,7 @@
 import { buildQuery, decodeQuery } from '@/apis/query'
 import type { ContractExecutionRecord } from '@/apis/grab-order-impl'
 import type { Id, OpenRecord } from '@/apis/types'
-import { NO_OFFER, offerOfQuery, type OfferOfQuery } from './vehicle-rows'
+import { NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './vehicle-rows'
 
 export const GRAB_CONTRACT_PAGE = '/PackageA/pages/grab-order/contract'
 
@@ -32,13 +32,10 @@ export function confirmStep(pagetype: string, trailerVehicleId: Id | ''): Confir
 export const ASK_TRAILER = '请选择挂车'
 
 export function executionRecord(page: ChoseTrailerQuery, trailerVehicleId: Id): ContractExecutionRecord {
-  const { routeQuery } = page
   return {
     id: page.requirementId,
     requirementId: page.requirementId,
-    dispatchId: routeQuery.dispatchId,
-    distributionId: routeQuery.distributionId,
-    dispatchType: routeQuery.dispatchType,
+    ...offerKeys(page),
     trailerVehicleId,
     vehicleId: page.tractorId,
     source: page.source,

@@ -100,3 +100,8 @@ export const NO_OFFER: OfferOfQuery = { source: 0, isMineOrder: false, routeQuer
 export function offerOfQuery(query: Record<string, string>): OfferOfQuery {
   return { source: query.source ?? 0, isMineOrder: Number(query.isMineOrder) === 1, routeQuery: query }
 }
+
+/** The keys of the offer the grab is for, as the query brought them. */
+export function offerKeys({ routeQuery }: OfferOfQuery): { dispatchId?: string; distributionId?: string; dispatchType?: string } {
+  return { dispatchId: routeQuery.dispatchId, distributionId: routeQuery.distributionId, dispatchType: routeQuery.dispatchType }
+}
