@@ -38,6 +38,9 @@ test('the demo driver changes the vehicle, picks a trailer, confirms the contrac
     route: `${CHOSE_CAR}?requireId=20001&requirementId=20001&dispatchType=3&source=1&isMineOrder=0`,
   })
   try {
+    const { waybills } = await backendState()
+    const waybillsBefore = waybills.length
+    const knownWaybills = new Set(waybills.map((row) => row.id))
 
     // the vehicle choice: every state of the driver's vehicles
     await waitForPage(page, CHOSE_CAR)
@@ -105,8 +108,8 @@ test('the demo driver changes the vehicle, picks a trailer, confirms the contrac
     const state = await backendState()
     assert.equal(state.executedContracts.length, 1)
     assert.equal(state.executedContracts[0].finished, true)
-    assert.equal(state.waybills.length, 1)
-    const [waybill] = state.waybills
+    assert.equal(state.waybills.length, waybillsBefore + 1)
+    const waybill = state.waybills.find((row) => !knownWaybills.has(row.id))
     assert.equal(waybill.deliveryStatus, 1100)
     assert.deepEqual(waybill.vehicle, { plateNumber: '皖A·F5208' })
     assert.deepEqual(waybill.trailerVehicle, { plateNumber: '皖A·J672挂' })
