@@ -1,4 +1,4 @@
-import { buildQuery, decodeQuery, segment } from './query'
+import { buildQuery, decodeQuery, queryList, segment } from './query'
 
 const awkward = ['京A·12345&x=1', 'a#b', 'what?', '张 三/李四', '100%', '+86 138']
 
@@ -41,5 +41,17 @@ describe('decodeQuery', () => {
 
   it('keeps a value that is no valid encoding as it came', () => {
     expect(decodeQuery({ a: '100%', b: '%E4%B8' })).toEqual({ a: '100%', b: '%E4%B8' })
+  })
+})
+
+describe('queryList', () => {
+  it.each([
+    ['a list the app built', buildQuery({ ids: ['7001', '7003'].join(',') }).slice('?ids='.length), ['7001', '7003']],
+    ['a list typed plain', '1,2,3', ['1', '2', '3']],
+    ['an empty value', '', []],
+    ['no value', undefined, []],
+    ['a value that is no valid encoding', '50%,H01', ['50%', 'H01']],
+  ])('reads %s', (_case, raw, list) => {
+    expect(queryList(raw)).toEqual(list)
   })
 })

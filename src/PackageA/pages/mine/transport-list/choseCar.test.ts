@@ -396,7 +396,7 @@ describe('adding and re-editing vehicles', () => {
 
   it('searches by plate; clearing empties the text without a reload', async () => {
     await openChoice()
-    const input = find('[data-test="vehicle-search"] input') as HTMLInputElement
+    const input = find('[data-test="search-field"] input') as HTMLInputElement
     input.value = 'T3'
     input.dispatchEvent(new Event('input'))
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
@@ -405,7 +405,7 @@ describe('adding and re-editing vehicles', () => {
     const loads = usableLoads()
     input.dispatchEvent(new Event('focus'))
     await rt.settle()
-    find('[data-test="vehicle-search"] .van-field__clear')!.dispatchEvent(new Event('touchstart'))
+    find('[data-test="search-field"] .van-field__clear')!.dispatchEvent(new Event('touchstart'))
     await rt.settle()
     expect(input.value).toBe('')
     expect(usableLoads()).toBe(loads)
