@@ -3,10 +3,12 @@
 // grabs and lands on the waybill tab with a new waybill.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, hitAreas, login, openApp, screenshot, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, hitAreas, login, openApp, screenshot, sim, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
+const HOME = '/pages/home/index'
+const GRAB_TAB = '/pages/grab-order/index'
 const CHOSE_CAR = '/PackageA/pages/mine/transport-list/choseCar'
 const CHOSE_TRAILER = '/PackageA/pages/mine/transport-list/choseTrailer'
 const CONTRACT = '/PackageA/pages/grab-order/contract'
@@ -28,22 +30,42 @@ function assertHitAreas(areas, where) {
   assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
 }
 
-
 test('the demo driver changes the vehicle, picks a trailer, confirms the contract and gets the waybill', async () => {
-  const session = await login()
+  const session = await login({ phone: demo.driver })
   const { page, context } = await openApp(browser(), {
     session,
-    storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver', driverId: 10001 },
+    storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver', driverId: 10001, carrierNature: '个人' },
     consented: true,
-    route: `${CHOSE_CAR}?requireId=20001&requirementId=20001&dispatchType=3&source=1&isMineOrder=0`,
+    route: HOME,
   })
   try {
+    await waitForRoute(page, HOME)
+    // the phone has let the app use its position before
+    await sim(page, 'setLocationAuthorization', 'authorized')
     const { waybills } = await backendState()
     const waybillsBefore = waybills.length
     const knownWaybills = new Set(waybills.map((row) => row.id))
 
+    // the goods hall: the first offer's grab proposes the common vehicle, the driver changes it
+    await page.locator('[data-test="tabbar"]:visible').getByText('抢单', { exact: true }).click()
+    await waitForRoute(page, GRAB_TAB)
+    const hall = page.locator('[data-test="grab-order"]')
+    const offer = hall.locator('[data-test="order-card"]').first()
+    await offer.waitFor({ state: 'visible' })
+    await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
+    await offer.locator('[data-test="card-button"]', { hasText: '立即抢单' }).click()
+    const change = page.locator('[data-test="toast-cancel"]:visible', { hasText: '去更换' })
+    await change.waitFor({ state: 'visible' })
+    assert.match(await page.locator('[data-test="toast-body"]:visible').innerText(), /当前承运车辆为：皖A·D7286 \| 皖A·H315挂，是否需要更换车辆？/)
+    const tick = page.locator('[data-test="grab-deal"]:visible')
+    if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+    await page.waitForTimeout(300)
+    await change.click()
+
     // the vehicle choice: every state of the driver's vehicles
     await waitForPage(page, CHOSE_CAR)
+    const opened = new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1]))
+    assert.deepEqual([opened.get('requirementId'), opened.get('source'), opened.get('isMineOrder')], [opened.get('requireId'), '1', '0'])
     const cars = shown(page, CHOSE_CAR)
     await cars.locator(`[data-test="vehicle-card"][data-id="${TWO_TRAILERS}"]`).waitFor({ state: 'visible' })
     await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
@@ -89,13 +111,14 @@ test('the demo driver changes the vehicle, picks a trailer, confirms the contrac
     const view = contract.locator('[data-test="web-view"]')
     await view.waitFor({ state: 'visible' })
     const address = await view.getAttribute('src')
-    assert.match(address, /^http:\/\/127\.0\.0\.1:\d+\/api\/files\/contracts\/executed-HT20001\d+\.pdf\?v=1&sign=TX\d+$/)
+    assert.match(address, /^http:\/\/127\.0\.0\.1:\d+\/api\/files\/contracts\/executed-HT\d+\.pdf\?v=1&sign=TX\d+$/)
     let served
     for (let attempt = 0; attempt < 30 && !served; attempt += 1) {
       served = (await backendState()).requests.find((request) => request.path.startsWith('/files/contracts/executed-'))
       if (!served) await page.waitForTimeout(100)
     }
     assert.equal(served?.status, 200)
+    await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
     await page.waitForTimeout(1000)
     await screenshot(page, 'grab-contract')
     assertHitAreas(await hitAreas(page, '[data-test="grab-contract-confirm"], [data-test="nav-back"]'), 'the contract page')
