@@ -184,6 +184,11 @@ async function openChoice({ query = 'requireId=20001&requirementId=20001&dispatc
 
 afterEach(() => rt?.destroy())
 
+// the page fetches its prompt and its bind sheet when first needed; here they have been fetched before
+beforeAll(async () => {
+  await Promise.all([import('@/components/popup/toast-popup.vue'), import('./components/trailer-sheet.vue')])
+})
+
 const find = (selector: string) => rt.pageElement()?.querySelector<HTMLElement>(selector) ?? null
 const card = (id: number) => find(`[data-test="vehicle-card"][data-id="${id}"]`)
 const button = () => find('[data-test="choice-submit"]')
@@ -305,6 +310,7 @@ describe('binding a trailer to a tractor without one', () => {
     expect(sheetOpen()).toBe(true)
     expect(sheetButtons()).toEqual(['新增挂车', '确定'])
     rt.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedValues: [32], selectedOptions: [], columnIndex: 0 })
+    await rt.settle()
     fake.route(PATH.bind, envelope(null))
     await tap(find('[data-test="trailer-sheet-bind"]'))
     expect(fake.sentTo(PATH.bind).map((request) => request.body)).toEqual([{ tractorVehicleId: 3, trailerVehicleId: 32 }])
