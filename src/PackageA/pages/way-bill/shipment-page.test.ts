@@ -1,11 +1,9 @@
 // The departure page on screen: what a driver types and picks reaches the requests, the form's
 // rule speaks on the field, and each mode draws its own sections.
-import { h } from 'vue'
-import { routes as appRoutes } from '@/pages'
-import type { RouteDef } from '@/runtime/router'
 import { sim } from '@/runtime/sim'
 import { createFakeTransport, envelope, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { routesWith } from '@/test-support/stub-routes'
 import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
 import { TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 
@@ -24,9 +22,7 @@ const PATH = {
 
 const RECEIPT = { planUnitName: '吨', loadingValue: 0, deliveryVoucherNeedFlag: 1, loadingCurrentPicNeedFlag: 0, loadingCurrentVideoNeedFlag: 1 }
 
-const routes: RouteDef[] = appRoutes.map((route) =>
-  route.path === SHIPMENT ? route : { ...route, load: async () => () => h('div', { class: 'stub' }, route.path) },
-)
+const routes = routesWith(SHIPMENT)
 
 let fake: FakeTransport
 let rt: TestRuntime

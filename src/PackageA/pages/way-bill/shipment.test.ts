@@ -1,16 +1,16 @@
 // The departure page's rules and chains without its screen: the controller against the fake
 // transport and the simulated phone, with a prompt and a map chooser that only record.
-import { h, ref } from 'vue'
+import { ref } from 'vue'
 import type { ShippingNote } from '@/apis/types'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import { quantityError, type ReceiptDetail } from '@/components/receipt/receipt'
-import { routes as appRoutes } from '@/pages'
 import { on } from '@/runtime/events'
-import { currentPage, type RouteDef } from '@/runtime/router'
+import { currentPage } from '@/runtime/router'
 import { sim } from '@/runtime/sim'
 import { uiState } from '@/runtime/ui'
 import { createFakeTransport, envelope, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { routesWith } from '@/test-support/stub-routes'
 import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
 import { UPLOAD_PERIOD_MS } from '@/utils/native/location-upload'
 import { TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
@@ -93,8 +93,7 @@ const passing: Record<Step, FakeAnswer> = {
 
 const PLACE = { toDetailLat: '29.9012', toDetailLon: '121.8446', toAddrAlias: encodeURIComponent('宁波北仑') }
 
-const stub = (path: string) => async () => () => h('div', { class: 'stub' }, path)
-const routes: RouteDef[] = appRoutes.map((route) => ({ ...route, load: stub(route.path) }))
+const routes = routesWith()
 
 let fake: FakeTransport
 let rt: TestRuntime
