@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { freshRuntime } from '@/test-support/runtime'
-import { answerConsent, appState, launchApp, onAppHide, onAppShow, onLaunch, whenFirstPageDrawn } from './app'
+import { answerConsent, appState, launchApp, onAppHide, onAppShow, onLaunch } from './app'
 import type { RouteDef } from './router'
 
 const routes: RouteDef[] = [
@@ -50,14 +50,11 @@ describe('app lifecycle', () => {
     await rt.settle()
     expect(rt.topRoute()).toBe('pages/mine/index')
     expect(launched).not.toHaveBeenCalled()
-    // what waits for the first frame waits with the handlers
-    const waiting = vi.fn()
-    void whenFirstPageDrawn().then(waiting)
+    // the runtime's prompt views wait for the first frame with the handlers
     expect(appState.firstPageDrawn).toBe(false)
     drawn()
     await start
     expect(launched).toHaveBeenCalledOnce()
-    expect(waiting).toHaveBeenCalledOnce()
     expect(appState.firstPageDrawn).toBe(true)
   })
 

@@ -73,15 +73,6 @@ function waitForConsent(): Promise<void> {
   return new Promise((resolve) => (consentResolve = resolve))
 }
 
-// settled at once where nothing is drawn (the tests); a launch that is told how to wait for the
-// first frame holds it until then
-let firstPageDrawn: Promise<void> = Promise.resolve()
-
-/** Settles once the first page has been drawn: work the first screen can do without waits for it. */
-export function whenFirstPageDrawn(): Promise<void> {
-  return firstPageDrawn
-}
-
 let visibilityInstalled = false
 function followVisibility(): void {
   const doc = globalThis.document
@@ -106,11 +97,7 @@ export interface LaunchAppOptions {
  */
 export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   if (appState.launched) return
-  let drawn: () => void = () => undefined
-  if (options.firstPaint) {
-    appState.firstPageDrawn = false
-    firstPageDrawn = new Promise((resolve) => (drawn = resolve))
-  }
+  if (options.firstPaint) appState.firstPageDrawn = false
   if (!options.skipConsent) await waitForConsent()
   appState.launched = true
   appState.foreground = true
@@ -127,7 +114,6 @@ export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   // the first page is on screen before their requests and prompts start; their order stays
   await options.firstPaint?.()
   appState.firstPageDrawn = true
-  drawn()
   for (const hook of [...hooks.launch]) hook(launch)
   for (const hook of [...hooks.show]) hook(launch)
 }
@@ -141,5 +127,4 @@ export function resetApp(): void {
   appState.consentPending = false
   consentResolve = undefined
   appState.firstPageDrawn = true
-  firstPageDrawn = Promise.resolve()
 }

@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue'
 import { routes as appRoutes } from '@/pages'
-import { launchApp } from '@/runtime/app'
 import { currentPage, switchTab, type RouteDef } from '@/runtime/router'
 import { on } from '@/runtime/events'
 import { sim } from '@/runtime/sim'
@@ -146,26 +145,6 @@ describe('the mine tab of a logged-in driver', () => {
     }
     expect(fake.sentTo(PATH.carrierCounts)).toHaveLength(0)
     expect(agreement()).toBeNull()
-  })
-
-  it('on a cold start asks for the profile and the counts at once, and runs the checks once the tab is drawn', async () => {
-    rt = freshRuntime({ transport: fake.adapter, routes, storage: loggedIn('driver') })
-    window.history.replaceState(null, '', '#/')
-    let drawn!: () => void
-    const launch = launchApp({ skipConsent: true, followVisibility: false, firstPaint: () => new Promise<void>((resolve) => (drawn = resolve)) })
-    await rt.settle()
-    expect(rt.topRoute()).toBe('pages/mine/index')
-    expect(find('mine-name')!.textContent).toBe('张建国')
-    expect(texts('[data-test="todo-count"]')).toEqual(['2', '1', '5', '0'])
-    expect(fake.sentTo(PATH.profile)).toHaveLength(1)
-    expect(fake.sentTo(PATH.vehicles)).toHaveLength(0)
-
-    drawn()
-    await launch
-    await rt.settle()
-    // the chain's own profile request, then the rest of the chain
-    expect(fake.sentTo(PATH.profile)).toHaveLength(2)
-    for (const path of [PATH.vehicles, PATH.payee, PATH.opening, PATH.orderStatus, PATH.certificate]) expect(fake.sentTo(path), path).toHaveLength(1)
   })
 
   it('leads the taps to their pages', async () => {
