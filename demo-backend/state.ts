@@ -9,6 +9,7 @@ import type { OffersData } from './services/offers.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
 import type { VehiclesData } from './services/vehicles.ts'
+import type { WaybillDetailData } from './services/waybill-detail.ts'
 import type { WaybillsData } from './services/waybills.ts'
 
 /** The seeded, test-seedable part of the state: one slice per service. */
@@ -20,7 +21,8 @@ export type DemoData = UserData &
   VehiclesData &
   OffersData &
   ContractsData &
-  WaybillsData
+  WaybillsData &
+  WaybillDetailData
 
 export interface TokenPair {
   token: string

@@ -9,6 +9,7 @@ import { offersService } from './offers.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { waybillDetailService } from './waybill-detail.ts'
 import { waybillsService } from './waybills.ts'
 
 export const services: DemoService<any>[] = [
@@ -22,4 +23,5 @@ export const services: DemoService<any>[] = [
   offersService,
   contractsService,
   waybillsService,
+  waybillDetailService,
 ]

@@ -159,11 +159,11 @@ export const WAYBILL_PATH = {
   apply: '/cloud/order_api/api/driver/order/applyForDelivered',
 } as const
 
-function isFlag(value: unknown): boolean {
+export function isFlag(value: unknown): boolean {
   return value === true || Number(value) === 1
 }
 
-function given(value: unknown): boolean {
+export function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
@@ -201,7 +201,7 @@ export function ownWaybill(ctx: RouteContext, id: unknown): DemoWaybill | Answer
   return waybill
 }
 
-function isAnswer(value: DemoWaybill | Answer): value is Answer {
+export function isAnswer(value: DemoWaybill | Answer): value is Answer {
   return !('demo' in value)
 }
 
@@ -269,7 +269,7 @@ export function createWaybill(state: DemoState, now: number, fields: NewWaybill)
   return waybill
 }
 
-function fileList(value: unknown): DemoFile[] {
+export function fileList(value: unknown): DemoFile[] {
   if (!Array.isArray(value)) return []
   return value
     .filter((entry) => entry && typeof entry === 'object' && given((entry as DemoFile).fileId ?? (entry as DemoFile).fileUrl))
