@@ -1,63 +1,10 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, login, openApp, screenshot, sim, TAPPABLE, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, hitAreas, screenshot, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
+import { answered, card, openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard } from '../waybill-helpers.mjs'
 
 const browser = useBrowser()
-
-const MINE = '/pages/mine/index'
-const WAYBILL_TAB = '/pages/way-bill/index'
-
-/** The app after a login of the role, on the mine tab, with the phone's position allowed. */
-async function openLoggedIn(role, phone, viewport) {
-  const session = await login({ phone, role })
-  const opened = await openApp(browser(), {
-    session,
-    storage: { welcomeShow: true, USER_SELECT_ROLE: role, USER_TYPE: role, driverId: role === 'driver' ? 10001 : 10002 },
-    consented: true,
-    viewport,
-  })
-  await waitForRoute(opened.page, MINE)
-  await sim(opened.page, 'setLocationAuthorization', 'authorized')
-  return opened
-}
-
-/** Taps the waybill tab in the tab bar and waits for its first cards. */
-async function openWaybillTab(page) {
-  await page.locator('[data-test="tabbar"]').getByText('运单', { exact: true }).click()
-  await waitForRoute(page, WAYBILL_TAB)
-  await page.locator('[data-test="ordered-card"]').first().waitFor({ state: 'visible' })
-  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
-}
-
-/** Scrolls the tab's list, as a thumb would, until the waybill's card has loaded. */
-async function scrollToCard(page, orderNo) {
-  const wanted = card(page, orderNo)
-  for (let attempt = 0; attempt < 20 && (await wanted.count()) === 0; attempt += 1) {
-    await page.locator('[data-test="ordered-card"]').last().scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(300)
-  }
-  await wanted.scrollIntoViewIfNeeded()
-  return wanted
-}
-
-function card(page, orderNo) {
-  return page.locator('[data-test="ordered-card"]').filter({ has: page.locator('[data-test="card-order-no"]', { hasText: orderNo }) })
-}
-
-async function orderNoOf(id) {
-  return (await backendState()).waybills.find((row) => row.id === id).orderNo
-}
-
-/** Waits until the backend answered a request to the path; gives its status. */
-async function answered(page, path) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const request = (await backendState()).requests.find((entry) => entry.path.endsWith(path))
-    if (request) return request.status
-    await page.waitForTimeout(100)
-  }
-  return undefined
-}
+const openLoggedIn = (role, phone, viewport) => openAs(browser(), role, phone, viewport)
 
 async function tabTo(page, title) {
   await page.locator('[data-test="way-bill-tab"]', { hasText: title }).click()
