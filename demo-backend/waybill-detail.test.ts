@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, demoPhones } from './services/user.ts'
 import { DETAIL_PATH, MONTHLY_MAKE_UPS } from './services/waybill-detail.ts'
 import { WAYBILL_PATH } from './services/waybills.ts'
-import { useTestBackend } from './testing.ts'
+import { askAs, useTestBackend } from './testing.ts'
 
 const api = useTestBackend()
 let driver: string
@@ -12,10 +12,7 @@ beforeEach(async () => {
   driver = (await api.login(demoPhones.driver, DEMO_PASSWORD)).token
 })
 
-async function ask(method: 'GET' | 'POST', path: string, body?: unknown, { token = driver, query }: { token?: string; query?: Record<string, string> } = {}) {
-  const answer = await api.call(method, path, { token, body, query })
-  return { code: answer.body.code, message: answer.body.message, data: answer.data }
-}
+const ask = askAs(api, () => driver)
 
 const detail = (id: number, token = driver, position: Record<string, unknown> = {}) => ask('POST', DETAIL_PATH.detail, { id, ...position }, { token })
 const fees = (id: number, token = driver) => ask('GET', DETAIL_PATH.feeDetail.replace(':id', String(id)), undefined, { token })

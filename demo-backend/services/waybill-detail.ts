@@ -194,10 +194,17 @@ function freightOf(waybill: DemoWaybill): Freight {
   return { parts, surcharges, payable, paid, carrierPayable: payable - driverPayable, driverPayable, fleet }
 }
 
-/** The driver is paid first; what is paid beyond his share is the carrier's. */
-function paidShares(freight: Freight): { carrier: number; driver: number } {
-  const driver = Math.min(freight.paid, freight.driverPayable)
-  return { driver, carrier: freight.paid - driver }
+/** What is receivable and received, in all and by share; the driver is paid first. */
+function totalsOf(freight: Freight) {
+  const driverPaid = Math.min(freight.paid, freight.driverPayable)
+  return {
+    payable: yuan(freight.payable),
+    feePaid: yuan(freight.paid),
+    carrierPayable: yuan(freight.carrierPayable),
+    carrierFeePaid: yuan(freight.paid - driverPaid),
+    driverPayable: yuan(freight.driverPayable),
+    driverFeePaid: yuan(driverPaid),
+  }
 }
 
 function payeeOf(waybill: DemoWaybill): string {
@@ -331,7 +338,6 @@ function detailOf(ctx: RouteContext): Answer {
   const offer = offerOf(ctx, waybill)
   const plan = planOf(waybill, offer)
   const freight = freightOf(waybill)
-  const shares = paidShares(freight)
   const fromDistance = distanceFrom(ctx.body, waybill)
   const orderBase: Record<string, unknown> = {
     orderNo: waybill.orderNo,
@@ -360,12 +366,7 @@ function detailOf(ctx: RouteContext): Answer {
     settlementInfo: {
       paymentTarget: waybill.paymentTarget,
       freightFeeVisibleFlag: waybill.freightFeeVisibleFlag,
-      payable: yuan(freight.payable),
-      feePaid: yuan(freight.paid),
-      carrierPayable: yuan(freight.carrierPayable),
-      carrierFeePaid: yuan(shares.carrier),
-      driverPayable: yuan(freight.driverPayable),
-      driverFeePaid: yuan(shares.driver),
+      ...totalsOf(freight),
       price: plan.price,
       settlementUnitName: plan.priceUnit,
     },
@@ -489,15 +490,9 @@ function feeDetailOf(ctx: RouteContext): Answer {
   const waybill = seenWaybill(ctx, ctx.params.id)
   if (isAnswer(waybill)) return waybill
   const freight = freightOf(waybill)
-  const shares = paidShares(freight)
   const { parts, surcharges } = freight
   const detail: Record<string, unknown> = {
-    payable: yuan(freight.payable),
-    feePaid: yuan(freight.paid),
-    carrierPayable: yuan(freight.carrierPayable),
-    carrierFeePaid: yuan(shares.carrier),
-    driverPayable: yuan(freight.driverPayable),
-    driverFeePaid: yuan(shares.driver),
+    ...totalsOf(freight),
     arriveFee: {
       ...paymentOf(waybill, parts.arrive),
       payStatus: parts.arrive.paid ? 2 : 1,

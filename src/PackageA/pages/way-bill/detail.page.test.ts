@@ -150,7 +150,7 @@ describe('the waybill detail', () => {
     expect(text('detail-status')).toBe('运输中')
     expect(text('detail-tip')).toBe('货物送达后不要忘记点到达哦')
     expect(text('detail-places')).toContain('陈立139****0102')
-    expect(text('detail-from-distance')).toBe('9.3km')
+    expect(text('distance-loading')).toBe('9.3km')
     expect(all('step-title').map((title) => title.textContent)).toEqual(['已接单', '已发车'])
     expect(all('file-thumb')).toHaveLength(1)
     expect(all('detail-cargo-line').map((line) => line.textContent!.replace(/\s+/g, ''))[0]).toBe('货物信息：快消品-瓶装饮料')

@@ -12,12 +12,12 @@ import type {
   WaybillSettlementInfo,
   WaybillStateNode,
 } from '@/apis/types'
+import type { LocationPlace } from '@/components/location-popup/location-popup'
 import type { FileEntry } from '@/components/upload/upload-new'
 import { phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
 import { amountText, isNoAmount } from '@/utils/money'
-import type { ActionRow } from '@/utils/waybill-routes'
-import { SHIPMENT_PAGE } from '@/utils/waybill-routes'
+import { placeQuery, SHIPMENT_PAGE, type ActionRow } from '@/utils/waybill-routes'
 import { deliveryStatus, PAYEE_ADVANCE_FUNDED, PAYEE_CARRIER } from '@/utils/waybill-status'
 
 export const COUNTERSIGN_PAGE = '/PackageA/pages/way-bill/countersign'
@@ -188,6 +188,8 @@ export interface Countersign {
 }
 
 export interface FilesBlock {
+  /** The fold's title and the labels of its lines. */
+  labels: { title: string; quantity: string; vouchers: string; pictures: string; videos: string }
   quantity: string
   /** Absent: the step has no voucher list; empty: it has one without files. */
   vouchers?: string[]
@@ -213,6 +215,9 @@ export interface StepContext {
   status: number
   isDriver: boolean
 }
+
+const LOADING_LABELS: FilesBlock['labels'] = { title: '装货信息', quantity: '装货数量：', vouchers: '发货凭证：', pictures: '装车现场图片：', videos: '装车现场视频：' }
+const UNLOADING_LABELS: FilesBlock['labels'] = { title: '卸货信息', quantity: '卸货数量：', vouchers: '卸货凭证：', pictures: '卸车现场图片：', videos: '卸车现场视频：' }
 
 function quantityOf(info: WaybillStateNode['expandInfo']): string {
   return given(info?.value) ? `${info!.value}${info!.planUnitName ?? ''}` : ''
@@ -240,6 +245,7 @@ export function timelineSteps(detail: ShownDetail, { status, isDriver }: StepCon
         case deliveryStatus.inTransit:
           view.madeUp = madeUp
           view.loading = {
+            labels: LOADING_LABELS,
             quantity: quantityOf(info),
             vouchers: info?.voucherList ? addresses(info.voucherList) : undefined,
             pictures: isSet(info?.loadingCurrentPicNeedFlag) ? addresses(info?.loadingCurrentPicList) : undefined,
@@ -254,6 +260,7 @@ export function timelineSteps(detail: ShownDetail, { status, isDriver }: StepCon
           break
         case deliveryStatus.waitSign:
           view.unloading = {
+            labels: UNLOADING_LABELS,
             quantity: quantityOf(info),
             vouchers: info?.voucherList ? addresses(info.voucherList) : undefined,
             pictures: detail.unloadingCurrentPicList.length ? addresses(detail.unloadingCurrentPicList) : undefined,
@@ -414,43 +421,72 @@ export function carrierLine(detail: ShownDetail): string {
   return driver ? `${text(driver.realName)}/${detail.driverPhone}` : ''
 }
 
-/** "12.5km", or "暂无距离" without a distance. */
-export function distanceText(km: unknown, none = '暂无距离'): string {
+/** "12.5km", or `none` without a distance. */
+export function distanceText(km: unknown, none: string): string {
   return given(km) ? `${km}km` : none
+}
+
+export interface PlaceView {
+  key: 'loading' | 'unloading'
+  mark: string
+  alias: string
+  address: string
+  contact: string
+  maskedPhone: string
+  phone: string
+  callLabel: string
+  distance: string
+  distanceLabel: string
+  go: string
+  /** Where the map app is to drive. */
+  target: LocationPlace
+}
+
+/** The loading place, then the unloading place, each with its contact, distance and navigation. */
+export function placeViews(detail: ShownDetail): PlaceView[] {
+  const base = detail.orderBase
+  return [
+    {
+      key: 'loading',
+      mark: '装',
+      alias: text(base.fromAddrAlias),
+      address: text(base.fromDetail),
+      contact: text(base.consignerName),
+      maskedPhone: detail.signerPhone,
+      phone: text(base.consignerPhone),
+      callLabel: '拨打装货联系人',
+      distance: distanceText(base.fromDistance, '暂无距离'),
+      distanceLabel: '距离装货地',
+      go: '去装货地',
+      target: { toLatitude: base.fromDetailLat, toLongitude: base.fromDetailLon, toAddress: base.fromDetail },
+    },
+    {
+      key: 'unloading',
+      mark: '卸',
+      alias: text(base.toAddrAlias),
+      address: text(base.toDetail),
+      contact: text(base.consigneeName),
+      maskedPhone: detail.signeePhone,
+      phone: text(base.consigneePhone),
+      callLabel: '拨打卸货联系人',
+      distance: distanceText(base.expectMileage, '--'),
+      distanceLabel: '预估距离',
+      go: '去卸货地',
+      target: { toLatitude: base.toDetailLat, toLongitude: base.toDetailLon, toAddress: base.toDetail },
+    },
+  ]
 }
 
 // ---- pages opened ----
 
 /** The departure page in make-up mode. */
 export function makeUpDepartureUrl(row: ActionRow, routersoure: string): string {
-  return (
-    SHIPMENT_PAGE +
-    buildQuery({
-      waybillid: row.id,
-      toDetailLat: row.toDetailLat,
-      toDetailLon: row.toDetailLon,
-      toAddrAlias: row.toAddrAlias,
-      type: 'billboard',
-      routersoure,
-      action: 'departReSign',
-    })
-  )
+  return SHIPMENT_PAGE + buildQuery({ ...placeQuery(row), type: 'billboard', routersoure, action: 'departReSign' })
 }
 
 /** The make-up arrival. */
 export function makeUpArrivalUrl(row: ActionRow, routersoure: string): string {
-  return (
-    COUNTERSIGN_PAGE +
-    buildQuery({
-      operType: 'end',
-      waybillid: row.id,
-      toDetailLat: row.toDetailLat,
-      toDetailLon: row.toDetailLon,
-      toAddrAlias: row.toAddrAlias,
-      type: 'billboard',
-      routersoure,
-    })
-  )
+  return COUNTERSIGN_PAGE + buildQuery({ operType: 'end', ...placeQuery(row), type: 'billboard', routersoure })
 }
 
 export function expensesUrl(waybillid: string, orderNo: string): string {
