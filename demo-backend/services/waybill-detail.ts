@@ -7,8 +7,8 @@
 // What it reads of `demo`:
 // - `timeline`: one node per state reached, oldest first (a settled 1400 also gets a 2400 node);
 //   a made-up step (`countersign`) carries the latest make-up of its kind from `makeUps`
-//   (`operType` 1 departure or 2 arrival, else by `fromCarTime` / `toCarTime`; `at`, `address` or
-//   `createdAddr`, `remark`);
+//   (`operType` 1 departure or 2 arrival, else by `fromCarTime` / `toCarTime`; `at`, `address`,
+//   `createdAddr` or `longitude`/`latitude`, `remark`);
 // - the quantities: `departure.weight` on the 1200 node, `signOff.unloadingValue` on the 1300 node;
 // - `vouchers`, `pictures` and `videos`: `loading` on the 1200 node, `unloading` on the 1300 node;
 // - `signOff`: the surcharge attachments `exWarehouseFileList`, `warehouseFileList`,
@@ -244,9 +244,11 @@ function countersignInfo(waybill: DemoWaybill, status: number) {
   const makeUp = makeUpOf(waybill, status === waybillState.inTransit ? 1 : 2)
   if (!makeUp) return {}
   const at = Number(makeUp.at)
+  // the app sends no address of a make-up: where it was made stands in
+  const place = [makeUp.address, makeUp.createdAddr].find(given) ?? (given(makeUp.longitude) ? `${makeUp.longitude},${makeUp.latitude}` : '')
   return {
     createdDate: Number.isFinite(at) && at > 0 ? waybillTime(at) : String(makeUp.createdDate ?? ''),
-    address: String((given(makeUp.address) ? makeUp.address : makeUp.createdAddr) ?? ''),
+    address: String(place),
     remark: String(makeUp.remark ?? ''),
   }
 }
