@@ -4,6 +4,7 @@ import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
 import type { CarrierDriversData } from './services/carrier-drivers.ts'
 import type { ContractsData } from './services/contracts.ts'
+import type { DepartureData } from './services/departure.ts'
 import type { DictionariesData } from './services/dictionaries.ts'
 import type { DispatchData } from './services/dispatch.ts'
 import type { LinesData } from './services/lines.ts'
@@ -13,7 +14,6 @@ import type { OffersData } from './services/offers.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
 import type { VehiclesData } from './services/vehicles.ts'
-import type { WaybillDetailData } from './services/waybill-detail.ts'
 import type { WaybillsData } from './services/waybills.ts'
 
 /** The seeded, test-seedable part of the state: one slice per service. */
@@ -26,11 +26,11 @@ export type DemoData = UserData &
   OffersData &
   ContractsData &
   WaybillsData &
+  DepartureData &
   DictionariesData &
   LinesData &
   CarrierDriversData &
-  DispatchData &
-  WaybillDetailData
+  DispatchData
 
 export interface TokenPair {
   token: string

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, demoPhones } from './services/user.ts'
-import { DETAIL_PATH, MONTHLY_MAKE_UPS } from './services/waybill-detail.ts'
+import { DEPARTURE_PATH, MAKE_UPS_PER_MONTH } from './services/departure.ts'
+import { DETAIL_PATH } from './services/waybill-detail.ts'
 import { WAYBILL_PATH } from './services/waybills.ts'
 import { askAs, useTestBackend } from './testing.ts'
 
@@ -109,6 +110,30 @@ describe('the waybill detail', () => {
     expect(node(after, 1300).expandInfo).toMatchObject({ value: '12.3', unloadingCurrentPicList: [] })
   })
 
+  it("shows what the departure page's voucher upload and make-up departure sent", async () => {
+    // "上传装货磅单" on a waybill under way without its voucher
+    const voucher = await upload('ticket.png', 'image/png', 'ticket-bytes')
+    expect(node(await detail(87102), 1100).expandInfo).toEqual({ voucherList: [] })
+    const uploaded = await ask('POST', DEPARTURE_PATH.voucher, {
+      id: 87102,
+      weight: '31.2',
+      deliveryVoucherFiles: [{ fileType: 1, fileId: voucher.hash, type: 0, url: voucher.path, seqNo: 'OCR-1' }],
+    })
+    expect(uploaded.code).toBe(200)
+    const after = await detail(87102)
+    expect(node(after, 1100).expandInfo).toBeUndefined()
+    expect(node(after, 1200).expandInfo).toMatchObject({ value: '31.2', voucherList: [{ fileId: voucher.hash, fileUrl: voucher.path }] })
+
+    // a make-up departure: the step is marked, with when, where and why
+    const record = (await ask('GET', DEPARTURE_PATH.makeUpDetail, undefined, { query: { orderId: '87108', operType: '1' } })).data
+    const made = await ask('POST', DEPARTURE_PATH.makeUpConfirm, { ...record, createdLon: 117.32, createdLat: 31.79, createdAddr: '', remark: '忘记发车/到达', fromCarTime: '2024/05/01 08:30:00' })
+    expect(made.code).toBe(200)
+    expect(node(await detail(87108), 1200)).toMatchObject({
+      countersignFlag: 1,
+      countersignInfo: { address: '117.32,31.79', remark: '忘记发车/到达', createdDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) },
+    })
+  })
+
   it('shows a made-up step with its make-up, and a settled waybill with its paid-out step', async () => {
     const madeUp = node(await detail(87104), 1260)
     expect(madeUp).toMatchObject({ countersignFlag: 1, countersignInfo: { address: '武汉东西湖', remark: '网络原因导致无法发车/到达' } })
@@ -166,15 +191,15 @@ describe('what goes with the detail', () => {
     expect((await ask('POST', DETAIL_PATH.comments, {})).code).toBe(400)
   })
 
-  it("counts the month's make-ups left, or answers the account's quota switch", async () => {
+  it("counts the month's make-ups left as the make-up sign-ins do, or answers their switch", async () => {
     const now = new Date()
     const madeThisMonth = (await state()).waybills
       .filter((row: any) => row.demo.owner === demoPhones.driver)
       .flatMap((row: any) => row.demo.makeUps)
       .filter((entry: any) => new Date(entry.at).getMonth() === now.getMonth() && new Date(entry.at).getFullYear() === now.getFullYear()).length
     const count = (id: number) => ask('GET', DETAIL_PATH.makeUpCount, undefined, { query: { orderId: String(id) } })
-    expect((await count(87101)).data).toEqual({ remainCount: MONTHLY_MAKE_UPS - madeThisMonth, flag: false })
-    await seed({ makeUpQuota: { [demoPhones.driver]: { remainCount: 0, flag: true } } })
+    expect((await count(87101)).data).toEqual({ remainCount: MAKE_UPS_PER_MONTH - madeThisMonth, flag: false })
+    await seed({ departureSwitches: { [demoPhones.driver]: { makeUp: { remainCount: 0, flag: true } } } })
     expect((await count(87101)).data).toEqual({ remainCount: 0, flag: true })
     expect((await count(87135)).code).toBe(400)
   })

@@ -3,6 +3,7 @@
 // site video, surcharge attachments, a make-up arrival and ratings. The files are our own drawings
 // and a short recording, by their path under the file host.
 import type { DemoFile, DemoWaybill } from './waybills.ts'
+import { waybillTime } from './waybill-seed.ts'
 
 const HOUR = 3600000
 
@@ -28,11 +29,17 @@ const EXTRAS: Record<number, Extra> = {
     waybill.demo.pictures.loading.push(...loadingPictures(waybill.id))
     waybill.demo.videos.loading.push(...siteVideo(waybill.id, 'loading'))
   },
-  // the arrival was made up the next morning
+  // the arrival was made up; an old record, by its written time, so it uses none of this month's make-ups
   87104: (waybill) => {
     const entry = waybill.demo.timeline.find((step) => step.status === 1260)!
     entry.countersign = true
-    waybill.demo.makeUps.push({ operType: 2, toCarTime: entry.at - 2 * HOUR, at: entry.at, address: waybill.toAddrAlias, remark: '网络原因导致无法发车/到达' })
+    waybill.demo.makeUps.push({
+      operType: 2,
+      toCarTime: waybillTime(entry.at - 2 * HOUR),
+      createdDate: waybillTime(entry.at),
+      address: waybill.toAddrAlias,
+      remark: '网络原因导致无法发车/到达',
+    })
     waybill.demo.pictures.loading.push(...loadingPictures(waybill.id).slice(0, 1))
   },
   87105: (waybill) => {

@@ -19,13 +19,11 @@
 // A `fileUrl` that is a path under the file host ("demo/waybill/x.svg") goes out with the host in
 // front; an entry that names only its upload's hash (`fileId`) is found among the uploads.
 //
-// `makeUpQuota` (by phone) fixes what `counterCount` answers, e.g.
-// {"makeUpQuota": {"13800000001": {"remainCount": 0, "flag": false}}}; without it an account has
-// three make-ups a month, less those it made this month.
+// `counterCount` answers the make-ups left as the make-up sign-ins count them (departure.ts).
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import { contractFile } from './contracts.ts'
+import { makeUpAllowance } from './departure.ts'
 import { distanceKm, type DemoOffer } from './offers.ts'
-import { currentAccount } from './user.ts'
 import {
   fileList,
   given,
@@ -41,15 +39,6 @@ import {
   type TimelineEntry,
 } from './waybills.ts'
 
-export interface MakeUpQuota {
-  remainCount?: number
-  flag?: boolean
-}
-
-export interface WaybillDetailData {
-  makeUpQuota: Record<string, MakeUpQuota>
-}
-
 export const DETAIL_PATH = {
   detail: '/cloud/order_api/api/driver/order/detail',
   forwarder: '/cloud/order_api/api/driver/appRequirement/getOrderVehicleAndForwarderInfo/:id',
@@ -58,7 +47,6 @@ export const DETAIL_PATH = {
   feeDetail: '/cloud/order_api/api/driver/order/feeDetail/:id',
 } as const
 
-export const MONTHLY_MAKE_UPS = 3
 const PAID_OUT = 2400
 
 const STEP_NAMES: Record<number, string> = {
@@ -456,30 +444,10 @@ function commentsOf(ctx: RouteContext): Answer {
 
 // ---- make-ups ----
 
-function monthOf(ms: number): string {
-  const day = new Date(ms)
-  return `${day.getFullYear()}-${day.getMonth()}`
-}
-
-/** What the account has left of its make-ups this month. */
-export function makeUpQuota(ctx: RouteContext): Required<MakeUpQuota> {
-  const { account } = currentAccount(ctx)
-  const fixed = ctx.state.makeUpQuota[account.phone]
-  const month = monthOf(ctx.settings.now())
-  const made = ctx.state.waybills
-    .filter((waybill) => waybill.demo.owner === account.phone)
-    .flatMap((waybill) => waybill.demo.makeUps)
-    .filter((entry) => Number.isFinite(Number(entry.at)) && monthOf(Number(entry.at)) === month).length
-  return {
-    remainCount: fixed?.remainCount ?? Math.max(0, MONTHLY_MAKE_UPS - made),
-    flag: fixed?.flag ?? false,
-  }
-}
-
 function makeUpCount(ctx: RouteContext): Answer {
   const waybill = ownWaybill(ctx, ctx.query.orderId)
   if (isAnswer(waybill)) return waybill
-  return ok(makeUpQuota(ctx))
+  return ok(makeUpAllowance(ctx))
 }
 
 // ---- freight breakdown ----
@@ -523,9 +491,9 @@ function feeDetailOf(ctx: RouteContext): Answer {
   return ok(detail)
 }
 
-export const waybillDetailService = defineService<WaybillDetailData>({
+export const waybillDetailService = defineService({
   name: 'waybill-detail',
-  seed: () => ({ makeUpQuota: {} }),
+  seed: () => ({}),
   routes: [
     { method: 'POST', path: DETAIL_PATH.detail, auth: 'required', handle: detailOf },
     { method: 'POST', path: DETAIL_PATH.forwarder, auth: 'required', handle: forwarderOf },

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { backendState, demo, hitAreas, screenshot, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
-import { answered, openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard, WAYBILL_TAB } from '../waybill-helpers.mjs'
+import { answered, openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard, WAYBILL_TAB } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
-const openLoggedIn = (role, phone, viewport) => openAs(browser(), role, phone, viewport)
+const openLoggedIn = (role, phone, viewport) => openAs(browser(), role, phone, { viewport })
 
 const DETAIL = '/PackageA/pages/way-bill/detail'
 const EXPENSES = '/PackageA/pages/way-bill/expenses-detail'

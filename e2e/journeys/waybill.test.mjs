@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { backendState, demo, hitAreas, screenshot, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
-import { answered, card, openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard } from '../waybill-helpers.mjs'
+import { openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
-const openLoggedIn = (role, phone, viewport) => openAs(browser(), role, phone, viewport)
+
+const openLoggedIn = (role, phone, viewport) => openAs(browser(), role, phone, { viewport })
 
 async function tabTo(page, title) {
   await page.locator('[data-test="way-bill-tab"]', { hasText: title }).click()
@@ -12,30 +13,6 @@ async function tabTo(page, title) {
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
   await page.waitForTimeout(600)
 }
-
-test('a driver departs a waybill waiting for departure: the checks pass and the departure page is asked for', async () => {
-  const { page, context } = await openLoggedIn('driver', demo.driver)
-  try {
-    await openWaybillTab(page)
-    const banner = page.locator('[data-test="pound-banner"]')
-    assert.equal((await banner.innerText()).replace(/\s+/g, ''), '您共有2条运单未上传磅单！筛选未上传')
-    await screenshot(page, 'waybill-driver-tab0')
-
-    const waiting = card(page, await orderNoOf(87107))
-    assert.equal(await waiting.locator('[data-test="card-status"]').innerText(), '待发车')
-    await waiting.locator('[data-action="startSignIn"]').click()
-    // bank card and signing pass, the position is taken, the waybill may leave from here
-    assert.equal(await answered(page, '/reissueCard/confirmOnWay'), 200)
-    assert.equal(await answered(page, '/order/checkOrderConditions'), 200)
-    // the departure page comes with the next release: its route says so
-    await page.locator('[data-test="toast"]', { hasText: '该页面暂未开放' }).waitFor({ state: 'visible' })
-    const state = await backendState()
-    assert.equal(state.requests.find((entry) => entry.path.endsWith('/checkOrderPayAccount/87107'))?.status, 200)
-    assert.equal(state.waybills.find((row) => row.id === 87107).deliveryStatus, 1100)
-  } finally {
-    await context.close()
-  }
-})
 
 test('a driver signs arrival of a waybill in transit, reporting stops, and the card is delivered', async () => {
   const { page, context } = await openLoggedIn('driver', demo.driver)

@@ -173,7 +173,7 @@ export interface WaybillActionsState {
 type ActionReport = 'cancel' | 'start' | 'upload' | 'arrive' | 'apply' | 'modify'
 
 /** A silent operation resolves for every code; no answer at all is told here, as the request layer would. */
-export async function askSilently<T>(request: () => Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T> | undefined> {
+export async function ask<T>(request: () => Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T> | undefined> {
   try {
     return await request()
   } catch (failure) {
@@ -310,14 +310,14 @@ export function useWaybillActions(options: WaybillActionsOptions) {
     // the position step has told the user why
     if (!position) return
     if (profile.confirmOnWay) {
-      const confirmed = await askSilently(() => confirmOnWay({ orderId: row.id }))
+      const confirmed = await ask(() => confirmOnWay({ orderId: row.id }))
       if (!confirmed) return
       if (confirmed.code !== 200) {
         info(row, [getMessage(confirmed)], '我知道了')
         return
       }
     }
-    const check = await askSilently(() =>
+    const check = await ask(() =>
       checkOrderConditions({
         orderId: row.id,
         latitude: position.latitude as number,
@@ -363,7 +363,7 @@ export function useWaybillActions(options: WaybillActionsOptions) {
 
   async function arriveSignIn(row: ActionRow): Promise<void> {
     begin('arrive', row)
-    const risk = await askSilently(() => riskValidate(riskBody('arrive', { orderId: row.id })))
+    const risk = await ask(() => riskValidate(riskBody('arrive', { orderId: row.id })))
     if (!risk) return
     if (risk.code === waybillCodes.riskWarning) {
       prompt('risk', row, { contentList: [String(risk.data?.message ?? '')], confirmText: '确认' })
@@ -385,7 +385,7 @@ export function useWaybillActions(options: WaybillActionsOptions) {
     arriving.add(key)
     let answer: ResponseEnvelope<ShippingNote> | undefined
     try {
-      answer = await askSilently(() =>
+      answer = await ask(() =>
         arriveSign({ orderId: row.id, unLoadingLatitude: position.latitude, unLoadingLongitude: position.longitude }),
       )
     } finally {

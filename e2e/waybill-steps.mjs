@@ -1,20 +1,22 @@
-// What the waybill journeys share: a logged-in app with the position allowed, the waybill tab,
-// finding a waybill's card and asking the demo backend what it answered.
+// Steps the waybill journeys share: the logged-in app, the waybill tab by its tab-bar entry, a
+// card found by scrolling, and what the demo backend holds and answered.
 import { backendState, login, openApp, sim, waitForRoute } from './support.mjs'
 
-const MINE = '/pages/mine/index'
+export const MINE = '/pages/mine/index'
 export const WAYBILL_TAB = '/pages/way-bill/index'
+export const SHIPMENT = '/PackageA/pages/way-bill/shipment'
 
-/** The app after a login of the role, on the mine tab, with the phone's position allowed. */
-export async function openLoggedIn(browser, role, phone, viewport) {
+/** The app after a login of the role, on the mine tab (or on `route`), with the phone's position allowed. */
+export async function openLoggedIn(browser, role, phone, { viewport, route } = {}) {
   const session = await login({ phone, role })
   const opened = await openApp(browser, {
     session,
     storage: { welcomeShow: true, USER_SELECT_ROLE: role, USER_TYPE: role, driverId: role === 'driver' ? 10001 : 10002 },
     consented: true,
     viewport,
+    route,
   })
-  await waitForRoute(opened.page, MINE)
+  if (!route) await waitForRoute(opened.page, MINE)
   await sim(opened.page, 'setLocationAuthorization', 'authorized')
   return opened
 }
@@ -43,8 +45,12 @@ export async function scrollToCard(page, orderNo) {
   return wanted
 }
 
+export async function waybillOf(id) {
+  return (await backendState()).waybills.find((row) => row.id === id)
+}
+
 export async function orderNoOf(id) {
-  return (await backendState()).waybills.find((row) => row.id === id).orderNo
+  return (await waybillOf(id)).orderNo
 }
 
 /** Waits until the backend answered a request to the path; gives its status. */
