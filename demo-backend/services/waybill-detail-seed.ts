@@ -1,4 +1,4 @@
-// What the seeded waybills carry for their detail besides their state, as if the departure, the
+// What some seeded waybills carry for their detail besides their state, as if the departure, the
 // sign-off and the make-up pages had sent it: loaded and unloaded quantities, site pictures and the
 // site video, surcharge attachments, a make-up arrival and ratings. The files are our own drawings
 // and a short recording, by their path under the file host.
@@ -40,9 +40,9 @@ const EXTRAS: Record<number, Extra> = {
       address: waybill.toAddrAlias,
       remark: '网络原因导致无法发车/到达',
     })
-    waybill.demo.pictures.loading.push(...loadingPictures(waybill.id).slice(0, 1))
   },
   87105: (waybill) => {
+    waybill.demo.departure!.weight = '30.12'
     waybill.demo.pictures.loading.push(...loadingPictures(waybill.id))
     waybill.demo.pictures.unloading.push(demoFile('unloading-site-1.svg', `unloading-pic-${waybill.id}`))
     waybill.demo.videos.unloading.push(...siteVideo(waybill.id, 'unloading'))
@@ -55,9 +55,13 @@ const EXTRAS: Record<number, Extra> = {
     }
   },
   87111: (waybill) => {
+    waybill.demo.departure!.weight = '31.00'
+    waybill.demo.signOff = { unloadingValue: '30.96' }
     waybill.demo.comments.push({ from: 'forwarder', star: 3, content: '到达时间比约定晚了两小时', at: reached(waybill, 1400) })
   },
   87121: (waybill) => {
+    waybill.demo.departure!.weight = '30.00'
+    waybill.demo.signOff = { unloadingValue: '29.95' }
     waybill.demo.comments.push(
       { from: 'forwarder', star: 5, content: '', at: reached(waybill, 1400) },
       { from: 'driver', star: 4, content: '', at: reached(waybill, 1300) },
@@ -65,10 +69,8 @@ const EXTRAS: Record<number, Extra> = {
   },
 }
 
-/** Adds a seeded waybill's detail: the quantities of the steps it went through, and its extras. */
+/** Adds a seeded waybill's extras; the others stay as bare as the pages that edit them expect. */
 export function withDetailSeed(waybill: DemoWaybill): DemoWaybill {
-  if (waybill.demo.departure && waybill.demo.departure.weight === undefined) waybill.demo.departure.weight = '30.00'
-  if (reached(waybill, 1300) !== undefined) waybill.demo.signOff = { unloadingValue: '29.95' }
   EXTRAS[waybill.id]?.(waybill)
   return waybill
 }
