@@ -1,9 +1,9 @@
 // What the application object does before any page acts: push, role, update offer, client-id
 // binding, splash, welcome slides and the resumed reporting at launch; tab list, app-shown flag,
 // system configuration and launch links at every return to the foreground.
-// the operations by their own files: the catalogue's index would bring every service into the entry
-import { getAppUpdateInfo } from '@/apis/auth-api'
-import { getSystemConfig } from '@/apis/base-api'
+// the start-up's operations by their own file: the catalogue's index, or a whole service, would
+// come into the entry with them
+import { getAppUpdateInfo, getSystemConfig } from '@/apis/launch-api'
 import { onAppShow, onLaunch } from '@/runtime/app'
 import {
   addPushListener as listenForPush,

@@ -1,19 +1,13 @@
 // User service: profile and version, certification and OCR, phone change, the platform contract,
 // vehicles, lines, drivers, the payment password, and login.
 import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
-import { getStorageSync, setStorageSync } from '@/runtime/storage'
-import { getSystemInfoSync } from '@/runtime/system'
 import { getItem, USER_TYPE } from '@/utils/storage'
 import { noMask, shipper, silent, storeSource, trace } from './flags'
 import { segment } from './query'
 import type {
-  AppUpdateInfo,
-  AppVersionAnswer,
   BindCardTreaty,
-  CarrierCredentialState,
   CarrierDriver,
   DriverAuthDetail,
-  DriverInfo,
   Id,
   NamedEntity,
   OcrResult,
@@ -34,63 +28,15 @@ type Answer<T = unknown> = Promise<ResponseEnvelope<T>>
 
 // ---- profile, version and push ----
 
-/** The bare profile request; storing the profile and deriving the role happen around it. */
-export function getDriverInfo(): Answer<DriverInfo> {
-  return HTTP.get({ url: '/cloud/user_api/driver/app/info/v2', ...noMask, ...trace })
-}
+// the operations of the start-up live in launch-api.ts, so the entry does not carry this service
+export { bindCid, getAppUpdateInfo, getCarrierCredentialState, getDriverInfo } from './launch-api'
 
 export function updateDriverAvatar(body: { avatar: string }): Answer {
   return HTTP.post({ url: '/cloud/user_api/driver/app/info/modify', data: body })
 }
 
-const noUpdate = (): AppUpdateInfo => ({ needUpdate: 1, apkURL: '', changePoint: '', appFileType: '' })
-
-function auditPassed(value: unknown): boolean {
-  return value === 1 || value === '1'
-}
-
-/**
- * The update check. Asks only with a stored token and "auditState" 1; never rejects, and any
- * failure answers `needUpdate` 1. With `storeEnv` the answer's version type is kept under
- * "currentEnv" ("V1" when the check fails).
- */
-export async function getAppUpdateInfo(_unused?: unknown, storeEnv = false): Promise<AppUpdateInfo> {
-  try {
-    if (!getStorageSync('token') || !auditPassed(getStorageSync('auditState'))) return noUpdate()
-    const version = getSystemInfoSync().appVersion
-    const answer: ResponseEnvelope<AppVersionAnswer | null> | undefined = await HTTP.post({
-      url: '/cloud/user_api/version/app',
-      data: { version },
-      ...shipper,
-    }).catch(() => undefined)
-    if (!answer || Number(answer.code) !== 200) {
-      if (storeEnv) setStorageSync('currentEnv', 'V1')
-      return noUpdate()
-    }
-    if (storeEnv) setStorageSync('currentEnv', answer.data?.versionType ?? 'V1')
-    const next = answer.data?.newVersion
-    if (!next || next.version === version) return noUpdate()
-    const needUpdate = Number(next.updateMode)
-    // an answer without a usable mode offers nothing rather than a prompt nobody can read
-    if (!Number.isFinite(needUpdate)) return noUpdate()
-    return {
-      needUpdate,
-      apkURL: `https:${next.downloadUrl ?? ''}`,
-      changePoint: next.changePoint ?? '',
-      appFileType: next.appFileType ?? '',
-    }
-  } catch {
-    if (storeEnv) setStorageSync('currentEnv', 'V1')
-    return noUpdate()
-  }
-}
-
 export function globalVerification(): Answer {
   return HTTP.post({ url: '/cloud/user_api/driver/app/globalVerification', ...shipper })
-}
-
-export function bindCid(cid: string): Answer {
-  return HTTP.get({ url: `/cloud/user_api/push/bindCid/${segment(cid)}`, ...shipper })
 }
 
 export function getBindCardTreaty(): Answer<BindCardTreaty> {
@@ -145,10 +91,6 @@ export function postDriverAuthUpdate(form: OpenRecord): Answer {
 /** A visitor's first certification always registers a driver account. */
 export function postVisitorAuth(form: OpenRecord & { accountType?: string }): Answer {
   return HTTP.post({ url: '/cloud/user_api/driver/app/registeraudit', data: { ...form, accountType: 'driver' } })
-}
-
-export function getCarrierCredentialState(): Answer<CarrierCredentialState> {
-  return HTTP.post({ url: '/cloud/user_api/api/authentication/driverapp/credentialState', ...noMask })
 }
 
 export function carrierCredentialAudit(form: OpenRecord): Answer {

@@ -7,9 +7,8 @@ import type { AddressDetail, AreaNode, DictItem, DictMap, OpenRecord } from './t
 
 type Answer<T = unknown> = Promise<ResponseEnvelope<T>>
 
-export function getSystemConfig(): Answer<OpenRecord> {
-  return HTTP.get({ url: '/cloud/base_api/api/systemConfig/getParams', ...noMask, ...silent })
-}
+// read at every return to the foreground, so it lives with the start-up's operations
+export { getSystemConfig } from './launch-api'
 
 export function getRecData(): Answer<AreaNode[]> {
   return HTTP.get({ url: '/cloud/base_api/base/area/getRecData', ...shipper, ...noMask, ...silent })

@@ -1,5 +1,5 @@
 // Where a platform message leads: push taps and message-centre rows open the page it is about.
-import { bindCid } from '@/apis/auth-api'
+import { bindCid } from '@/apis/launch-api'
 import type { MessageRecord } from '@/apis/types'
 import { buildQuery, type QueryValue } from '@/apis/query'
 import { navigateTo } from '@/runtime/router'

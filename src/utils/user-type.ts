@@ -1,6 +1,6 @@
 // The roles of an account, the profile load that decides the role, and the two role tests that
 // pages ask before an action.
-import { getCarrierCredentialState, getDriverInfo as requestDriverInfo } from '@/apis/auth-api'
+import { getCarrierCredentialState, getDriverInfo as requestDriverInfo } from '@/apis/launch-api'
 import type { DriverInfo } from '@/apis/types'
 import { useUserStore } from '@/store/modules/user'
 import { setTags } from '@/utils/report'
