@@ -3,9 +3,12 @@ import type { DemoService } from '../router.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
+import { citiesService } from './cities.ts'
 import { contractsService } from './contracts.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { forwarderCodesService } from './forwarder-codes.ts'
+import { homeService } from './home.ts'
 import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
@@ -30,4 +33,7 @@ export const services: DemoService<any>[] = [
   linesService,
   carrierDriversService,
   dispatchService,
+  homeService,
+  citiesService,
+  forwarderCodesService,
 ]
