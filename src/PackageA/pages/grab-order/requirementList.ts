@@ -58,7 +58,12 @@ export function initialForm(): RequirementForm {
 export function codeIdOf(query: Record<string, string | undefined>): string {
   if (query.id) return queryValue(query.id)
   if (!query.q) return ''
-  return GetQueryString(queryValue(query.q)).id ?? ''
+  try {
+    return GetQueryString(queryValue(query.q)).id ?? ''
+  } catch {
+    // an address without a query names no list
+    return ''
+  }
 }
 
 /** The body of page `pageNumber`: the form, the page, the code, "不限" as 0, each line's six codes, the position when there is one. */
