@@ -25,6 +25,8 @@ const scrolls: number[] = []
 function mountHome(markers: string[]) {
   const guide = ref<Guide>()
   const Home = defineComponent({
+    // the name the guide looks for
+    // eslint-disable-next-line vue/component-definition-name-casing
     name: 'home',
     setup(_, { expose }) {
       expose({ setScrollTop: (px: number) => scrolls.push(px) })
