@@ -75,6 +75,8 @@ async function settle(rounds = 6) {
 }
 
 async function start(storage: Record<string, unknown>, first?: (fake: FakeTransport) => void) {
+  // the parts the tab loads when it first shows them, fetched ahead
+  await Promise.all([import('./components/offer-cards.vue'), import('./components/carrier-blocks.vue')])
   backend(first)
   rt = freshRuntime({ transport: fake.adapter, routes, storage })
   resetLocationState()
