@@ -5,6 +5,7 @@ import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
 import { citiesService } from './cities.ts'
 import { contractsService } from './contracts.ts'
+import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
@@ -33,6 +34,7 @@ export const services: DemoService<any>[] = [
   linesService,
   carrierDriversService,
   dispatchService,
+  departureService,
   homeService,
   citiesService,
   forwarderCodesService,
