@@ -1,13 +1,12 @@
 // The home tab as a user meets it, against a fake backend and the simulated phone.
-import { defineComponent, h } from 'vue'
-import { routes as appRoutes } from '@/pages'
 import type { GoodsSource } from '@/apis/types'
 import { emit } from '@/runtime/events'
-import { currentPage, type RouteDef } from '@/runtime/router'
+import { currentPage } from '@/runtime/router'
 import { sim } from '@/runtime/sim'
 import { createFakeTransport, envelope, type FakeTransport } from '@/test-support/fake-transport'
 import { grabBackend } from '@/test-support/grab-backend'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { routesWith } from '@/test-support/stub-routes'
 import { resetLocationState } from '@/utils/native/locationV2'
 import { getRouteParams } from '@/utils/route-params'
 import { IS_GUIDE_SHOW, SYSTEM_CONFIG } from '@/utils/storage'
@@ -15,10 +14,7 @@ import { IS_GUIDE_SHOW, SYSTEM_CONFIG } from '@/utils/storage'
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 
 const HOME = '/pages/home/index'
-const BUILT = new Set(['pages/home/index'])
-const routes: RouteDef[] = appRoutes.map((route) =>
-  BUILT.has(route.path) ? route : { ...route, load: async () => defineComponent({ render: () => h('div', { class: 'stub' }, route.path) }) },
-)
+const routes = routesWith('pages/home/index')
 
 const PATH = {
   banners: '/cloud/message_api/api/tMessage/app/listUserMessages',

@@ -1,14 +1,13 @@
 // The requirement list: its query rules, and the page as a user meets it against a fake backend.
-import { defineComponent, h } from 'vue'
-import { routes as appRoutes } from '@/pages'
 import type { GoodsSource } from '@/apis/types'
 import { emit } from '@/runtime/events'
 import { getReports } from '@/runtime/reporter'
-import { currentPage, type RouteDef } from '@/runtime/router'
+import { currentPage } from '@/runtime/router'
 import { sim } from '@/runtime/sim'
 import { createFakeTransport, envelope, noAnswer, type FakeTransport, type RecordedRequest } from '@/test-support/fake-transport'
 import { grabBackend, sentTo } from '@/test-support/grab-backend'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { routesWith } from '@/test-support/stub-routes'
 import { resetLocationState } from '@/utils/native/locationV2'
 import { SYSTEM_CONFIG } from '@/utils/storage'
 import { codeIdOf, filterOf, formatFromData, formWith, getAddressKeys, initialForm } from './requirementList'
@@ -72,10 +71,7 @@ describe('the query', () => {
 // ---- the page ----
 
 const PAGE = '/PackageA/pages/grab-order/requirementList'
-const BUILT = new Set(['PackageA/pages/grab-order/requirementList'])
-const routes: RouteDef[] = appRoutes.map((route) =>
-  BUILT.has(route.path) ? route : { ...route, load: async () => defineComponent({ render: () => h('div', { class: 'stub' }, route.path) }) },
-)
+const routes = routesWith('PackageA/pages/grab-order/requirementList')
 const LIST = '/cloud/order_api/api/driver/skipNoLogin/goodsHall/list'
 
 function offer(id: number, fields: GoodsSource = {}): GoodsSource {

@@ -1,9 +1,7 @@
-import { defineComponent, h } from 'vue'
-import { routes as appRoutes } from '@/pages'
 import { on } from '@/runtime/events'
-import type { RouteDef } from '@/runtime/router'
 import { createFakeTransport, envelope, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { routesWith } from '@/test-support/stub-routes'
 import { getItem, SYSTEM_CONFIG } from '@/utils/storage'
 import { chooseHot, chooseListed, citiesOf, confirmOutcome, INDEX_LIST, isHotLit, isListedLit, noChoice } from './letter-posistion-select'
 
@@ -41,9 +39,7 @@ describe('the choice', () => {
 
 const PAGE = '/PackageA/pages/home/letter-posistion-select'
 const CITIES = '/cloud/base_api/base/area/ascii-city-list'
-const routes: RouteDef[] = appRoutes.map((route) =>
-  route.path === PAGE.slice(1) ? route : { ...route, load: async () => defineComponent({ render: () => h('div', { class: 'stub' }, route.path) }) },
-)
+const routes = routesWith(PAGE.slice(1))
 
 let fake: FakeTransport
 let rt: TestRuntime
