@@ -17,6 +17,7 @@ import { offersService } from './offers.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { waybillDetailService } from './waybill-detail.ts'
 import { waybillsService } from './waybills.ts'
 
 export const services: DemoService<any>[] = [
@@ -35,6 +36,7 @@ export const services: DemoService<any>[] = [
   carrierDriversService,
   dispatchService,
   departureService,
+  waybillDetailService,
   homeService,
   citiesService,
   forwarderCodesService,
