@@ -6,6 +6,7 @@ import { carrierDriversService } from './carrier-drivers.ts'
 import { contractsService } from './contracts.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { goodsDetailService } from './goods-detail.ts'
 import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
@@ -30,4 +31,5 @@ export const services: DemoService<any>[] = [
   linesService,
   carrierDriversService,
   dispatchService,
+  goodsDetailService,
 ]

@@ -35,9 +35,10 @@
 //    - `requireId()`: the goods detail's offer, added to its agreement link.
 //    - `onGrabbed({isCarrier, offer})`: after "接单成功" and the chain's own landing; a carrier on the
 //      grab-order tab or the requirement list lands by this callback alone (tab switch, list reload).
-//    The page's popup may also carry prompts of its own: the page sets `grab.state.toastType` to its
-//    own kind before showing one; the handlers answer false for a kind that is not the chain's, so
-//    the page handles it: `@confirm="(hide) => grab.handleToastConfirm(hide) || ownConfirm(hide)"`.
+//    The page's popup may also carry prompts of its own: the page shows one with
+//    `grab.prompt(kind, options)` (or sets `grab.state.toastType` to its own kind before showing it);
+//    the handlers answer false for a kind that is not the chain's, so the page handles it:
+//    `@confirm="(hide) => grab.handleToastConfirm(hide) || ownConfirm(hide)"`.
 //    The tick is cleared when the page hides and when a prompt is dismissed by its overlay.
 //    Every method settles; none rejects.
 import { reactive, type Ref } from 'vue'
@@ -422,7 +423,8 @@ const hostProfiles: Record<GrabHost, HostProfile> = {
   goodsDetail: {
     immediate: goodsDetailSteps,
     own: ['agreement', 'clause', 'grabTest'],
-    ownDriver: goodsDetailSteps,
+    // the agreement and the grab test have just passed: asking the backend again tells nothing new
+    ownDriver: goodsDetailSteps.filter((step) => step !== 'agreement' && step !== 'grabTest' && step !== 'clause'),
     checks: ['realname'],
     contractLine: CONTRACT_LINE,
     refusedSecondLine: '暂时无法接单！',
@@ -789,6 +791,11 @@ export function useGrabOrder(options: GrabOrderOptions) {
     return true
   }
 
+  /** A prompt of the page's own (`kind` is not the chain's) in the chain's popup. */
+  function prompt(kind: string, options: ToastShowOptions): void {
+    show(kind as GrabToastType, null, options)
+  }
+
   function handleCloseFn(): void {
     state.deal = false
   }
@@ -819,6 +826,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
     handleToastConfirm,
     handleToastCancel,
     handleCloseFn,
+    prompt,
     handleTakeOrder,
     handelSignContract,
     getExtraParams,
