@@ -576,7 +576,8 @@ export function useGrabOrder(options: GrabOrderOptions) {
       return false
     },
     open(offer) {
-      if (isSet(offer.grapFlag)) return true
+      // a list row may not say: its grab test answers for it
+      if (!given(offer.grapFlag) || isSet(offer.grapFlag)) return true
       show('sourceDisabled', offer, { title: '提示', contentList: ['该货源已被货主暂停或关闭', '暂时无法接单！'], confirmText: '关闭' })
       return false
     },

@@ -3,8 +3,6 @@
 // backend as one path segment of the operation the catalogue names, through the real client and
 // the demo backend, so no code can send a call with the user's token to another operation.
 import { createPinia, setActivePinia } from 'pinia'
-import { startTestBackend, type TestBackend } from '../../demo-backend/testing'
-import { DEMO_PASSWORD, demoPhones } from '../../demo-backend/services/user'
 import { memoryBackend, useStorageBackend } from '@/runtime/storage'
 import { fetchAdapter, useTransportAdapter } from '@/runtime/transport'
 import { resetUi, uiState } from '@/runtime/ui'
@@ -24,6 +22,17 @@ vi.mock('@/config', async (importOriginal) => {
   }
 })
 
+// the demo backend is type-checked with its own settings: here it is only started
+const DEMO_TESTING = '../../demo-backend/testing.ts'
+const DEMO = { driver: '13800000001', carrier: '13800000002', password: 'Velunor@2026' }
+
+interface TestBackend {
+  url: string
+  control(method: 'GET' | 'POST', name: string, body?: unknown): Promise<any>
+  login(phone: string, password: string, type?: 'driver' | 'carriers'): Promise<{ token: string; refreshToken: string }>
+  close(): Promise<void>
+}
+
 let server: TestBackend
 
 beforeAll(async () => {
@@ -32,7 +41,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     if (!String(args[0]).includes('Pinia instance not found')) warn(...args)
   })
-  server = await startTestBackend()
+  const { startTestBackend } = await import(/* @vite-ignore */ DEMO_TESTING)
+  server = (await startTestBackend()) as TestBackend
   backend.api = `${server.url}/api`
 })
 
@@ -40,8 +50,7 @@ afterAll(() => server.close())
 
 async function loggedIn(role: 'driver' | 'carriers') {
   await server.control('POST', 'reset')
-  const phone = role === 'driver' ? demoPhones.driver : demoPhones.carrier
-  const pair = await server.login(phone, DEMO_PASSWORD, role)
+  const pair = await server.login(role === 'driver' ? DEMO.driver : DEMO.carrier, DEMO.password, role)
   useStorageBackend(memoryBackend({ token: pair.token, refreshToken: pair.refreshToken, USER_SELECT_ROLE: role }))
   setActivePinia(createPinia())
   resetRequestState()
