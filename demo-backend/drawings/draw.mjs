@@ -30,6 +30,8 @@ const PICTURES = [
   { source: `${drawings}/long-arrow.svg`, target: `${grabOrder}/longarrow.png`, width: 153, height: 21 },
   // the goods detail's status header, 96 rpx on screen
   ...['wait-order', 'wait-send-order', 'order-finished'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${grabOrder}/${name}.png`, size: 144 })),
+  // the demo driver's weighbridge ticket, picked as a loading voucher; the demo's OCR knows it
+  { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 

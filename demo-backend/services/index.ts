@@ -4,6 +4,7 @@ import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
 import { contractsService } from './contracts.ts'
+import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
 import { goodsDetailService } from './goods-detail.ts'
@@ -32,4 +33,5 @@ export const services: DemoService<any>[] = [
   carrierDriversService,
   dispatchService,
   goodsDetailService,
+  departureService,
 ]

@@ -11,6 +11,9 @@
 //    - `grabOrderImpl(params)`         takes the position and grabs; resolves with the envelope and
 //      rejects on every failure (after the request layer's message), so a caller never waits forever.
 //      While a grab of an offer runs, another grab of the same offer is refused without a request.
+//    - `takeOrder(params, land)`       a page that chose the vehicles itself (vehicle choice, grab
+//      contract page): the grab, "接单成功" and the page's landing; answers whether it went through.
+//    - `refuseTrailerPlate(plate)`     a trailer's plate takes no offer: the bottom toast, true.
 //
 // 2. `useGrabOrder(options)`, the chain a page runs around them, called in the page's setup:
 //
@@ -62,6 +65,7 @@ import { carrierClauseApplies, dispatchType, offerKind, ownGoodsSource, source }
 import type { FuelConfig, GoodsSource, Id, OpenRecord, VehicleRecord } from '@/apis/types'
 import type { ValidateName } from '@/components/validate-popup/validate'
 import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
+import { insuranceNoticeLines } from '@/components/receipt/insurance-notice'
 import { LOGIN_PAGE, WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
 import { onHide } from '@/runtime/page'
@@ -90,6 +94,18 @@ const TRAILER_REFUSED = '挂车不能接单，请前往车辆列表中修改车�
 
 function toastBottom(title: string): void {
   showToast({ title, icon: 'none', position: 'bottom' })
+}
+
+/** A plate with "挂" is a trailer's. */
+export function isTrailerPlate(plate: unknown): boolean {
+  return String(plate ?? '').includes('挂')
+}
+
+/** A trailer's plate cannot take an offer: says so at the bottom and answers true. */
+export function refuseTrailerPlate(plate: unknown): boolean {
+  if (!isTrailerPlate(plate)) return false
+  toastBottom(TRAILER_REFUSED)
+  return true
 }
 
 // ---- the four operations ----
@@ -140,12 +156,7 @@ function hasCarLines(vehicle: VehicleRecord, insurance: InsuranceInfo | null | u
   }
   lines.push(heading('发车限时提示'), '接单后需48小时内发车，超时将自动取消')
   if (insurance?.driverCarrierInsurance) {
-    lines.push(
-      heading('货物保障服务提示'),
-      `1.本单运费需扣除货物保障服务费${insurance.premiumDesc ?? ''}`,
-      '2.司机发车后将自动投保，请及时点击发车，若因遗漏发车造成未购买货物保障服务，货损风险自行承担',
-      '3.货物保障服务费一旦产生后不可退款',
-    )
+    lines.push(heading('货物保障服务提示'), ...insuranceNoticeLines(insurance.premiumDesc))
   }
   if (insurance?.loadOrUnloadRequireDesc) lines.push(heading('装卸货运输要求'), insurance.loadOrUnloadRequireDesc)
   return lines
@@ -194,10 +205,7 @@ export async function validateCommonUsedCar({ requirementId }: { requirementId?:
       },
     }
   }
-  if (String(vehicle.plateNumber ?? '').includes('挂')) {
-    toastBottom(TRAILER_REFUSED)
-    return undefined
-  }
+  if (refuseTrailerPlate(vehicle.plateNumber)) return undefined
   return {
     toastType: 'hasCar',
     toastInfo: {
@@ -324,6 +332,22 @@ export function grabOrderImpl(params: GrabOrderParams = {}): Promise<ResponseEnv
   if (runningGrabs.has(key)) return Promise.reject(new GrabRunningError())
   runningGrabs.add(key)
   return grabOnce(params).finally(() => runningGrabs.delete(key))
+}
+
+/**
+ * The grab of a page whose vehicles are already chosen (the chain's prompt, the vehicle choice,
+ * the grab contract page): grabs, and on success shows "接单成功" and lands. Answers whether the
+ * grab went through; a failure has been told by the grab and leaves the page as it was.
+ */
+export async function takeOrder(params: GrabOrderParams, land: () => unknown): Promise<boolean> {
+  try {
+    await grabOrderImpl(params)
+  } catch {
+    return false
+  }
+  showToast({ title: '接单成功', icon: 'success' })
+  land()
+  return true
 }
 
 // ---- the landings after "接单成功" ----
@@ -714,23 +738,16 @@ export function useGrabOrder(options: GrabOrderOptions) {
     const isCarrier = isCarrierRole()
     const flag = profile.freightFlag(isCarrier, state.freightSeeFlag)
     state.grabbing = true
-    try {
-      await grabOrderImpl({
-        ...getExtraParams(offer),
-        vehicleId: offer.vehicleId,
-        trailerVehicleId: offer.trailerVehicleId,
-        source: state.source,
-        ...(flag === undefined ? {} : { freightFeeVisibleFlag: flag }),
-      })
-    } catch {
-      // the grab has told why; the page stays as it was
-      return
-    } finally {
-      state.grabbing = false
+    const params = {
+      ...getExtraParams(offer),
+      vehicleId: offer.vehicleId,
+      trailerVehicleId: offer.trailerVehicleId,
+      source: state.source,
+      ...(flag === undefined ? {} : { freightFeeVisibleFlag: flag }),
     }
-    showToast({ title: '接单成功', icon: 'success' })
-    landing(isCarrier)
-    options.onGrabbed?.({ isCarrier, offer })
+    const grabbed = await takeOrder(params, () => landing(isCarrier))
+    state.grabbing = false
+    if (grabbed) options.onGrabbed?.({ isCarrier, offer })
   }
 
   async function handelSignContract(): Promise<void> {

@@ -1,14 +1,12 @@
 // The goods detail as a user meets it, against the fake transport and the simulated phone.
-import { defineComponent, h } from 'vue'
-import { routes as appRoutes } from '@/pages'
 import type { DistributionRecord, GoodsSource } from '@/apis/types'
 import { on } from '@/runtime/events'
-import type { RouteDef } from '@/runtime/router'
 import { sim } from '@/runtime/sim'
 import { uiState } from '@/runtime/ui'
 import { createFakeTransport, envelope, type FakeTransport } from '@/test-support/fake-transport'
 import { grabBackend, sentTo } from '@/test-support/grab-backend'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { routesWith } from '@/test-support/stub-routes'
 import { resetLocationState } from '@/utils/native/locationV2'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
@@ -28,8 +26,7 @@ const PATH = {
   order: '/cloud/order_api/api/driver/global-check/order-status',
 }
 
-const stub = (path: string) => async () => defineComponent({ render: () => h('div', { class: 'stub' }, path) })
-const routes: RouteDef[] = appRoutes.map((entry) => (entry.path === PAGE.slice(1) ? entry : { ...entry, load: stub(entry.path) }))
+const routes = routesWith(PAGE.slice(1))
 
 const hallOffer: GoodsSource = {
   id: 20001,
