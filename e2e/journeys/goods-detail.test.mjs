@@ -84,10 +84,13 @@ test('the driver opens an offer from the grab-order tab, collects it, shows its 
     await screenshot(page, 'goods-detail-driver')
     assertHitAreas(await hitAreas(page), 'the goods detail of a driver')
 
+    // the hit-area check scrolled the page; the rest is seen from its top
+    await detail.evaluate((element) => element.closest('.rt-page')?.scrollTo(0, 0))
+
     // collect: the backend keeps it and the star fills
     await detail.locator('[data-action="collect"]').click()
     await until(async () => ((await backendState()).collections[demo.driver] ?? []).includes(20033), page)
-    await detail.locator('[data-test="detail-collect-icon"].van-icon-collect').waitFor({ state: 'visible' })
+    await detail.locator('[data-test="detail-collect-icon"][data-glyph="collected"]').waitFor({ state: 'visible' })
 
     // the QR code: the backend's picture of the offer's code, with its places
     await detail.locator('[data-test="detail-qr"]').click()

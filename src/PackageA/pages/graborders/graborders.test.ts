@@ -204,18 +204,18 @@ describe('a driver on an offer of the goods hall', () => {
 
   it('collects and uncollects the offer; a refusal keeps the flag, and an unknown flag cancels first', async () => {
     await open('?id=20001&source=1&dispatchType=3&isMineOrder=0', hallOffer)
-    const icon = () => find('detail-collect-icon')!.classList
-    expect(icon().contains('van-icon-collect-o')).toBe(true)
+    const icon = () => find('detail-collect-icon')!.getAttribute('data-glyph')
+    expect(icon()).toBe('collect')
     await tap(action('collect'))
     expect(fake.sentTo(PATH.collect).map((request) => request.body)).toEqual([{ collectTargetId: 20001, dispatchType: '3' }])
-    expect(icon().contains('van-icon-collect')).toBe(true)
+    expect(icon()).toBe('collected')
 
     fake.route(PATH.uncollect, envelope(null, 500, '取消失败'), { times: 1, first: true })
     await tap(action('collect'))
-    expect(icon().contains('van-icon-collect')).toBe(true)
+    expect(icon()).toBe('collected')
     await tap(action('collect'))
     expect(fake.sentTo(PATH.uncollect)).toHaveLength(2)
-    expect(icon().contains('van-icon-collect-o')).toBe(true)
+    expect(icon()).toBe('collect')
   })
 
   it('cancels first when the flag is neither collected nor not', async () => {
