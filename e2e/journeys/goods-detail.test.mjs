@@ -5,30 +5,14 @@ import assert from 'node:assert/strict'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { backendState, demo, hitAreas, login, openApp, screenshot, seedBackend, sim, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, hitAreas, openLoggedIn, screenshot, seedBackend, sim, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
-const HOME = '/pages/home/index'
 const TAB = '/pages/grab-order/index'
 const WAYBILLS = '/pages/way-bill/index'
 const DETAIL = '/PackageA/pages/graborders/graborders'
 const outputDir = fileURLToPath(new URL('../../test-output/', import.meta.url))
-
-async function openAs(role) {
-  const driver = role === 'driver'
-  const session = await login({ phone: driver ? demo.driver : demo.carrier, role })
-  const opened = await openApp(browser(), {
-    session,
-    storage: { welcomeShow: true, USER_SELECT_ROLE: role, USER_TYPE: role, driverId: driver ? 10001 : 10002, carrierNature: driver ? '个人' : '公司' },
-    consented: true,
-    route: HOME,
-  })
-  await waitForRoute(opened.page, HOME)
-  await opened.page.locator('[data-test="tabbar"]:visible').waitFor()
-  await sim(opened.page, 'setLocationAuthorization', 'authorized')
-  return opened
-}
 
 const quiet = (page) => page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
 const detailPage = (page) => page.locator('[data-test="goods-detail"]')
@@ -36,14 +20,6 @@ const detailPage = (page) => page.locator('[data-test="goods-detail"]')
 function assertHitAreas(areas, where) {
   assert.ok(areas.length > 0, `${where}: no controls found`)
   assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
-}
-
-async function until(check, page) {
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    if (await check()) return
-    await page.waitForTimeout(100)
-  }
-  assert.fail('the backend never reached the expected state')
 }
 
 async function openTab(page) {
@@ -67,7 +43,7 @@ async function waybillsOf(phone) {
 test('the driver opens an offer from the grab-order tab, collects it, shows its QR code, shares it and grabs it', async () => {
   // nothing collected yet, so "收藏" collects
   await seedBackend({ collections: { [demo.driver]: [], [demo.carrier]: [] }, replace: true })
-  const { page, context } = await openAs('driver')
+  const { page, context } = await openLoggedIn(browser(), 'driver')
   try {
     await openTab(page)
     const card = page.locator('[data-test="grab-order"] [data-test="order-card"]').first()
@@ -89,7 +65,7 @@ test('the driver opens an offer from the grab-order tab, collects it, shows its 
 
     // collect: the backend keeps it and the star fills
     await detail.locator('[data-action="collect"]').click()
-    await until(async () => ((await backendState()).collections[demo.driver] ?? []).includes(20033), page)
+    await until(page, async () => ((await backendState()).collections[demo.driver] ?? []).includes(20033))
     await detail.locator('[data-test="detail-collect-icon"][data-glyph="collected"]').waitFor({ state: 'visible' })
 
     // the QR code: the backend's picture of the offer's code, with its places
@@ -150,7 +126,7 @@ test('the driver opens an offer from the grab-order tab, collects it, shows its 
 })
 
 test('the carrier opens his dispatch waiting for dispatch and sees its records', async () => {
-  const { page, context } = await openAs('carriers')
+  const { page, context } = await openLoggedIn(browser(), 'carriers')
   try {
     await openTab(page)
     const tab = page.locator('[data-test="grab-order"]')

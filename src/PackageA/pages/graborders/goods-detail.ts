@@ -260,6 +260,43 @@ export function cargoLines(detail: GoodsSource): InfoLine[] {
   ]
 }
 
+export interface PlaceStop {
+  mark: '装' | '卸'
+  role: 'consigner' | 'consignee'
+  alias: string
+  detail: string
+  name: string
+  maskedPhone: string
+  phone?: string
+  callLabel: string
+}
+
+/** The loading and the unloading place with their contacts. */
+export function placeStops(detail: GoodsDetail): PlaceStop[] {
+  return [
+    {
+      mark: '装',
+      role: 'consigner',
+      alias: text(detail.fromAddrAlias),
+      detail: text(detail.fromDetail),
+      name: text(detail.consignerName),
+      maskedPhone: text(detail.signerPhone),
+      phone: detail.consignerPhone,
+      callLabel: '联系发货人',
+    },
+    {
+      mark: '卸',
+      role: 'consignee',
+      alias: text(detail.toAddrAlias),
+      detail: text(detail.toDetail),
+      name: text(detail.consigneeName),
+      maskedPhone: text(detail.signeePhone),
+      phone: detail.consigneePhone,
+      callLabel: '联系收货人',
+    },
+  ]
+}
+
 /** The loaded detail with the two contacts' phones masked for display. */
 export function withMaskedPhones(data: GoodsSource): GoodsDetail {
   return { ...data, signerPhone: phoneEncrypt(data.consignerPhone), signeePhone: phoneEncrypt(data.consigneePhone) }
