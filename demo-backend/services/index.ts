@@ -15,6 +15,7 @@ import { offersService } from './offers.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { waybillDetailService } from './waybill-detail.ts'
 import { waybillsService } from './waybills.ts'
 
 export const services: DemoService<any>[] = [
@@ -34,4 +35,5 @@ export const services: DemoService<any>[] = [
   dispatchService,
   goodsDetailService,
   departureService,
+  waybillDetailService,
 ]
