@@ -386,6 +386,22 @@ export function alongRoute(detail: GoodsSource): NavigationTarget {
   }
 }
 
+export interface DistanceHalf {
+  key: 'me' | 'route'
+  distance: string
+  label: string
+  go: string
+  target: NavigationTarget
+}
+
+/** The two halves of the distances: to the loading place, and the route's length. */
+export function distanceHalves(detail: GoodsSource): DistanceHalf[] {
+  return [
+    { key: 'me', distance: distanceText(detail.distanceFromMe), label: '距离装货地', go: '去装货地', target: toLoadingPlace(detail) },
+    { key: 'route', distance: distanceText(detail.expectMileage), label: '预估距离', go: '去导航', target: alongRoute(detail) },
+  ]
+}
+
 /** What the QR-code popup shows besides the code. */
 export function codeData(detail: GoodsSource, imgurl: string) {
   return {

@@ -237,7 +237,7 @@ describe('a driver on an offer of the goods hall', () => {
   it('navigates to the loading place, and along the route from it', async () => {
     await open('?id=20001&source=1&dispatchType=3&isMineOrder=0', hallOffer)
     const choose = async (name: string) => tap([...document.querySelectorAll('.van-action-sheet__item')].find((item) => item.textContent === name))
-    await tap(find('detail-go-loading'))
+    await tap(find('detail-go-me'))
     await choose('高德地图')
     await tap(find('detail-go-route'))
     await choose('百度地图')
