@@ -9,6 +9,7 @@ import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
+import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
 import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
@@ -35,6 +36,7 @@ export const services: DemoService<any>[] = [
   linesService,
   carrierDriversService,
   dispatchService,
+  goodsDetailService,
   departureService,
   waybillDetailService,
   homeService,
