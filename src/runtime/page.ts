@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { fireInitial, type PageHookName, type PageRecord } from './router'
+import { currentPage, fireInitial, type PageHookName, type PageRecord } from './router'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
@@ -35,3 +35,19 @@ export const onReady = (hook: () => void) => register('ready', hook)
 export const onBackPress = (hook: (options: { from: string }) => boolean | void) => register('backPress', hook)
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
 export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => register('pageScroll', hook)
+
+/** Where an element stands in the page shown, in the page's own coordinates, as `pageScrollTo` takes them. */
+export function pageOffsetOf(element: Element): number | undefined {
+  const scroller = currentPage()?.scroller
+  if (!scroller) return undefined
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+}
+
+/** Scrolls the page shown; `duration` 0 jumps there. */
+export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): void {
+  const scroller = currentPage()?.scroller
+  if (!scroller) return
+  const top = Math.max(0, scrollTop)
+  if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'instant' })
+  else scroller.scrollTop = top
+}

@@ -32,6 +32,8 @@ export interface PageRecord {
   initialScheduled: boolean
   mounted: () => void
   whenMounted: Promise<void>
+  /** The element the page scrolls in, once it is mounted. */
+  scroller?: HTMLElement
 }
 
 export interface PageInfo {
