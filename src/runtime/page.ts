@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { currentPage, fireInitial, type PageHookName, type PageRecord } from './router'
+import { currentPage, fireInitial, pageScrollers, type PageHookName, type PageRecord } from './router'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
@@ -38,14 +38,16 @@ export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => re
 
 /** Where an element stands in the page shown, in the page's own coordinates, as `pageScrollTo` takes them. */
 export function pageOffsetOf(element: Element): number | undefined {
-  const scroller = currentPage()?.scroller
+  const page = currentPage()
+  const scroller = page && pageScrollers.get(page)
   if (!scroller) return undefined
   return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
 }
 
 /** Scrolls the page shown; `duration` 0 jumps there. */
 export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): void {
-  const scroller = currentPage()?.scroller
+  const page = currentPage()
+  const scroller = page && pageScrollers.get(page)
   if (!scroller) return
   const top = Math.max(0, scrollTop)
   if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'instant' })

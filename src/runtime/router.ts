@@ -32,9 +32,10 @@ export interface PageRecord {
   initialScheduled: boolean
   mounted: () => void
   whenMounted: Promise<void>
-  /** The element the page scrolls in, once it is mounted. */
-  scroller?: HTMLElement
 }
+
+/** The element each page scrolls in, once it is mounted. */
+export const pageScrollers = new WeakMap<PageRecord, HTMLElement>()
 
 export interface PageInfo {
   route: string

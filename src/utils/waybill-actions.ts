@@ -173,7 +173,7 @@ export interface WaybillActionsState {
 type ActionReport = 'cancel' | 'start' | 'upload' | 'arrive' | 'apply' | 'modify'
 
 /** A silent operation resolves for every code; no answer at all is told here, as the request layer would. */
-async function ask<T>(request: () => Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T> | undefined> {
+export async function ask<T>(request: () => Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T> | undefined> {
   try {
     return await request()
   } catch (failure) {
