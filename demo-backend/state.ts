@@ -6,6 +6,7 @@ import type { ContractsData } from './services/contracts.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
 import type { OffersData } from './services/offers.ts'
+import type { SignOffData } from './services/sign-off.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
 import type { VehiclesData } from './services/vehicles.ts'
@@ -20,7 +21,8 @@ export type DemoData = UserData &
   VehiclesData &
   OffersData &
   ContractsData &
-  WaybillsData
+  WaybillsData &
+  SignOffData
 
 export interface TokenPair {
   token: string

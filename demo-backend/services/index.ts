@@ -6,6 +6,7 @@ import { contractsService } from './contracts.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
+import { signOffService } from './sign-off.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
@@ -22,4 +23,5 @@ export const services: DemoService<any>[] = [
   offersService,
   contractsService,
   waybillsService,
+  signOffService,
 ]
