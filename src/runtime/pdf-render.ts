@@ -16,9 +16,16 @@ export interface OpenedPdf {
   close(): Promise<void>
 }
 
+/** The document's bytes, read whole: the viewer shows short documents, and a read cut short would count as a failed request. */
+async function documentBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' })
+  if (!response.ok) throw new Error(`pdf:fail HTTP ${response.status}`)
+  return new Uint8Array(await response.arrayBuffer())
+}
+
 export async function openPdf(url: string): Promise<OpenedPdf> {
   const task = getDocument({
-    url,
+    data: await documentBytes(url),
     // the document is data, never code
     isEvalSupported: false,
     enableXfa: false,
