@@ -69,3 +69,42 @@ test('a driver asked to sign opens the transport service agreement and sees the 
     await context.close()
   }
 })
+
+test('on Android the app draws the contract on canvases with its own viewer', async () => {
+  await seedBackend({ commonContracts: { [demo.driver]: false } })
+  const session = await login()
+  const { page, context } = await openApp(browser(), {
+    session,
+    storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver', driverId: 10001 },
+    consented: true,
+  })
+  const problems = watchProblems(page)
+  try {
+    await waitForRoute(page, MINE)
+    await page.locator('[data-test="mine-agreement"]').waitFor({ state: 'visible' })
+    await sim(page, 'setPlatform', 'android')
+    await page.locator('[data-test="mine-agreement-link"]').click()
+    await waitForRoute(page, CONTRACT)
+
+    const first = page.locator('[data-test="pdf-page"]').first()
+    await first.waitFor({ state: 'visible' })
+    assert.equal(await page.locator('[data-test="web-view"]').count(), 0)
+    // drawn across the phone's width, sharper than one pixel per point, and not left blank
+    const box = await first.boundingBox()
+    assert.ok(box.width >= 370 && box.height > 500, JSON.stringify(box))
+    const drawn = await first.evaluate((canvas) => {
+      const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height)
+      let dark = 0
+      for (let index = 0; index < data.length; index += 4) if (data[index] < 128) dark += 1
+      return { width: canvas.width, dark }
+    })
+    assert.ok(drawn.width >= 375 && drawn.dark > 500, JSON.stringify(drawn))
+    await screenshot(page, 'contract-agreement-android')
+
+    await page.locator('[data-test="nav-back"]:visible').click()
+    await waitForRoute(page, MINE)
+    assert.deepEqual(problems, [])
+  } finally {
+    await context.close()
+  }
+})
