@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       // a page's pictures come as files: inlined, each would weigh on the page's script and be
       // drawn before the page shows; the icon glyphs are tiny and stay inline
-      assetsInlineLimit: (file: string) => (file.endsWith('.svg') && !file.includes('/components/icon/glyphs/') ? false : undefined),
+      assetsInlineLimit: (file: string) => (/\.(svg|png)$/.test(file) && !file.includes('/components/icon/glyphs/') ? false : undefined),
       // the phone's web views know modulepreload; older ones load the chunks all the same
       modulePreload: { polyfill: false },
       rolldownOptions: {

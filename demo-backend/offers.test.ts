@@ -290,3 +290,23 @@ it.each([
 ] as const)('%s %s needs a login', async (method, path) => {
   expect((await api.call(method, path, { body: {} })).status).toBe(401)
 })
+
+describe('recommended offers', () => {
+  const RECOMMEND = '/cloud/order_api/api/driver/appRequirement/recommendGoods/list'
+  const SHARED = '/cloud/order_api/api/driver/skipNoLogin/goodsDetail/share/recommendGoods/list'
+
+  it('puts the open offers loading in the asked city first, and needs a login only for the driver list', async () => {
+    // the last open offer of the hall: its city is not the one nearest to the position sent
+    const city = seedOffers().filter((offer) => offer.dispatchType === 3 && offer.status === 0).at(-1)!.fromCityCode
+    const answer = await ask('POST', RECOMMEND, { pageNumber: 1, pageSize: 5, fromCityCode: city, ...HEFEI })
+    expect(answer.code).toBe(200)
+    expect(answer.data.data[0].fromCityCode).toBe(city)
+    expect(answer.data.data.every((row: any) => row.status === 0 && Number(row.dispatchType) === 3)).toBe(true)
+
+    expect((await ask('POST', RECOMMEND, { pageNumber: 1, pageSize: 5 }, '')).status).toBe(401)
+    const anonymous = await ask('POST', SHARED, { pageNumber: 1, pageSize: 5, requirementId: answer.data.data[0].requirementId }, '')
+    expect(anonymous.code).toBe(200)
+    expect(anonymous.data.data).toHaveLength(5)
+    expect(anonymous.data.data.map((row: any) => row.requirementId)).not.toContain(answer.data.data[0].requirementId)
+  })
+})

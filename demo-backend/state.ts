@@ -2,7 +2,11 @@ import { randomBytes } from 'node:crypto'
 import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
+import type { CarrierDriversData } from './services/carrier-drivers.ts'
 import type { ContractsData } from './services/contracts.ts'
+import type { DictionariesData } from './services/dictionaries.ts'
+import type { DispatchData } from './services/dispatch.ts'
+import type { LinesData } from './services/lines.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
 import type { OffersData } from './services/offers.ts'
@@ -22,6 +26,10 @@ export type DemoData = UserData &
   OffersData &
   ContractsData &
   WaybillsData &
+  DictionariesData &
+  LinesData &
+  CarrierDriversData &
+  DispatchData &
   SignOffData
 
 export interface TokenPair {

@@ -14,24 +14,27 @@ const tabIcons = 'src/static/images/tabbar-bottom'
 
 const TAB_ICONS = ['home', 'grab-order', 'waybill', 'mine'].flatMap((name) => [name, `${name}-selected`])
 
-/** source svg, target png, edge in pixels (about three times the shown size) */
+/** source svg, target png, edge in pixels (about three times the shown size), or width and height */
 const PICTURES = [
   { source: `${drawings}/driver.svg`, target: `${fileHost}/quilletdriver/login/driver.png`, size: 144 },
   { source: `${drawings}/carrier.svg`, target: `${fileHost}/quilletdriver/login/Carrier.png`, size: 144 },
   { source: `${drawings}/eye-hidden.svg`, target: `${fileHost}/quilletdriver/login/hidden.png`, size: 60 },
   { source: `${drawings}/eye-open.svg`, target: `${fileHost}/quilletdriver/login/openeye.png`, size: 60 },
   ...TAB_ICONS.map((name) => ({ source: `${tabIcons}/${name}.svg`, target: `public/static/images/tabbar-bottom/${name}.png`, size: 72 })),
+  // the empty lists' pictures the pages name, 260 x 200 rpx on screen
+  { source: `${drawings}/no-order.svg`, target: 'src/static/oss/images/common/noorder.png', width: 390, height: 300 },
+  { source: `${drawings}/no-driver.svg`, target: 'src/static/oss/images/common/nodriver.png', width: 390, height: 300 },
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 
-async function render(page, source, size) {
+async function render(page, source, width, height = width) {
   const svg = await readFile(join(root, source))
-  await page.setViewportSize({ width: size, height: size })
+  await page.setViewportSize({ width, height })
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><img width="${size}" height="${size}" src="data:image/svg+xml;base64,${svg.toString('base64')}"></body></html>`,
+    `<html><body style="margin:0;background:transparent"><img width="${width}" height="${height}" src="data:image/svg+xml;base64,${svg.toString('base64')}"></body></html>`,
   )
   await page.locator('img').evaluate((img) => img.decode())
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
 }
 
 /** An icon file holding one PNG picture, which every browser of today reads. */
@@ -61,7 +64,7 @@ async function save(target, bytes) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const { source, target, size } of PICTURES) await save(target, await render(page, source, size))
+  for (const { source, target, size, width, height } of PICTURES) await save(target, await render(page, source, width ?? size, height ?? size))
   await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
 } finally {
   await browser.close()

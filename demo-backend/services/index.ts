@@ -2,7 +2,11 @@
 import type { DemoService } from '../router.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
+import { carrierDriversService } from './carrier-drivers.ts'
 import { contractsService } from './contracts.ts'
+import { dictionariesService } from './dictionaries.ts'
+import { dispatchService } from './dispatch.ts'
+import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
@@ -23,5 +27,9 @@ export const services: DemoService<any>[] = [
   offersService,
   contractsService,
   waybillsService,
+  dictionariesService,
+  linesService,
+  carrierDriversService,
+  dispatchService,
   signOffService,
 ]

@@ -1,5 +1,6 @@
-// Offers (goods sources): the goods hall, the offers meant for an account ("my goods"), one offer's
-// detail, fuel and cargo-insurance details, the grab tests and the grabs themselves.
+// Offers (goods sources): the goods hall, the offers meant for an account ("my goods"), the offers
+// an account collected, one offer's detail, fuel and cargo-insurance details, the grab tests and the
+// grabs themselves.
 //
 // Rows sit under `offers` (key `id`, the offer's own id: a requirement's `requirementId`, a
 // dispatch's `dispatchId`, a distribution's `distributionId`), shaped as the app's offer rows, with
@@ -10,8 +11,19 @@
 // example `{"grabSwitches": {"13800000001": {"grabTest": {"code": 47020}}}}` for a driver whose
 // quota is used up. A driver's grab makes a waybill in state 1100 (`waybills`); a carrier's
 // confirmation makes a dispatch waiting to be handed to his drivers.
+//
+// The lists take the filters of the grab-order tab: the hall its place filter (area codes, 0 and
+// the "不限" codes filter nothing); every list the lines (`dipLineList`), the categories
+// (`shipmentCategoryIdList`, values of the `category` dictionary) and vehicle models
+// (`vehicleCodeList`, values of `vehicle_model`; an offer asking for no model fits any), and the
+// order (`distanceOrPrice` 1 nearest loading place first, 2 best fixed price first). The place
+// filter stays with the hall: the tab resets it to the user's own city at every show, and own or
+// collected goods from elsewhere must not vanish behind it.
 import { areaList } from '@vant/area-data'
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { fleet } from './carrier-drivers.ts'
+import { CATEGORY, labelsOf, VEHICLE_MODEL } from './dictionaries.ts'
+import { pageOf } from './paging.ts'
 import { currentAccount, demoPhones } from './user.ts'
 import { vehicleById } from './vehicles.ts'
 import { createWaybill } from './waybills.ts'
@@ -93,7 +105,17 @@ export interface DemoOffer {
     assignee?: string
     grabTestCode?: number
     insurance?: { premiumDesc: string }
+    /** A distribution of the seed that its driver confirmed before the demo began: its waybill. */
+    waybill?: SeededWaybill
   }
+}
+
+export interface SeededWaybill {
+  orderId: number
+  orderNo: string
+  deliveryStatus: number
+  plateNumber: string
+  trailerPlateNumber?: string
 }
 
 /** A refusal an account's switch answers with; `message` falls back to the code's own text. */
@@ -114,6 +136,8 @@ export interface GrabSwitches {
 export interface OffersData {
   offers: DemoOffer[]
   grabSwitches: Record<string, Partial<GrabSwitches>>
+  /** The requirements each account collected, by phone. */
+  collections: Record<string, number[]>
 }
 
 export const grabCodes = {
@@ -184,6 +208,10 @@ const places = {
   wuxi: place('320214', '无锡新吴', '新安街道清源路20号', 31.5501, 120.3572),
   chuzhou: place('341102', '滁州琅琊', '经济开发区南京北路1000号', 32.3036, 118.3162),
   huaiyuan: place('340321', '蚌埠怀远', '经济开发区乳泉大道25号', 32.9701, 117.2052),
+  baohe: place('340111', '合肥包河', '包河工业区延安路58号', 31.7934, 117.3096),
+  feixi: place('340123', '合肥肥西', '桃花工业园玉兰大道8号', 31.7069, 117.1577),
+  changfeng: place('340121', '合肥长丰', '双凤经济开发区凤霞路16号', 32.4782, 117.1675),
+  luyang: place('340103', '合肥庐阳', '工业园区天水路399号', 31.8788, 117.2649),
 } satisfies Record<string, DemoPlace>
 
 type PlaceKey = keyof typeof places
@@ -234,7 +262,7 @@ interface OfferLine {
   grabTestCode?: number
 }
 
-// thirty-two requirements of the goods hall, from the shippers' forwarders
+// the requirements of the goods hall, from the shippers' forwarders
 const hallLines: OfferLine[] = [
   { from: 'maanshan', to: 'shanghai', cargoName: '螺纹钢HRB400E', cargoTypeName: '钢材', planValue: 1200, planUnitName: '吨', trains: 36, price: 92, settlementUnitName: '元/吨', forwarderName: '安徽马钢物流有限公司', paymentTarget: 1, vehicleType: '重型半挂牵引车', vehicleLength: '13米', taken: 12, insurance: '每车30元', requirement: '装货需佩戴安全帽，钢材需加固绑扎' },
   { from: 'huainan', to: 'hefei', cargoName: '动力煤5500大卡', cargoTypeName: '煤炭', planValue: 3000, planUnitName: '吨', trains: 90, price: 46, settlementUnitName: '元/吨', forwarderName: '淮南矿业集团运销有限公司', paymentTarget: 0, oil: 300, vehicleType: '自卸车', vehicleLength: '9.6米', taken: 41 },
@@ -268,6 +296,11 @@ const hallLines: OfferLine[] = [
   { from: 'chongqing', to: 'wuhan', cargoName: '摩托车', cargoTypeName: '机械设备', planValue: 11, planUnitName: '车', trains: 11, forwarderName: '重庆长安民生物流有限公司', paymentTarget: 1, vehicleType: '厢式货车', vehicleLength: '17.5米', taken: 2, noNegotiator: true },
   { from: 'hangzhou', to: 'shanghai', cargoName: '纸浆', cargoTypeName: '纸制品', planValue: 800, planUnitName: '吨', trains: 25, price: 55, settlementUnitName: '元/吨', forwarderName: '杭州浙纸物流有限公司', paymentTarget: 2, vehicleType: '高栏车', vehicleLength: '13米', taken: 14 },
   { from: 'nanjing', to: 'bengbu', cargoName: '饮料', cargoTypeName: '酒水饮料', planValue: 16, planUnitName: '车', trains: 16, price: 1900, settlementUnitName: '元/车', forwarderName: '南京娃哈哈物流有限公司', paymentTarget: 0, unlimited: true, vehicleType: '厢式货车', vehicleLength: '9.6米', taken: 37 },
+  // loading around Hefei, where the demo phone stands: the hall a user first sees is not empty
+  { from: 'baohe', to: 'shanghai', cargoName: '洗衣机', cargoTypeName: '家电', planValue: 20, planUnitName: '车', trains: 20, price: 3600, settlementUnitName: '元/车', forwarderName: '合肥荣事达供应链有限公司', paymentTarget: 0, vehicleType: '厢式货车', vehicleLength: '13米', taken: 6 },
+  { from: 'feixi', to: 'wuhan', cargoName: '预制管桩', cargoTypeName: '建材', planValue: 900, planUnitName: '吨', trains: 30, price: 68, settlementUnitName: '元/吨', forwarderName: '肥西建工物资有限公司', paymentTarget: 2, vehicleType: '平板车', vehicleLength: '17.5米', taken: 11, requirement: '管桩需垫木固定，两端加装防滚楔' },
+  { from: 'changfeng', to: 'nanjing', cargoName: '草莓', cargoTypeName: '冷链食品', planValue: 8, planUnitName: '车', trains: 8, price: 2100, settlementUnitName: '元/车', forwarderName: '长丰县农产品流通有限公司', paymentTarget: 0, oil: 120, vehicleType: '冷藏车', vehicleLength: '7.6米', taken: 2 },
+  { from: 'luyang', to: 'zhengzhou', cargoName: '汽车座椅', cargoTypeName: '汽车配件', planValue: 15, planUnitName: '车', trains: 15, forwarderName: '合肥江淮汽车物流有限公司', paymentTarget: 1, vehicleType: '厢式货车', vehicleLength: '9.6米', taken: 4 },
 ]
 
 const consigners = ['王建华', '刘德胜', '陈国强', '杨志远', '赵永明', '黄立新', '周海波', '吴振华']
@@ -355,6 +388,27 @@ function shareOf(parent: DemoOffer, fields: Partial<DemoOffer> & Pick<DemoOffer,
   }
 }
 
+/**
+ * One load of a carrier's dispatch handed to a driver of his: it waits for the driver (status 0),
+ * or, with the waybill the driver's confirmation made, is taken (status 1).
+ */
+export function distributionOf(dispatch: DemoOffer, id: number, driverPhone: string, type: number, waybill?: SeededWaybill): DemoOffer {
+  return shareOf(dispatch, {
+    id,
+    dispatchId: dispatch.dispatchId,
+    distributionId: id,
+    dispatchType: 1,
+    type,
+    status: waybill ? 1 : 0,
+    planTrainNumber: 1,
+    overTrainNumber: waybill ? 0 : 1,
+    reservationTrainNumber: waybill ? 1 : 0,
+    dispatchCount: waybill ? 0 : 1,
+    freightFeeVisibleFlag: dispatch.freightFeeVisibleFlag,
+    demo: { assignee: driverPhone, waybill },
+  })
+}
+
 export function seedOffers(now = Date.now()): DemoOffer[] {
   const hall = hallLines.map((line, index) => offerOf(line, index, 20001 + index, now))
   const byId = (id: number) => hall.find((offer) => offer.requirementId === id)!
@@ -371,28 +425,33 @@ export function seedOffers(now = Date.now()): DemoOffer[] {
       freightFeeVisibleFlag: status === 0 ? byId(parentId).freightFeeVisibleFlag : 0,
       demo: { assignee: demoPhones.carrier },
     })
-  const distribution = (id: number, parent: DemoOffer, type: number) =>
-    shareOf(parent, {
-      id,
-      dispatchId: parent.dispatchId,
-      distributionId: id,
-      dispatchType: 1,
-      type,
-      status: 0,
-      planTrainNumber: 1,
-      overTrainNumber: 1,
-      dispatchCount: 1,
-      freightFeeVisibleFlag: parent.freightFeeVisibleFlag,
-      demo: { assignee: demoPhones.driver },
-    })
   const dispatches = [
     dispatch(30001, 20001, 0, 6, 0),
     dispatch(30002, 20008, 0, 4, 0),
     dispatch(30003, 20007, 1, 8, 3),
-    dispatch(30004, 20019, 1, 5, 1),
+    dispatch(30004, 20019, 1, 5, 3),
     dispatch(30005, 20013, 2, 3, 3),
   ]
-  const distributions = [distribution(40001, dispatches[2], 1), distribution(40002, dispatches[3], 2)]
+  const [, , third, fourth, fifth] = dispatches
+  const waybill = (orderId: number, deliveryStatus: number, plateNumber: string, trailerPlateNumber?: string): SeededWaybill => ({
+    orderId,
+    orderNo: `YD20261218${String(orderId).slice(-4)}`,
+    deliveryStatus,
+    plateNumber,
+    trailerPlateNumber,
+  })
+  // each dispatch's loads already sent are its distributions: waiting for the driver, or confirmed with a waybill
+  const distributions = [
+    distributionOf(third, 40001, fleet.zhang.phone, 1),
+    distributionOf(fourth, 40002, fleet.zhang.phone, 2),
+    distributionOf(third, 40003, fleet.chen.phone, 1, waybill(87001, 1200, '皖A·K3321', '皖A·G872挂')),
+    distributionOf(third, 40004, fleet.liu.phone, 1, waybill(87002, 1260, '皖A·Q5190')),
+    distributionOf(fifth, 40005, fleet.lin.phone, 1, waybill(87003, 2400, '闽A·D6621', '闽A·T339挂')),
+    distributionOf(fifth, 40006, fleet.huang.phone, 1, waybill(87004, 1300, '粤A·N2087')),
+    distributionOf(fifth, 40007, fleet.wang.phone, 1, waybill(87005, 1800, '鲁B·H7716', '鲁B·F205挂')),
+    distributionOf(fourth, 40008, fleet.sun.phone, 1),
+    distributionOf(fourth, 40009, fleet.gao.phone, 1, waybill(87006, 1100, '冀B·R4410')),
+  ]
   return [...hall, ...dispatches, ...distributions]
 }
 
@@ -434,11 +493,88 @@ function matchesPlaces(offer: DemoOffer, body: Record<string, any>): boolean {
   })
 }
 
-function page(rows: Record<string, unknown>[], body: Record<string, any>) {
-  const pageNumber = Math.max(1, Math.floor(Number(body.pageNumber) || 1))
-  const pageSize = Math.min(50, Math.max(1, Math.floor(Number(body.pageSize) || 10)))
-  const start = (pageNumber - 1) * pageSize
-  return ok({ data: rows.slice(start, start + pageSize), total: rows.length })
+const UNLIMITED_CODES = ['000000', '000100', '000101']
+
+/** A code of a line's side: empty, 0 or "不限" restricts nothing. */
+function lineCode(value: unknown): string | undefined {
+  const text = value === undefined || value === null ? '' : String(value)
+  return text === '' || text === '0' || UNLIMITED_CODES.includes(text) ? undefined : text
+}
+
+function onLine(offer: DemoOffer, line: Record<string, unknown>): boolean {
+  const checks: [keyof DemoOffer, unknown][] = [
+    ['fromProvinceCode', line.loadingProvince],
+    ['fromCityCode', line.loadingCity],
+    ['fromAreaCode', line.loadingArea],
+    ['toProvinceCode', line.unloadingProvince],
+    ['toCityCode', line.unloadingCity],
+    ['toAreaCode', line.unloadingArea],
+  ]
+  return checks.every(([field, value]) => {
+    const wanted = lineCode(value)
+    return wanted === undefined || offer[field] === wanted
+  })
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** The filter page's choice: any of the lines, any of the categories, any of the models. */
+function matchesChoice(ctx: RouteContext, offer: DemoOffer): boolean {
+  const lines = listOf(ctx.body.dipLineList).filter((line): line is Record<string, unknown> => !!line && typeof line === 'object')
+  if (lines.length > 0 && !lines.some((line) => onLine(offer, line))) return false
+  const categories = listOf(ctx.body.shipmentCategoryIdList)
+  if (categories.length > 0 && !labelsOf(ctx.state, CATEGORY, categories).has(offer.cargoTypeName)) return false
+  const models = listOf(ctx.body.vehicleCodeList)
+  // an offer that asks for no particular vehicle fits every model
+  if (models.length > 0 && offer.demandVehicleTypeName && !labelsOf(ctx.state, VEHICLE_MODEL, models).has(offer.demandVehicleTypeName)) return false
+  return true
+}
+
+/** 2 "价格最优": the best fixed prices first; otherwise the nearest loading places, when a position came. */
+function ordered(offers: DemoOffer[], body: Record<string, any>): DemoOffer[] {
+  const position = positionOf(body)
+  const rows = [...offers]
+  if (Number(body.distanceOrPrice) === 2) rows.sort((a, b) => (b.price ?? -1) - (a.price ?? -1))
+  else if (position) {
+    const distance = (offer: DemoOffer) => distanceKm(position.lat, position.lon, offer.fromDetailLat, offer.fromDetailLon)
+    rows.sort((a, b) => distance(a) - distance(b))
+  }
+  return rows
+}
+
+function listAnswer(offers: DemoOffer[], body: Record<string, any>, extra: Partial<Record<string, unknown>> = {}): Answer {
+  const position = positionOf(body)
+  return pageOf(
+    ordered(offers, body).map((offer) => ({ ...offerView(offer, position), ...extra })),
+    body,
+  )
+}
+
+/**
+ * Recommended offers: open requirements of the hall, those loading in the asked city first, each
+ * group nearest first when a position came; never the offer a share page shows itself.
+ */
+function recommendedAnswer(ctx: RouteContext): Answer {
+  const city = given(ctx.body.fromCityCode) ? String(ctx.body.fromCityCode) : ''
+  const position = positionOf(ctx.body)
+  const open = ordered(
+    ctx.state.offers.filter(
+      (offer) =>
+        offer.dispatchType === 3 &&
+        !offer.demo.assignee &&
+        offer.status === 0 &&
+        String(offer.requirementId) !== String(ctx.body.requirementId ?? ''),
+    ),
+    ctx.body,
+  )
+  const inCity = open.filter((offer) => city !== '' && offer.fromCityCode === city)
+  const rows = [...inCity, ...open.filter((offer) => !inCity.includes(offer))]
+  return pageOf(
+    rows.map((offer) => offerView(offer, position)),
+    ctx.body,
+  )
 }
 
 /** The offer a detail request names: `id` is the bill id of the kind `dispatchType` names. */
@@ -592,21 +728,43 @@ function carrierConfirm(ctx: RouteContext): Answer {
 
 export const offersService = defineService<OffersData>({
   name: 'offers',
-  seed: () => ({ offers: seedOffers(), grabSwitches: {} }),
+  seed: () => ({
+    offers: seedOffers(),
+    grabSwitches: {},
+    collections: {
+      [demoPhones.driver]: [20002, 20014, 20021, 20033, 20011, 20027],
+      [demoPhones.carrier]: [20007, 20013, 20019],
+    },
+  }),
   routes: [
+    {
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/appRequirement/recommendGoods/list',
+      auth: 'required',
+      handle: recommendedAnswer,
+    },
+    {
+      // the share page and a logged-out home tab ask it without a login
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/skipNoLogin/goodsDetail/share/recommendGoods/list',
+      auth: 'optional',
+      handle: recommendedAnswer,
+    },
     {
       method: 'POST',
       path: '/cloud/order_api/api/driver/appRequirement/goodsHall/list',
       auth: 'required',
       handle(ctx) {
-        const position = positionOf(ctx.body)
         const rows = ctx.state.offers.filter(
-          (offer) => offer.dispatchType === 3 && !offer.demo.assignee && offer.status !== 1 && offer.status !== 2 && matchesPlaces(offer, ctx.body),
+          (offer) =>
+            offer.dispatchType === 3 &&
+            !offer.demo.assignee &&
+            offer.status !== 1 &&
+            offer.status !== 2 &&
+            matchesPlaces(offer, ctx.body) &&
+            matchesChoice(ctx, offer),
         )
-        // 2 "价格最优": the best-paid fixed prices first; otherwise the nearest loading places
-        if (Number(ctx.body.distanceOrPrice) === 2) rows.sort((a, b) => (b.price ?? -1) - (a.price ?? -1))
-        else if (position) rows.sort((a, b) => distanceKm(position.lat, position.lon, a.fromDetailLat, a.fromDetailLon) - distanceKm(position.lat, position.lon, b.fromDetailLat, b.fromDetailLon))
-        return page(rows.map((offer) => offerView(offer, position)), ctx.body)
+        return listAnswer(rows, ctx.body)
       },
     },
     {
@@ -614,15 +772,33 @@ export const offersService = defineService<OffersData>({
       path: '/cloud/order_api/api/driver/appRequirement/myGoods/list',
       auth: 'required',
       handle(ctx) {
-        const position = positionOf(ctx.body)
         const status = given(ctx.body.status) ? Number(ctx.body.status) : 0
         const { account, role } = currentAccount(ctx)
         // a carrier's own goods are his dispatches; a driver's the offers handed to him
         const kinds = role === 'carriers' ? [2] : [1, 3]
+        // a terminated dispatch is listed with the dispatched ones
+        const statuses = role === 'carriers' && status === 2 ? [2, 3] : [status]
         const rows = ctx.state.offers.filter(
-          (offer) => offer.demo.assignee === account.phone && kinds.includes(offer.dispatchType) && offer.status === status,
+          (offer) =>
+            offer.demo.assignee === account.phone &&
+            kinds.includes(offer.dispatchType) &&
+            statuses.includes(offer.status) &&
+            matchesChoice(ctx, offer),
         )
-        return page(rows.map((offer) => offerView(offer, position)), ctx.body)
+        return listAnswer(rows, ctx.body)
+      },
+    },
+    {
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/appRequirement/collectionGoods/list',
+      auth: 'required',
+      handle(ctx) {
+        const { account } = currentAccount(ctx)
+        const collected = ctx.state.collections[account.phone] ?? []
+        const rows = collected
+          .map((id) => requirementOf(ctx, id))
+          .filter((offer): offer is DemoOffer => !!offer && matchesChoice(ctx, offer))
+        return listAnswer(rows, ctx.body, { isRequirementCollect: '1' })
       },
     },
     ...['/cloud/order_api/api/driver/appRequirement/detail', '/cloud/order_api/api/driver/appRequirement/myGoodsListDetail'].map(

@@ -1,6 +1,6 @@
 // User service: profile and version, certification and OCR, phone change, the platform contract,
 // vehicles, lines, drivers, the payment password, and login.
-import { HTTP, type ResponseEnvelope } from '@/utils/request'
+import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { getSystemInfoSync } from '@/runtime/system'
 import { getItem, USER_TYPE } from '@/utils/storage'
@@ -330,7 +330,7 @@ export function deleteRoute(routeId: Id): Answer {
 
 // ---- a carrier's drivers (dispatch, searches, binding) ----
 
-export function getDispatchDriverList(body: PageRequest & { name?: string }): Answer<CarrierDriver[]> {
+export function getDispatchDriverList(body: PageRequest & { name?: string }): Answer<PagedList<CarrierDriver>> {
   return HTTP.post({ url: '/cloud/user_api/carrier/myDriverList', data: body, ...shipper, ...noMask })
 }
 

@@ -57,6 +57,7 @@ import {
   validateVehcileGrab,
 } from '@/apis'
 import { buildQuery } from '@/apis/query'
+import { carrierClauseApplies, dispatchType, offerKind, ownGoodsSource, source } from './goods-source'
 import type { FuelConfig, GoodsSource, Id, OpenRecord, VehicleRecord } from '@/apis/types'
 import type { ValidateName } from '@/components/validate-popup/validate'
 import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
@@ -76,56 +77,9 @@ import { UserTypeEnums } from '@/utils/user-type'
 export type { GoodsSource }
 export { getBillId }
 
-// ---- the offer's codes ----
+// ---- the offer's codes (their own module, so a list or a card reads them without the chain) ----
 
-/** The offer kind; it also picks the id that opens the offer (`getBillId`). Empty counts as a requirement. */
-export const dispatchType = { distribution: 1, dispatch: 2, requirement: 3 } as const
-
-/** Where an offer was opened or grabbed; sent in the detail route and the grab body. */
-export const source = {
-  /** goods hall, collected goods, a requirement list, the home recommended list, push 21; a carrier anywhere */
-  goodsHall: 1,
-  /** a driver's own goods */
-  ownGoods: 11,
-  /** a driver's own goods of `type` 1; push 51 */
-  ownGoodsType1: 2,
-  /** a driver's own goods of `type` 2 */
-  ownGoodsType2: 5,
-  shareCard: 7,
-  scannedWaybill: 8,
-  scannedDispatch: 12,
-} as const
-
-/** 1 a fixed price; any other value a price agreed by phone. */
-export const pricingMethod = { fixed: 1 } as const
-
-/** The payee kind: 1 the carrier collects the freight, 4 advance-funded. */
-export const paymentTarget = { carrierCollects: 1, advanceFunded: 4 } as const
-
-export { isSet }
-
-/** Empty, 0 and 3 grab the requirement; 1 and 2 a distribution or a dispatch; any other value nothing. */
-export function offerKind(kind: unknown): 'requirement' | 'dispatch' | 'unknown' {
-  if (!given(kind)) return 'requirement'
-  const value = Number(kind)
-  if (value === 0 || value === dispatchType.requirement) return 'requirement'
-  if (value === dispatchType.distribution || value === dispatchType.dispatch) return 'dispatch'
-  return 'unknown'
-}
-
-/** The carrier clause: the freight goes to the carrier that takes the offer, not to the driver. */
-export function carrierClauseApplies(offer: Pick<GoodsSource, 'paymentTarget' | 'carrierId'>): boolean {
-  const target = Number(offer.paymentTarget)
-  // 3 is a payee kind of its own that counts only with a carrier named
-  return target === paymentTarget.carrierCollects || (target === 3 && given(offer.carrierId))
-}
-
-/** The source of a driver's own goods: by the offer's `type`. */
-export function ownGoodsSource(type: unknown): number {
-  if (Number(type) === 1) return source.ownGoodsType1
-  if (Number(type) === 2) return source.ownGoodsType2
-  return source.ownGoods
-}
+export { carrierClauseApplies, dispatchType, isSet, offerKind, ownGoodsSource, paymentTarget, pricingMethod, source } from './goods-source'
 
 function isCarrierRole(): boolean {
   return getItem(USER_SELECT_ROLE) === UserTypeEnums.carriers

@@ -1,4 +1,4 @@
-import { buildQuery, segment } from './query'
+import { buildQuery, queryList, segment } from './query'
 
 const awkward = ['京A·12345&x=1', 'a#b', 'what?', '张 三/李四', '100%', '+86 138']
 
@@ -28,5 +28,17 @@ describe('segment', () => {
     const encoded = segment(value)
     expect(encoded).not.toMatch(/[/?#&]/)
     expect(decodeURIComponent(encoded)).toBe(value)
+  })
+})
+
+describe('queryList', () => {
+  it.each([
+    ['a list the app built', buildQuery({ ids: ['7001', '7003'].join(',') }).slice('?ids='.length), ['7001', '7003']],
+    ['a list typed plain', '1,2,3', ['1', '2', '3']],
+    ['an empty value', '', []],
+    ['no value', undefined, []],
+    ['a value that is no valid encoding', '50%,H01', ['50%', 'H01']],
+  ])('reads %s', (_case, raw, list) => {
+    expect(queryList(raw)).toEqual(list)
   })
 })

@@ -20,3 +20,19 @@ export function buildQuery(record: Record<string, QueryValue>): string {
   }
   return `?${pairs.join('&')}`
 }
+
+/** A query value as the router hands it over (not decoded): decoded once, or as it came when it is no valid encoding. */
+export function queryValue(raw: string | undefined | null): string {
+  if (raw === undefined || raw === null) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** A comma-joined query list: its texts, none for an empty or missing value. */
+export function queryList(raw: string | undefined | null): string[] {
+  const text = queryValue(raw)
+  return text === '' ? [] : text.split(',')
+}

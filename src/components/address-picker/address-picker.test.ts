@@ -214,6 +214,15 @@ describe('AddressPicker', () => {
     ])
   })
 
+  it('selects a code set before its tree came, once the tree is there', async () => {
+    const p = mountPicker(treeAnswer())
+    // a host that opens the picker at once, before the tree answered
+    ;(p.wrapper.vm as unknown as { setPickerValue(code: string): void }).setPickerValue('340100')
+    await flushPromises()
+    const answer = await p.confirm()
+    expect(answer.value.map((entry) => entry.code)).toEqual(['340000', '340100', '000101'])
+  })
+
   it.each<[string, FakeAnswer]>([
     ['another code', envelope(null, 500, '系统繁忙')],
     ['no answer', noAnswer()],

@@ -1,5 +1,6 @@
 // The three linked area columns (province, city, county) with their "不限" entries.
 import type { AreaNode } from '@/apis/types'
+import { unlimitedAreaCode } from './unlimited'
 
 export interface AreaEntry {
   code: string
@@ -9,12 +10,7 @@ export interface AreaEntry {
 export type AreaPrecision = 'none' | 'province' | 'city' | 'county'
 export type AreaLevel = 'province' | 'city' | 'county'
 
-/** The "不限" entry of each column; hosts that send filters turn these codes into 0. */
-export const unlimitedAreaCode = Object.freeze({
-  province: Object.freeze({ code: '000000', name: '不限' }),
-  city: Object.freeze({ code: '000100', name: '不限' }),
-  area: Object.freeze({ code: '000101', name: '不限' }),
-})
+export { unlimitedAreaCode }
 
 const unlimitedOf: Record<AreaLevel, Readonly<AreaEntry>> = {
   province: unlimitedAreaCode.province,

@@ -58,6 +58,9 @@ describe('CallPhone', () => {
       async tap() {
         await wrapper.find('[data-test="call-phone"]').trigger('click')
         await flushPromises()
+        // the prompt comes with the first tap
+        await vi.dynamicImportSettled()
+        await flushPromises()
       },
       async press(test: 'toast-cancel' | 'toast-confirm') {
         await wrapper.find(`[data-test="${test}"]`).trigger('click')

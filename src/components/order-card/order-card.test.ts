@@ -34,6 +34,14 @@ function card(data: GoodsSource, props: Record<string, unknown> = {}, slots: Rec
 const text = (wrapper: ReturnType<typeof card>, test: string) => wrapper.find(`[data-test="${test}"]`).text().replace(/\s+/g, '')
 const callPrompt = () => document.querySelector<HTMLElement>('[data-test="call-phone-number"]')
 
+// the call prompt comes with the first tap
+async function tapped(wrapper: ReturnType<typeof card>) {
+  await wrapper.find('[data-test="card-button"]').trigger('click')
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 beforeEach(() => resetUi())
 
 describe('the goods card', () => {
@@ -89,30 +97,26 @@ describe('the goods card', () => {
   it('calls the price negotiator for a driver, and refuses the call without his number', async () => {
     const negotiated = card({ ...offer, pricingMethod: 2 })
     expect(text(negotiated, 'card-button')).toBe('电话议价')
-    await negotiated.find('[data-test="card-button"]').trigger('click')
-    await flushPromises()
+    await tapped(negotiated)
     expect(callPrompt()?.textContent).toBe('13958000001')
     expect(negotiated.emitted('btnClick')).toBeUndefined()
     expect(negotiated.emitted('click')).toBeUndefined()
     negotiated.unmount()
 
     const silent = card({ ...offer, pricingMethod: 2, negotiatingMobile: '' })
-    await silent.find('[data-test="card-button"]').trigger('click')
-    await flushPromises()
+    await tapped(silent)
     expect(uiState.toastLog).toEqual(['无议价手机号信息'])
     expect(callPrompt()).toBeNull()
   })
 
   it('calls the shipper for a carrier, or the call button\'s own number without one', async () => {
     const shipper = card(offer, { isCarrier: true, buttonText: () => '联系货主' })
-    await shipper.find('[data-test="card-button"]').trigger('click')
-    await flushPromises()
+    await tapped(shipper)
     expect(callPrompt()?.textContent).toBe('13939000001')
     shipper.unmount()
 
     const fallback = card({ ...offer, consignerPhone: '' }, { isCarrier: true, buttonText: () => '联系货主' })
-    await fallback.find('[data-test="card-button"]').trigger('click')
-    await flushPromises()
+    await tapped(fallback)
     expect(callPrompt()?.textContent).toBe('400-880-5566')
     expect(uiState.toastLog).toEqual([])
   })

@@ -1,6 +1,6 @@
 // What the goods card shows of an offer, worked out without a screen.
 import type { GoodsSource } from '@/apis/types'
-import { isSet, pricingMethod } from '@/apis/grab-order-impl'
+import { isSet, pricingMethod } from '@/apis/goods-source'
 import { showToast } from '@/runtime/ui'
 
 /** The button texts that call instead of raising `btnClick`. */

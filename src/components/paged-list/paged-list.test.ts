@@ -57,10 +57,26 @@ describe('the paged list on screen', () => {
     const { wrapper, list } = mountList(() => page([], 0), { emptyMode: 'noorder' })
     await list().reload()
     await flushPromises()
+    // the empty view comes when a list is empty
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const empty = wrapper.find('[data-test="paged-list-empty"]')
     expect(empty.text()).toContain('暂无运单，快去接单吧！')
     expect(empty.find('[data-mode="noorder"]').exists()).toBe(true)
     expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
+  })
+
+  it.each([
+    [2, 3, true],
+    [3, 3, true],
+    [4, 3, false],
+  ])('with the closing line from %i rows on, a list of %i rows shows it: %s', async (from, count, shown) => {
+    const rows = Array.from({ length: count }, (_, index) => ({ id: index, name: `${index}` }))
+    const { wrapper, list } = mountList(({ pageNumber }) => page(pageNumber === 1 ? rows : [], count), { finishedFrom: from })
+    await list().reload()
+    await flushPromises()
+    expect(list().finished.value).toBe(true)
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(shown)
   })
 
   it('keeps the rows of a failed page and asks it again when its line is tapped', async () => {

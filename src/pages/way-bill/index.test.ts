@@ -79,6 +79,8 @@ beforeAll(async () => {
     import('@/utils/waybill-actions'),
     import('@/components/popup/toast-popup.vue'),
     import('@/components/validate-popup/validate-popup.vue'),
+    // the paged list's empty view comes when a list is empty
+    import('@/components/empty/empty.vue'),
   ])
 })
 

@@ -1,6 +1,6 @@
 // What the sign-contract card shows of the requirement.
 import type { GoodsSource } from '@/apis/types'
-import { isSet } from '@/apis/grab-order-impl'
+import { isSet } from '@/apis/goods-source'
 import { FREIGHT_MASK } from '@/components/order-card/order-card'
 
 /** "cargo type | price unit", the price masked unless drivers may see it. */

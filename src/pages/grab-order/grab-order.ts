@@ -1,0 +1,305 @@
+// What the grab-order tab decides without a screen: its tabs, the card buttons, the filter row and
+// the list request, the carrier's dispatch progress, and the routes it opens.
+import { buildQuery } from '@/apis/query'
+import { isSet, ownGoodsSource, pricingMethod, source } from '@/apis/goods-source'
+import { getBillId } from '@/utils/message-handle'
+import type { GoodsSource, Id, TransportRoute } from '@/apis/types'
+import type { AreaEntry } from '@/components/address-picker/address-picker'
+import { unlimitedAreaCode } from '@/components/address-picker/unlimited'
+
+export const TABS = ['货源大厅', '我的货源', '收藏货源'] as const
+/** A carrier's own goods by state. */
+export const INNER_TABS = ['待接单', '待派单', '派单完成'] as const
+
+export const HALL = 0
+export const OWN_GOODS = 1
+export const COLLECTED = 2
+
+export const PAGE_SIZE = 5
+/** A tab tap takes effect this long after it; a later tap within it replaces it. */
+export const TAB_DELAY = 300
+
+export const DETAIL_PAGE = '/PackageA/pages/graborders/graborders'
+export const FILTER_PAGE = '/PackageA/pages/grab-order/filter'
+export const DISPATCH_PAGE = '/PackageA/pages/grab-order/dispatch-order'
+
+export interface TabView {
+  isCarrier: boolean
+  activeTab: number
+  innerActiveTab: number
+}
+
+/** The filter row stands on the goods hall only. */
+export function showsFilterRow(activeTab: number): boolean {
+  return activeTab === HALL
+}
+
+export function showsInnerTabs(view: Pick<TabView, 'isCarrier' | 'activeTab'>): boolean {
+  return view.isCarrier && view.activeTab === OWN_GOODS
+}
+
+/** The card's button for the row; "" shows none. */
+export function itemButtonText(row: GoodsSource, view: TabView): string {
+  if (view.isCarrier) {
+    if (view.activeTab !== OWN_GOODS) return '联系货主'
+    return ['接单', '派单', ''][view.innerActiveTab] ?? ''
+  }
+  if (Number(row.pricingMethod) !== pricingMethod.fixed) return '电话议价'
+  return view.activeTab === OWN_GOODS ? '接单' : '立即抢单'
+}
+
+/** The grab source of a row for the detail link: 1, or by its `type` for a driver's own goods. */
+export function rowSource(row: GoodsSource, view: Pick<TabView, 'isCarrier' | 'activeTab'>): number {
+  return !view.isCarrier && view.activeTab === OWN_GOODS ? ownGoodsSource(row.type) : source.goodsHall
+}
+
+/** A row's key in the list: its dispatch, else its requirement. */
+export function dataIndex(row: GoodsSource): Id | undefined {
+  return row.dispatchId ?? row.requirementId
+}
+
+// ---- the carrier's own goods ----
+
+/** The carrier's dispatch cards (inner tabs "待派单" and "派单完成") show progress instead of distance. */
+export function showsDispatchProgress(view: TabView): boolean {
+  return view.isCarrier && view.activeTab === OWN_GOODS && view.innerActiveTab !== 0
+}
+
+/** The loads dispatched, in percent of the planned ones; a plan without a number of loads shows none. */
+export function dispatchProgress(row: GoodsSource): number {
+  const planned = Number(row.planTrainNumber)
+  const sent = Number(row.reservationTrainNumber)
+  if (!Number.isFinite(planned) || planned <= 0 || !Number.isFinite(sent)) return 0
+  return Math.min(100, Math.max(0, (sent / planned) * 100))
+}
+
+export interface NotePart {
+  text: string
+  /** The number of loads left, in bold orange. */
+  count?: boolean
+}
+
+/** The right side of the progress header, in parts; none for a row with nothing to say. */
+export function progressNote(row: GoodsSource): NotePart[] {
+  const remaining = Number(row.overTrainNumber ?? 0)
+  if (remaining !== 0) {
+    return isSet(row.planUnlimitedFlag) ? [{ text: '长期货源' }] : [{ text: '余' }, { text: String(row.overTrainNumber), count: true }, { text: '单未派' }]
+  }
+  if (Number(row.status) === 3) return [{ text: '已终止' }]
+  if (Number(row.status) === 2) return [{ text: '派单完成' }]
+  return []
+}
+
+/** The goods line of a dispatch card: the cargo, then the loads left, "不限" for a plan without a number. */
+export function dispatchGoodsLine(row: GoodsSource): string {
+  const loads = Number(row.planTrainNumber) === 0 ? '不限' : `余${row.overTrainNumber ?? 0}车`
+  return `${row.cargoName ?? ''} | ${loads}`
+}
+
+/** "司机不可见" under a carrier's own offer whose freight drivers may not see. */
+export function hidesFreightFromDrivers(row: GoodsSource, view: TabView): boolean {
+  return view.isCarrier && view.activeTab === OWN_GOODS && !isSet(row.freightFeeVisibleFlag)
+}
+
+// ---- the filter row ----
+
+export interface PlaceFilter {
+  province: AreaEntry
+  city: AreaEntry
+  area: AreaEntry
+}
+
+const blank = (): AreaEntry => ({ code: '', name: '' })
+
+/** Before the first show: nothing chosen, an empty label. */
+export function emptyPlace(): PlaceFilter {
+  return { province: blank(), city: blank(), area: blank() }
+}
+
+export function unlimitedPlace(): PlaceFilter {
+  return { province: { ...unlimitedAreaCode.province }, city: { ...unlimitedAreaCode.city }, area: { ...unlimitedAreaCode.area } }
+}
+
+/** The user's own city, any area of it. */
+export function cityPlace(detail: { provinceCode: string; provinceName: string; cityCode: string; cityName: string }): PlaceFilter {
+  return {
+    province: { code: String(detail.provinceCode), name: detail.provinceName },
+    city: { code: String(detail.cityCode), name: detail.cityName },
+    area: { ...unlimitedAreaCode.area },
+  }
+}
+
+/** The finest level the place names: its area, else its city, else its province, else "不限". */
+export function placeLabel(place: PlaceFilter): string {
+  if (place.area.code !== unlimitedAreaCode.area.code) return place.area.name
+  if (place.city.code !== unlimitedAreaCode.city.code) return place.city.name
+  if (place.province.code !== unlimitedAreaCode.province.code) return place.province.name
+  return '不限'
+}
+
+/** The code the area picker opens at: as the label, the finest level chosen. */
+export function pickerCode(place: PlaceFilter): string {
+  if (place.area.code !== unlimitedAreaCode.area.code) return place.area.code
+  if (place.city.code !== unlimitedAreaCode.city.code) return place.city.code
+  return place.province.code
+}
+
+/** The picker's three entries as the side's place. */
+export function placeOf(entries: AreaEntry[]): PlaceFilter {
+  const [province, city, area] = entries
+  return { province: { ...(province ?? blank()) }, city: { ...(city ?? blank()) }, area: { ...(area ?? blank()) } }
+}
+
+export const SORT_OPTIONS = [
+  { text: '离我由近到远', value: 1 },
+  { text: '价格最优', value: 2 },
+] as const
+
+export function sortText(value: number): string {
+  return SORT_OPTIONS.find((option) => option.value === value)?.text ?? SORT_OPTIONS[0].text
+}
+
+const UNLIMITED_CODES: readonly string[] = [unlimitedAreaCode.province.code, unlimitedAreaCode.city.code, unlimitedAreaCode.area.code]
+
+/** A code as the list sends it: 0 for "不限" and for nothing chosen. */
+function sentCode(code: string): string | 0 {
+  return code === '' || UNLIMITED_CODES.includes(code) ? 0 : code
+}
+
+export interface GoodsFilter {
+  loading: PlaceFilter
+  unloading: PlaceFilter
+  distanceOrPrice: number
+  /** The lines chosen on the filter page, as it sent them. */
+  lines: TransportRoute[]
+  categories: string[]
+  models: string[]
+}
+
+export function initialFilter(): GoodsFilter {
+  return { loading: emptyPlace(), unloading: emptyPlace(), distanceOrPrice: 1, lines: [], categories: [], models: [] }
+}
+
+/** A line as the list request carries it: its six area codes. */
+export function getAddressKeys(line: TransportRoute): Pick<
+  TransportRoute,
+  'loadingProvince' | 'loadingCity' | 'loadingArea' | 'unloadingProvince' | 'unloadingCity' | 'unloadingArea'
+> {
+  return {
+    loadingProvince: line.loadingProvince,
+    loadingCity: line.loadingCity,
+    loadingArea: line.loadingArea,
+    unloadingProvince: line.unloadingProvince,
+    unloadingCity: line.unloadingCity,
+    unloadingArea: line.unloadingArea,
+  }
+}
+
+export interface Position {
+  latitude: number | string
+  longitude: number | string
+}
+
+/** The body of every list request, on every tab. */
+export function listBody(filter: GoodsFilter, page: { pageNumber: number; pageSize: number }, position: Position | null, innerActiveTab: number) {
+  const side = (prefix: 'searchFrom' | 'searchTo', place: PlaceFilter) => ({
+    [`${prefix}Province`]: sentCode(place.province.code),
+    [`${prefix}City`]: sentCode(place.city.code),
+    [`${prefix}Area`]: sentCode(place.area.code),
+    [`${prefix}ProvinceName`]: place.province.name,
+    [`${prefix}CityName`]: place.city.name,
+    [`${prefix}AreaName`]: place.area.name,
+  })
+  return {
+    pageNumber: page.pageNumber,
+    pageSize: page.pageSize,
+    currentLatitude: position ? position.latitude : null,
+    currentLongitude: position ? position.longitude : null,
+    dipLineList: filter.lines.map(getAddressKeys),
+    distanceOrPrice: filter.distanceOrPrice,
+    ...side('searchFrom', filter.loading),
+    ...side('searchTo', filter.unloading),
+    shipmentCategoryIdList: [...filter.categories],
+    vehicleCodeList: [...filter.models],
+    userId: '',
+    userType: 0,
+    status: innerActiveTab,
+  }
+}
+
+/** What the filter page sends back; the tabs only with a non-zero `activeTab`. */
+export interface FilterChoice {
+  selectTendRoute?: TransportRoute[]
+  selectCategory?: unknown[]
+  selectModels?: unknown[]
+  activeTab?: unknown
+  innerActiveTab?: unknown
+}
+
+export function applyFilterChoice(filter: GoodsFilter, choice: FilterChoice | undefined): GoodsFilter {
+  const list = (value: unknown) => (Array.isArray(value) ? value.map((item) => String(item)) : [])
+  return {
+    ...filter,
+    lines: Array.isArray(choice?.selectTendRoute) ? choice.selectTendRoute.filter((line) => !!line && typeof line === 'object') : [],
+    categories: list(choice?.selectCategory),
+    models: list(choice?.selectModels),
+  }
+}
+
+/** The tabs a record names ("refreshGrabOrder", `routeParams`, the filter page): only the keys it holds. */
+export function tabsFrom(record: unknown, current: Pick<TabView, 'activeTab' | 'innerActiveTab'>): Pick<TabView, 'activeTab' | 'innerActiveTab'> {
+  if (!record || typeof record !== 'object') return current
+  const { activeTab, innerActiveTab } = record as Record<string, unknown>
+  const index = (value: unknown, count: number, fallback: number) => {
+    const number = Number(value)
+    return value !== undefined && value !== null && value !== '' && Number.isInteger(number) && number >= 0 && number < count ? number : fallback
+  }
+  return {
+    activeTab: index(activeTab, TABS.length, current.activeTab),
+    innerActiveTab: index(innerActiveTab, INNER_TABS.length, current.innerActiveTab),
+  }
+}
+
+// ---- routes ----
+
+export function detailUrl(row: GoodsSource, view: TabView): string {
+  return (
+    DETAIL_PAGE +
+    buildQuery({
+      id: getBillId(row) as string | number | undefined,
+      source: rowSource(row, view),
+      dispatchType: row.dispatchType as string | number | undefined,
+      isMineOrder: view.activeTab === OWN_GOODS ? 1 : 0,
+      isCollection: view.activeTab === COLLECTED ? 1 : 0,
+    })
+  )
+}
+
+export function filterUrl(filter: GoodsFilter): string {
+  return (
+    FILTER_PAGE +
+    buildQuery({
+      selectTendRoute: filter.lines.map((line) => String(line.id ?? '')).join(','),
+      selectModels: filter.models.join(','),
+      selectCategory: filter.categories.join(','),
+    })
+  )
+}
+
+export function dispatchUrl(row: GoodsSource): string {
+  return DISPATCH_PAGE + buildQuery({ dispatchCount: row.overTrainNumber ?? 0, dispatchId: row.dispatchId })
+}
+
+/** What the event reporter learns of a button tap: the text and which row, never the row's contacts. */
+export function clickReport(text: string, row: GoodsSource & { dataIndex?: Id }) {
+  return {
+    text,
+    row: {
+      dataIndex: row.dataIndex,
+      requirementId: row.requirementId,
+      dispatchId: row.dispatchId,
+      distributionId: row.distributionId,
+      dispatchType: row.dispatchType,
+    },
+  }
+}
