@@ -25,7 +25,8 @@ function watchProblems(page) {
   return problems
 }
 
-test('a driver asked to sign opens the transport service agreement and sees the PDF', async () => {
+/** The mine tab of a driver who has not signed the platform agreement, its prompt up. */
+async function openAsUnsignedDriver() {
   await seedBackend({ commonContracts: { [demo.driver]: false } })
   const session = await login()
   const { page, context } = await openApp(browser(), {
@@ -34,10 +35,14 @@ test('a driver asked to sign opens the transport service agreement and sees the 
     consented: true,
   })
   const problems = watchProblems(page)
+  await waitForRoute(page, MINE)
+  await page.locator('[data-test="mine-agreement"]').waitFor({ state: 'visible' })
+  return { page, context, problems }
+}
+
+test('a driver asked to sign opens the transport service agreement and sees the PDF', async () => {
+  const { page, context, problems } = await openAsUnsignedDriver()
   try {
-    await waitForRoute(page, MINE)
-    const prompt = page.locator('[data-test="mine-agreement"]')
-    await prompt.waitFor({ state: 'visible' })
     // the phone shows documents in its own web view
     await sim(page, 'setPlatform', 'ios')
     await page.locator('[data-test="mine-agreement-link"]').click()
@@ -71,17 +76,8 @@ test('a driver asked to sign opens the transport service agreement and sees the 
 })
 
 test('on Android the app draws the contract on canvases with its own viewer', async () => {
-  await seedBackend({ commonContracts: { [demo.driver]: false } })
-  const session = await login()
-  const { page, context } = await openApp(browser(), {
-    session,
-    storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver', driverId: 10001 },
-    consented: true,
-  })
-  const problems = watchProblems(page)
+  const { page, context, problems } = await openAsUnsignedDriver()
   try {
-    await waitForRoute(page, MINE)
-    await page.locator('[data-test="mine-agreement"]').waitFor({ state: 'visible' })
     await sim(page, 'setPlatform', 'android')
     await page.locator('[data-test="mine-agreement-link"]').click()
     await waitForRoute(page, CONTRACT)
