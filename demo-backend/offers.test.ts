@@ -114,7 +114,7 @@ describe('the goods hall', () => {
 
 describe('the lookups of the grab chain', () => {
   it('answer the driver his vehicles, the common one with its trailer, and the offer fuel and cover', async () => {
-    expect((await ask('GET', PATH.count)).data).toBe(2)
+    expect((await ask('GET', PATH.count)).data).toBe(9)
     expect((await ask('GET', PATH.common)).data).toMatchObject({
       id: TRACTOR,
       plateNumber: '皖A·D7286',

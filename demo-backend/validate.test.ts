@@ -41,7 +41,7 @@ describe('the switches of the pre-action checks', () => {
       path: PATH.vehicles,
       read: (a: { data: any }) => a.data,
       switches: { vehicles: { tractor: 0, trailer: 2, other: 0 } },
-      before: { tractor: 1, trailer: 1, other: 0 },
+      before: { tractor: 4, trailer: 4, other: 1 },
       after: { tractor: 0, trailer: 2, other: 0 },
     },
     {

@@ -32,6 +32,8 @@ export interface ExecutedContract {
   /** The dispatch variant (the user's own offer). */
   forDispatch: boolean
   finished: boolean
+  /** What finishing gave: the hashes of the contract's files, which the grab sends back. */
+  fileHashs: string[]
 }
 
 export interface ContractsData {
@@ -115,6 +117,7 @@ function execute(forDispatch: boolean) {
       trailerVehicleId: String(body.trailerVehicleId ?? ''),
       forDispatch,
       finished: false,
+      fileHashs: [],
     }
     ctx.state.executedContracts.push(contract)
     const { contractId: id, contractUrl: url, customerId, type, kxTransactionId } = contract
@@ -183,7 +186,8 @@ export const contractsService = defineService<ContractsData>({
         const contract = ctx.state.executedContracts.find((item) => item.contractId === ctx.params.contractId && item.phone === account.phone)
         if (!contract) return fail(400, '合同不存在')
         contract.finished = true
-        return ok([`${contract.contractId}-carrier`, `${contract.contractId}-shipper`])
+        contract.fileHashs = [`${contract.contractId}-carrier`, `${contract.contractId}-shipper`]
+        return ok([...contract.fileHashs])
       },
     },
   ],

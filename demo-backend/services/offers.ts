@@ -25,7 +25,7 @@ import { fleet } from './carrier-drivers.ts'
 import { CATEGORY, labelsOf, VEHICLE_MODEL } from './dictionaries.ts'
 import { pageOf } from './paging.ts'
 import { currentAccount, demoPhones } from './user.ts'
-import { vehicleById } from './vehicles.ts'
+import { isBoundTrailer, vehicleById } from './vehicles.ts'
 import { createWaybill } from './waybills.ts'
 
 export interface DemoPlace {
@@ -636,6 +636,25 @@ function grabPosition(body: Record<string, any>): { latitude: number; longitude:
     : undefined
 }
 
+/**
+ * A grab that names a contract's files needs that contract executed for this offer, vehicle and
+ * trailer and finished: the file hashes are those the finishing gave, and the record is the one
+ * the execution answered.
+ */
+function contractRefusal(ctx: RouteContext, body: Record<string, any>, phone: string): Answer | undefined {
+  if (!given(body.contractFileHashs)) return undefined
+  const hashes = Array.isArray(body.contractFileHashs) ? body.contractFileHashs.map(String) : []
+  const contract = ctx.state.executedContracts.find(
+    (item) => item.phone === phone && item.finished && item.fileHashs.length === hashes.length && item.fileHashs.every((hash, index) => hash === hashes[index]),
+  )
+  if (!contract) return fail(400, '合同未签署完成')
+  const record = body.signContractDTO ?? {}
+  const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
+  if (!same(record.contractId, contract.contractId) || !same(body.requirementId, contract.requirementId)) return fail(400, '合同信息不符')
+  if (!same(body.vehicleId, contract.vehicleId) || !same(body.trailerVehicleId, contract.trailerVehicleId)) return fail(400, '合同车辆与接单车辆不符')
+  return undefined
+}
+
 /** A driver takes the offer: the offer gives one load and a waybill waits for departure. */
 function driverGrab(ctx: RouteContext): Answer {
   const { account, role, profile } = currentAccount(ctx)
@@ -650,7 +669,11 @@ function driverGrab(ctx: RouteContext): Answer {
   if (refused || !offer) return refused!
   const vehicle = vehicleById(ctx, body.vehicleId)
   if (!vehicle || vehicle.owner !== account.phone) return fail(400, '请选择接单车辆')
+  // a trailer goes only with the tractor it is bound to
+  if (given(body.trailerVehicleId) && !isBoundTrailer(ctx, vehicle, body.trailerVehicleId)) return fail(400, '挂车未关联该车辆')
   const trailer = given(body.trailerVehicleId) ? vehicleById(ctx, body.trailerVehicleId) : undefined
+  const contractRefused = contractRefusal(ctx, body, account.phone)
+  if (contractRefused) return contractRefused
   takeOne(offer)
   if (offer.dispatchType === 1) offer.status = 1
   const waybill = createWaybill(ctx.state, ctx.settings.now(), {
@@ -683,7 +706,7 @@ function driverGrab(ctx: RouteContext): Answer {
       requirementId: offer.requirementId,
       dispatchId: offer.dispatchId,
       distributionId: offer.distributionId,
-      grab: { ...position, source: body.source, at: ctx.settings.now(), contractFileHashs: body.contractFileHashs },
+      grab: { ...position, source: body.source, at: ctx.settings.now(), contractFileHashs: body.contractFileHashs, contractId: body.signContractDTO?.contractId },
     },
   })
   return ok({ orderId: waybill.id, orderNo: waybill.orderNo }, '接单成功')

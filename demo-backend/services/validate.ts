@@ -4,10 +4,12 @@
 //
 // Each account has its switches under `checks`, by phone. A test or a demo flips one with
 // `POST /api/__demo/seed`, for example `{"checks": {"13800000001": {"bankCard": null}}}`. An account
-// without an entry has no vehicle, no card, nothing to sign and nothing running. Whether the
+// without an entry has no card, nothing to sign and nothing running. The vehicle counts are those
+// of the account's rows in the vehicles service unless `vehicles` names others. Whether the
 // account is certified is its profile's `auditState` (seed `accounts`).
 import { defineService, fail, ok, type RouteContext } from '../router.ts'
 import { currentAccount, demoPhones, type Profile } from './user.ts'
+import { vehicleCount } from './vehicles.ts'
 
 export interface CompanyBranchRow {
   companyId: number
@@ -23,7 +25,8 @@ export interface CompanyBranchRow {
 export interface CheckSwitches {
   /** Shown for a refused certification (profile `auditState` 2). */
   refusal: { items: string[]; reason: string }
-  vehicles: { tractor: number; trailer: number; other: number }
+  /** Counts answered in place of those of the account's vehicle rows. */
+  vehicles?: { tractor: number; trailer: number; other: number }
   /** The bound card; null: nothing is bound. */
   bankCard: { bankCard: string; bankDeposit: string; bindType: number } | null
   /** The payee's identifiers at the payment service. */
@@ -43,7 +46,6 @@ export const NO_CARD_CODE = 49010
 function nothingYet(phone: string): CheckSwitches {
   return {
     refusal: { items: [], reason: '' },
-    vehicles: { tractor: 0, trailer: 0, other: 0 },
     bankCard: null,
     payee: { payeeId: `PY${phone}`, globalUserId: `GU${phone}`, sourceType: 'app', type: 'driver' },
     branches: [],
@@ -63,7 +65,6 @@ function readyAccount(phone: string, fields: Partial<CheckSwitches>): CheckSwitc
 function seedChecks(): Record<string, Partial<CheckSwitches>> {
   return {
     [demoPhones.driver]: readyAccount(demoPhones.driver, {
-      vehicles: { tractor: 1, trailer: 1, other: 0 },
       bankCard: { bankCard: '6222 **** **** 4517', bankDeposit: '中国工商银行', bindType: 1 },
       branches: [
         { companyId: 3001, companyBranchName: '维鲁诺华东物流有限公司', companyKey: 'HD01', paymentWay: 'cmbc', signType: 1, signedFlag: true },
@@ -71,7 +72,6 @@ function seedChecks(): Record<string, Partial<CheckSwitches>> {
       ],
     }),
     [demoPhones.carrier]: readyAccount(demoPhones.carrier, {
-      vehicles: { tractor: 2, trailer: 2, other: 1 },
       bankCard: { bankCard: '6217 **** **** 2038', bankDeposit: '中国建设银行', bindType: 1 },
       payee: { payeeId: `PY${demoPhones.carrier}`, globalUserId: `GU${demoPhones.carrier}`, sourceType: 'app', type: 'carrier' },
       branches: [
@@ -126,7 +126,7 @@ export const validateService = defineService<ValidateData>({
       method: 'POST',
       path: '/cloud/user_api/driver/app/vehicle/getVehicleCount',
       auth: 'required',
-      handle: (ctx) => ok({ ...switchesOf(ctx).switches.vehicles }),
+      handle: (ctx) => ok({ ...(switchesOf(ctx).switches.vehicles ?? vehicleCount(ctx)) }),
     },
     {
       method: 'POST',

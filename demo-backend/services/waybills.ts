@@ -66,7 +66,7 @@ export interface DemoWaybillKept {
   dispatchId?: number
   distributionId?: number
   /** Where and how the grab was made. */
-  grab?: { latitude: number; longitude: number; source: unknown; at: number; contractFileHashs?: unknown }
+  grab?: { latitude: number; longitude: number; source: unknown; at: number; contractFileHashs?: unknown; contractId?: string }
   shippingNote: DemoShippingNote
   departure?: { latitude: number; longitude: number; at: number; weight?: string }
   arrival?: { latitude: number; longitude: number; at: number }

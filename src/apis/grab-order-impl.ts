@@ -11,6 +11,9 @@
 //    - `grabOrderImpl(params)`         takes the position and grabs; resolves with the envelope and
 //      rejects on every failure (after the request layer's message), so a caller never waits forever.
 //      While a grab of an offer runs, another grab of the same offer is refused without a request.
+//    - `takeOrder(params, land)`       a page that chose the vehicles itself (vehicle choice, grab
+//      contract page): the grab, "接单成功" and the page's landing; answers whether it went through.
+//    - `refuseTrailerPlate(plate)`     a trailer's plate takes no offer: the bottom toast, true.
 //
 // 2. `useGrabOrder(options)`, the chain a page runs around them, called in the page's setup:
 //
@@ -89,6 +92,18 @@ const TRAILER_REFUSED = '挂车不能接单，请前往车辆列表中修改车�
 
 function toastBottom(title: string): void {
   showToast({ title, icon: 'none', position: 'bottom' })
+}
+
+/** A plate with "挂" is a trailer's. */
+export function isTrailerPlate(plate: unknown): boolean {
+  return String(plate ?? '').includes('挂')
+}
+
+/** A trailer's plate cannot take an offer: says so at the bottom and answers true. */
+export function refuseTrailerPlate(plate: unknown): boolean {
+  if (!isTrailerPlate(plate)) return false
+  toastBottom(TRAILER_REFUSED)
+  return true
 }
 
 // ---- the four operations ----
@@ -193,10 +208,7 @@ export async function validateCommonUsedCar({ requirementId }: { requirementId?:
       },
     }
   }
-  if (String(vehicle.plateNumber ?? '').includes('挂')) {
-    toastBottom(TRAILER_REFUSED)
-    return undefined
-  }
+  if (refuseTrailerPlate(vehicle.plateNumber)) return undefined
   return {
     toastType: 'hasCar',
     toastInfo: {
@@ -323,6 +335,22 @@ export function grabOrderImpl(params: GrabOrderParams = {}): Promise<ResponseEnv
   if (runningGrabs.has(key)) return Promise.reject(new GrabRunningError())
   runningGrabs.add(key)
   return grabOnce(params).finally(() => runningGrabs.delete(key))
+}
+
+/**
+ * The grab of a page whose vehicles are already chosen (the chain's prompt, the vehicle choice,
+ * the grab contract page): grabs, and on success shows "接单成功" and lands. Answers whether the
+ * grab went through; a failure has been told by the grab and leaves the page as it was.
+ */
+export async function takeOrder(params: GrabOrderParams, land: () => unknown): Promise<boolean> {
+  try {
+    await grabOrderImpl(params)
+  } catch {
+    return false
+  }
+  showToast({ title: '接单成功', icon: 'success' })
+  land()
+  return true
 }
 
 // ---- the landings after "接单成功" ----
@@ -711,23 +739,16 @@ export function useGrabOrder(options: GrabOrderOptions) {
     const isCarrier = isCarrierRole()
     const flag = profile.freightFlag(isCarrier, state.freightSeeFlag)
     state.grabbing = true
-    try {
-      await grabOrderImpl({
-        ...getExtraParams(offer),
-        vehicleId: offer.vehicleId,
-        trailerVehicleId: offer.trailerVehicleId,
-        source: state.source,
-        ...(flag === undefined ? {} : { freightFeeVisibleFlag: flag }),
-      })
-    } catch {
-      // the grab has told why; the page stays as it was
-      return
-    } finally {
-      state.grabbing = false
+    const params = {
+      ...getExtraParams(offer),
+      vehicleId: offer.vehicleId,
+      trailerVehicleId: offer.trailerVehicleId,
+      source: state.source,
+      ...(flag === undefined ? {} : { freightFeeVisibleFlag: flag }),
     }
-    showToast({ title: '接单成功', icon: 'success' })
-    landing(isCarrier)
-    options.onGrabbed?.({ isCarrier, offer })
+    const grabbed = await takeOrder(params, () => landing(isCarrier))
+    state.grabbing = false
+    if (grabbed) options.onGrabbed?.({ isCarrier, offer })
   }
 
   async function handelSignContract(): Promise<void> {

@@ -1,4 +1,4 @@
-import { buildQuery, queryList, segment } from './query'
+import { buildQuery, decodeQuery, queryList, segment } from './query'
 
 const awkward = ['京A·12345&x=1', 'a#b', 'what?', '张 三/李四', '100%', '+86 138']
 
@@ -28,6 +28,19 @@ describe('segment', () => {
     const encoded = segment(value)
     expect(encoded).not.toMatch(/[/?#&]/)
     expect(decodeURIComponent(encoded)).toBe(value)
+  })
+})
+
+describe('decodeQuery', () => {
+  it('gives back what buildQuery sent, each value once decoded', () => {
+    const record = Object.fromEntries(awkward.map((value, index) => [`k${index}`, value]))
+    const text = buildQuery({ ...record, address: encodeURIComponent('https://f.example/a.pdf?v=1&s=2') })
+    const arrived = Object.fromEntries(text.slice(1).split('&').map((pair) => pair.split('=') as [string, string]))
+    expect(decodeQuery(arrived)).toEqual({ ...record, address: 'https%3A%2F%2Ff.example%2Fa.pdf%3Fv%3D1%26s%3D2' })
+  })
+
+  it('keeps a value that is no valid encoding as it came', () => {
+    expect(decodeQuery({ a: '100%', b: '%E4%B8' })).toEqual({ a: '100%', b: '%E4%B8' })
   })
 })
 

@@ -31,6 +31,11 @@ export function queryValue(raw: string | undefined | null): string {
   }
 }
 
+/** A page's query (the runtime hands it over undecoded) with every value decoded once. */
+export function decodeQuery(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, queryValue(value)]))
+}
+
 /** A comma-joined query list: its texts, none for an empty or missing value. */
 export function queryList(raw: string | undefined | null): string[] {
   const text = queryValue(raw)
