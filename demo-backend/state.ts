@@ -4,6 +4,7 @@ import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
 import type { CarrierDriversData } from './services/carrier-drivers.ts'
 import type { ContractsData } from './services/contracts.ts'
+import type { DepartureData } from './services/departure.ts'
 import type { DictionariesData } from './services/dictionaries.ts'
 import type { DispatchData } from './services/dispatch.ts'
 import type { LinesData } from './services/lines.ts'
@@ -26,6 +27,7 @@ export type DemoData = UserData &
   OffersData &
   ContractsData &
   WaybillsData &
+  DepartureData &
   DictionariesData &
   LinesData &
   CarrierDriversData &

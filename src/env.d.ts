@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_SERVICE_AGREEMENT_URL?: string
+  readonly VITE_DEPARTURE_GUIDE_URL?: string
   readonly VITE_PLATFORM?: string
 }
 

@@ -24,6 +24,8 @@ const PICTURES = [
   // the empty lists' pictures the pages name, 260 x 200 rpx on screen
   { source: `${drawings}/no-order.svg`, target: 'src/static/oss/images/common/noorder.png', width: 390, height: 300 },
   { source: `${drawings}/no-driver.svg`, target: 'src/static/oss/images/common/nodriver.png', width: 390, height: 300 },
+  // the demo driver's weighbridge ticket, picked as a loading voucher; the demo's OCR knows it
+  { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 

@@ -4,6 +4,7 @@ import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
 import { contractsService } from './contracts.ts'
+import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
 import { linesService } from './lines.ts'
@@ -31,5 +32,6 @@ export const services: DemoService<any>[] = [
   linesService,
   carrierDriversService,
   dispatchService,
+  departureService,
   signOffService,
 ]

@@ -22,6 +22,7 @@
 import { areaList } from '@vant/area-data'
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import { fleet } from './carrier-drivers.ts'
+import { waybillInsurance } from './departure.ts'
 import { CATEGORY, labelsOf, VEHICLE_MODEL } from './dictionaries.ts'
 import { pageOf } from './paging.ts'
 import { currentAccount, demoPhones } from './user.ts'
@@ -849,6 +850,8 @@ export const offersService = defineService<OffersData>({
       path: '/cloud/order_api/api/ops/order/insurance/getInsuranceCarrierInfo',
       auth: 'required',
       handle(ctx) {
+        // asked for a waybill (departure, sign-off) with its loaded quantity, else for an offer
+        if (given(ctx.query.orderId)) return waybillInsurance(ctx)
         const offer = requirementOf(ctx, ctx.query.requirementId)
         if (!offer) return ok({ driverCarrierInsurance: false, premiumDesc: '', loadOrUnloadRequireDesc: '' })
         const insurance = offer.demo.insurance

@@ -163,7 +163,8 @@ function isFlag(value: unknown): boolean {
   return value === true || Number(value) === 1
 }
 
-function given(value: unknown): boolean {
+/** A value the app sent: not absent, not null, not empty text. */
+export function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
@@ -201,7 +202,8 @@ export function ownWaybill(ctx: RouteContext, id: unknown): DemoWaybill | Answer
   return waybill
 }
 
-function isAnswer(value: DemoWaybill | Answer): value is Answer {
+/** What `ownWaybill` gave is the refusal, not the waybill. */
+export function isAnswer(value: DemoWaybill | Answer): value is Answer {
   return !('demo' in value)
 }
 
@@ -269,6 +271,7 @@ export function createWaybill(state: DemoState, now: number, fields: NewWaybill)
   return waybill
 }
 
+/** The files of a list the app sent, as the backend keeps them; entries without a file are dropped. */
 export function fileList(value: unknown): DemoFile[] {
   if (!Array.isArray(value)) return []
   return value
@@ -283,6 +286,26 @@ export function fileList(value: unknown): DemoFile[] {
         seqNo: file.seqNo === undefined ? undefined : String(file.seqNo),
       }
     })
+}
+
+/** `incoming` after `kept`, each file once. */
+function mergeFiles(kept: DemoFile[], incoming: DemoFile[]): DemoFile[] {
+  const known = new Set(kept.map((file) => file.fileId))
+  return [...kept, ...incoming.filter((file) => !known.has(file.fileId) && known.add(file.fileId))]
+}
+
+/**
+ * What a departure, a voucher upload or a make-up departure sends of the loading: the quantity,
+ * the new vouchers (added to those kept), and the site pictures and video (the lists the form
+ * holds, the stored ones among them, replace those kept).
+ */
+export function keepLoadingForm(waybill: DemoWaybill, body: Record<string, unknown>): void {
+  const kept = waybill.demo
+  if (kept.departure && given(body.weight)) kept.departure.weight = String(body.weight)
+  kept.vouchers.loading = mergeFiles(kept.vouchers.loading, fileList(body.deliveryVoucherFiles))
+  if (Array.isArray(body.loadingCurrentPicList)) kept.pictures.loading = fileList(body.loadingCurrentPicList)
+  if (Array.isArray(body.loadingCurrentVideoList)) kept.videos.loading = fileList(body.loadingCurrentVideoList)
+  if (kept.vouchers.loading.length > 0) waybill.deliveryVoucherFlag = 1
 }
 
 function flagged(value: unknown): boolean {
@@ -349,12 +372,8 @@ function depart(ctx: RouteContext): Answer {
   if (latitude === undefined || longitude === undefined) return fail(400, '缺少发车位置')
   const refused = refusalOf(ctx, 'drvierDepart')
   if (refused) return refused
-  const vouchers = fileList(body.deliveryVoucherFiles)
-  waybill.demo.departure = { latitude, longitude, at: now, weight: given(body.weight) ? String(body.weight) : undefined }
-  waybill.demo.vouchers.loading.push(...vouchers)
-  waybill.demo.pictures.loading.push(...fileList(body.loadingCurrentPicList))
-  waybill.demo.videos.loading.push(...fileList(body.loadingCurrentVideoList))
-  if (waybill.demo.vouchers.loading.length > 0) waybill.deliveryVoucherFlag = 1
+  waybill.demo.departure = { latitude, longitude, at: now }
+  keepLoadingForm(waybill, body)
   waybill.fromCarTime = waybillTime(now)
   ctx.state.reportingEnabled[waybill.demo.shippingNote.shippingNoteNumber] = true
   moveWaybill(ctx.state, waybill, waybillState.inTransit, now)

@@ -1,63 +1,11 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, login, openApp, screenshot, sim, TAPPABLE, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, hitAreas, screenshot, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
+import { openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
 
-const MINE = '/pages/mine/index'
-const WAYBILL_TAB = '/pages/way-bill/index'
-
-/** The app after a login of the role, on the mine tab, with the phone's position allowed. */
-async function openLoggedIn(role, phone, viewport) {
-  const session = await login({ phone, role })
-  const opened = await openApp(browser(), {
-    session,
-    storage: { welcomeShow: true, USER_SELECT_ROLE: role, USER_TYPE: role, driverId: role === 'driver' ? 10001 : 10002 },
-    consented: true,
-    viewport,
-  })
-  await waitForRoute(opened.page, MINE)
-  await sim(opened.page, 'setLocationAuthorization', 'authorized')
-  return opened
-}
-
-/** Taps the waybill tab in the tab bar and waits for its first cards. */
-async function openWaybillTab(page) {
-  await page.locator('[data-test="tabbar"]').getByText('运单', { exact: true }).click()
-  await waitForRoute(page, WAYBILL_TAB)
-  await page.locator('[data-test="ordered-card"]').first().waitFor({ state: 'visible' })
-  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
-}
-
-/** Scrolls the tab's list, as a thumb would, until the waybill's card has loaded. */
-async function scrollToCard(page, orderNo) {
-  const wanted = card(page, orderNo)
-  for (let attempt = 0; attempt < 20 && (await wanted.count()) === 0; attempt += 1) {
-    await page.locator('[data-test="ordered-card"]').last().scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(300)
-  }
-  await wanted.scrollIntoViewIfNeeded()
-  return wanted
-}
-
-function card(page, orderNo) {
-  return page.locator('[data-test="ordered-card"]').filter({ has: page.locator('[data-test="card-order-no"]', { hasText: orderNo }) })
-}
-
-async function orderNoOf(id) {
-  return (await backendState()).waybills.find((row) => row.id === id).orderNo
-}
-
-/** Waits until the backend answered a request to the path; gives its status. */
-async function answered(page, path) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const request = (await backendState()).requests.find((entry) => entry.path.endsWith(path))
-    if (request) return request.status
-    await page.waitForTimeout(100)
-  }
-  return undefined
-}
+const openLoggedIn = (role, phone, viewport) => openAs(browser(), role, phone, { viewport })
 
 async function tabTo(page, title) {
   await page.locator('[data-test="way-bill-tab"]', { hasText: title }).click()
@@ -65,30 +13,6 @@ async function tabTo(page, title) {
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
   await page.waitForTimeout(600)
 }
-
-test('a driver departs a waybill waiting for departure: the checks pass and the departure page is asked for', async () => {
-  const { page, context } = await openLoggedIn('driver', demo.driver)
-  try {
-    await openWaybillTab(page)
-    const banner = page.locator('[data-test="pound-banner"]')
-    assert.equal((await banner.innerText()).replace(/\s+/g, ''), '您共有2条运单未上传磅单！筛选未上传')
-    await screenshot(page, 'waybill-driver-tab0')
-
-    const waiting = card(page, await orderNoOf(87107))
-    assert.equal(await waiting.locator('[data-test="card-status"]').innerText(), '待发车')
-    await waiting.locator('[data-action="startSignIn"]').click()
-    // bank card and signing pass, the position is taken, the waybill may leave from here
-    assert.equal(await answered(page, '/reissueCard/confirmOnWay'), 200)
-    assert.equal(await answered(page, '/order/checkOrderConditions'), 200)
-    // the departure page comes with the next release: its route says so
-    await page.locator('[data-test="toast"]', { hasText: '该页面暂未开放' }).waitFor({ state: 'visible' })
-    const state = await backendState()
-    assert.equal(state.requests.find((entry) => entry.path.endsWith('/checkOrderPayAccount/87107'))?.status, 200)
-    assert.equal(state.waybills.find((row) => row.id === 87107).deliveryStatus, 1100)
-  } finally {
-    await context.close()
-  }
-})
 
 test('a driver signs arrival of a waybill in transit, reporting stops, and the card is delivered', async () => {
   const { page, context } = await openLoggedIn('driver', demo.driver)

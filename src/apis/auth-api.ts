@@ -119,11 +119,18 @@ export const OCRIdMap = {
 export type OcrId = keyof typeof OCRIdMap
 export type OcrTypeCode = (typeof OCRIdMap)[OcrId]
 
-/** OCR of an uploaded picture; `filePath` is the `path` of an `UploadedFile`. Empty `data`: not recognised. */
-export function postOcrRecognize<T = OpenRecord>({ id, filePath }: { id: OcrId; filePath: string }): Answer<OcrResult<T> | null> {
+/**
+ * OCR of an uploaded picture; `filePath` is the `path` of an `UploadedFile`. Empty `data`: not
+ * recognised. A caller with its own progress passes `mask: false`.
+ */
+export function postOcrRecognize<T = OpenRecord>(
+  { id, filePath }: { id: OcrId; filePath: string },
+  options: { mask?: boolean } = {},
+): Answer<OcrResult<T> | null> {
   const typeCode: string = OCRIdMap[id] ?? ''
   return HTTP.post({
     url: `/cloud/user_api/api/kx-ocr/on-url?imgWebUrl=${encodeURIComponent(filePath)}&kxOcrTypeCode=${encodeURIComponent(typeCode)}`,
+    ...options,
   })
 }
 

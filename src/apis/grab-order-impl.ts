@@ -64,6 +64,7 @@ import { carrierClauseApplies, dispatchType, offerKind, ownGoodsSource, source }
 import type { FuelConfig, GoodsSource, Id, OpenRecord, VehicleRecord } from '@/apis/types'
 import type { ValidateName } from '@/components/validate-popup/validate'
 import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
+import { insuranceNoticeLines } from '@/components/receipt/insurance-notice'
 import { LOGIN_PAGE, WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
 import { onHide } from '@/runtime/page'
@@ -154,12 +155,7 @@ function hasCarLines(vehicle: VehicleRecord, insurance: InsuranceInfo | null | u
   }
   lines.push(heading('发车限时提示'), '接单后需48小时内发车，超时将自动取消')
   if (insurance?.driverCarrierInsurance) {
-    lines.push(
-      heading('货物保障服务提示'),
-      `1.本单运费需扣除货物保障服务费${insurance.premiumDesc ?? ''}`,
-      '2.司机发车后将自动投保，请及时点击发车，若因遗漏发车造成未购买货物保障服务，货损风险自行承担',
-      '3.货物保障服务费一旦产生后不可退款',
-    )
+    lines.push(heading('货物保障服务提示'), ...insuranceNoticeLines(insurance.premiumDesc))
   }
   if (insurance?.loadOrUnloadRequireDesc) lines.push(heading('装卸货运输要求'), insurance.loadOrUnloadRequireDesc)
   return lines

@@ -76,6 +76,8 @@ export function absoluteAddress(value: string, base: string | undefined = global
 
 export const privacyUrl = absoluteAddress(text(env.VITE_PRIVACY_URL))
 export const serviceAgreementUrl = absoluteAddress(text(env.VITE_SERVICE_AGREEMENT_URL))
+/** The guide article the departure page's banner opens. */
+export const departureGuideUrl = absoluteAddress(text(env.VITE_DEPARTURE_GUIDE_URL))
 export const defaultPlatform: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
 
 /**

@@ -22,6 +22,7 @@ const VANT_GLYPHS: Record<string, string[]> = {
   circle: [],
   'collapse-item': ['arrow', 'arrow-down', 'arrow-up'],
   collapse: [],
+  'date-picker': [],
   dialog: [],
   'dropdown-item': ['success'],
   'dropdown-menu': [],
@@ -40,6 +41,7 @@ const VANT_GLYPHS: Record<string, string[]> = {
   'number-keyboard': [],
   'password-input': [],
   picker: [],
+  'picker-group': [],
   popup: ['cross'],
   'pull-refresh': [],
   radio: ['success'],
@@ -55,6 +57,7 @@ const VANT_GLYPHS: Record<string, string[]> = {
   tab: [],
   tabs: [],
   tag: ['cross'],
+  'time-picker': [],
   toast: ['success', 'fail'],
   uploader: ['photograph', 'cross', 'close', 'description'],
 }
