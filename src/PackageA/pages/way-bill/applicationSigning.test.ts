@@ -27,6 +27,8 @@ import {
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 
 const PATH = {
+  receipt: '/cloud/order_api/api/driver/order/getReceiptDetail/87104',
+  insurance: '/cloud/order_api/api/ops/order/insurance/getInsuranceCarrierInfo',
   carrier: '/cloud/order_api/api/driver/order/getOrderCarrierInfo/87104',
   risk: '/cloud/order_api/api/driver/order/risk/validate',
   agent: '/cloud/pay_api/api/payeeSubject/agent/signatureAgentByCarrier',
@@ -42,6 +44,8 @@ const CARRIER = { mySelfFlag: 0, carrierName: '王建军', carrierPhone: '139123
 const UNLOADING = { toDetailLat: 29.9012, toDetailLon: 121.8446 }
 
 const passing: Record<Step, FakeAnswer> = {
+  receipt: envelope({ planUnitName: '吨', paymentWay: 'CMBC' }),
+  insurance: envelope({ driverCarrierInsurance: false, premium: 0, insuranceComplete: false }),
   carrier: envelope(CARRIER),
   risk: envelope(null),
   agent: envelope(null),
@@ -90,14 +94,16 @@ async function start({ answers = {}, query = {}, form = { loadingValue: '35.5', 
     validateForm: async () => Object.keys(failingFields(signing.state.form, signing.state.rules)).length === 0,
   })
   signing.load({ waybillid: '87104', ...query })
-  Object.assign(signing.state.form, form)
+  // the driver fills in the page once it has loaded
   await wait()
+  Object.assign(signing.state.form, form)
 }
 
 const wait = useWaybillClock(() => rt)
 
 const sent = (step: Step) => fake.sentTo(PATH[step])
 const bodyOf = (step: Step, index = 0) => sent(step)[index]?.body as Record<string, unknown>
+const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://app.test').searchParams)
 const lastPrompt = () => prompts[prompts.length - 1]
 const buttons = (options = lastPrompt()) => (options.showCancelButton ? [options.cancelText, options.confirmText] : [options.confirmText])
 
@@ -145,6 +151,45 @@ describe('the record', () => {
     expect(payeeLine(carrierInfoOf(CARRIER))).toBe('王建军  139****5678')
     expect(carrierInfoOf({})).toMatchObject({ carrierName: '', carrierPhone: null, carrierId: '', signatureFileUrl: '', tipType: null, mySelfFlag: null })
     expect(payeeLine(carrierInfoOf({}))).toBe('  ')
+  })
+})
+
+describe('loading', () => {
+  it('asks the receipt, the payee and the cargo protection at once, and takes the receipt\'s lists and rules', async () => {
+    const receipt = envelope({
+      loadingValue: 35.5,
+      unloadingValue: 0,
+      unloadingCertificateNeedFlag: 1,
+      unloadingCurrentPicNeedFlag: 1,
+      loadingFileList: [{ fileId: 'L1', fileUrl: 'a/l1.png' }, { fileId: 'L2', fileUrl: 'a/l2.png', waterMarkFlag: 1 }],
+      otherFeeFileList: [{ fileId: 'F1', fileUrl: 'a/f1.png' }],
+    })
+    await start({ answers: { receipt }, form: {} })
+    expect([sent('receipt'), sent('carrier'), sent('insurance')].map((requests) => requests.length)).toEqual([1, 1, 1])
+    expect(queryOf(sent('insurance')[0].url)).toEqual({ orderId: '87104' })
+    expect(signing.state.form).toMatchObject({ loadingValue: '35.5', unloadingValue: '', loadingFileList: [{ fileId: 'L1', fileUrl: 'a/l1.png' }] })
+    expect(signing.state.imglist.otherFeeFileList).toEqual([{ url: 'a/f1.png' }])
+    expect(failingFields(signing.state.form, signing.state.rules)).toEqual({ unloadingValue: '请输入卸货数量', unLoadingFileList: '请上传卸货凭证', unloadingCurrentPicList: '请上卸货现场图片' })
+    expect(signing.state.carrierInfo).toMatchObject({ carrierName: '王建军', carrierPhone: '139****5678' })
+  })
+
+  it('keeps its empty start and asks for no file when the receipt is refused', async () => {
+    await start({ answers: { receipt: envelope(null, 500, '运单不存在') }, form: {} })
+    expect(Object.keys(signing.state.rules)).toEqual(['loadingValue', 'unloadingValue'])
+    expect(signing.state.form.loadingValue).toBe('')
+    expect(signing.state.form.unLoadingFileList).toEqual([])
+  })
+
+  it('asks the cargo protection again for each loading quantity, showing the latest terms', async () => {
+    const terms = { driverCarrierInsurance: true, premium: 71.13, insuranceComplete: true, premiumDesc: '（2.00元/吨）' }
+    await start({ answers: { insurance: [envelope({ driverCarrierInsurance: false, premium: 0, insuranceComplete: false }), envelope(terms), envelope(null, 500, '服务繁忙')] } })
+    signing.onLoadingValue('35.567')
+    await wait()
+    expect(queryOf(sent('insurance')[1].url)).toEqual({ orderId: '87104', loadingValue: '35.567' })
+    expect(signing.state.insuranceCarrierInfo).toMatchObject(terms)
+    signing.onLoadingValue('36')
+    await wait()
+    expect(signing.state.insuranceCarrierInfo).toMatchObject(terms)
   })
 })
 
@@ -271,7 +316,7 @@ describe('the submit chain', () => {
     await submit()
     expect(lastPrompt().contentList).toEqual([
       { text: notice, style: { fontWeight: 'normal' } },
-      { text: '王建军  139****5678', style: { fontWeight: 'bold' } },
+      { text: '王建军  139****5678', style: { fontWeight: 'bold', whiteSpace: 'pre-wrap' } },
       '请知悉！',
     ])
     expect(buttons()).toEqual(['取消', '提交'])

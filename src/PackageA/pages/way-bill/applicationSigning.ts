@@ -29,6 +29,15 @@ import type { Id, OpenRecord } from '@/apis/types'
 import { callPhone } from '@/components/call-phone'
 import type { ToastContentLine, ToastPopupInstance } from '@/components/popup/toast-popup'
 import type { ValidateSignOptions } from '@/components/validate-popup/validate'
+import {
+  loadReceiptDetail,
+  quantityNumber,
+  quantityRules as fieldQuantityRules,
+  storedQuantity,
+  useInsuranceCarrierInfo,
+  type QuantityRule,
+  type ReceiptFileEntry,
+} from '@/components/receipt/receipt'
 import { emit } from '@/runtime/events'
 import { navigateBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
@@ -61,16 +70,7 @@ export const LEAVE_AFTER_MS = { apply: 2000, update: 100 } as const
 // ---- the record ----
 
 /** A file of the sign-off record: stored ones carry `fileId` and `fileUrl`, new ones what their list adds. */
-export interface SignOffFileItem {
-  fileId?: string
-  fileUrl?: string
-  waterMarkFlag?: unknown
-  fileType?: number
-  type?: number
-  url?: string
-  seqNo?: string
-  [key: string]: unknown
-}
+export type SignOffFileItem = ReceiptFileEntry
 
 /** The ten lists of the record, in screen order. */
 export const FILE_LISTS = [
@@ -124,18 +124,13 @@ export function emptyImglist(): ImageLists {
   return listsOf(() => [])
 }
 
-/** A stored quantity as its field starts: the value when above 0, else empty. */
-function startQuantity(value: unknown): string {
-  return Number(value) > 0 ? String(value) : ''
-}
-
 /**
  * The receipt detail merged into the form: every field of it, the quantities only when above 0,
  * the vouchers without their watermarked copies, the videos shown by their `fileUrl`; a list the
  * answer lacks is empty, in the form and in the pictures of the surcharge uploaders.
  */
 export function mergeReceipt(form: SignOffForm, detail: OpenRecord): { form: SignOffForm; imglist: ImageLists } {
-  const merged = { ...form, ...detail, loadingValue: startQuantity(detail.loadingValue), unloadingValue: startQuantity(detail.unloadingValue) } as SignOffForm
+  const merged = { ...form, ...detail, loadingValue: storedQuantity(detail.loadingValue), unloadingValue: storedQuantity(detail.unloadingValue) } as SignOffForm
   const imglist = emptyImglist()
   for (const name of FILE_LISTS) {
     const given = detail[name]
@@ -155,31 +150,16 @@ export function mergeReceipt(form: SignOffForm, detail: OpenRecord): { form: Sig
 // ---- rules ----
 
 /** A rule of the form, in the shape Vant's fields take. */
-export interface FormRule {
-  message: string
-  trigger: ('onChange' | 'onBlur' | 'onSubmit')[]
-  validator: (value: unknown) => boolean
-}
+export type FormRule = QuantityRule
 
 export type FormRules = Partial<Record<string, FormRule[]>>
 
-const MAX_QUANTITY_LENGTH = 20
-
-function quantityRule(message: string): FormRule[] {
-  return [
-    {
-      message,
-      trigger: ['onChange', 'onBlur'],
-      validator: (value) => {
-        const text = value === undefined || value === null ? '' : String(value)
-        return text !== '' && text.length <= MAX_QUANTITY_LENGTH && Number.isFinite(Number(text))
-      },
-    },
-  ]
-}
-
+/** Each quantity is required, reads as a number and has at most 20 characters. */
 export function quantityRules(): FormRules {
-  return { loadingValue: quantityRule('请输入装货数量'), unloadingValue: quantityRule('请输入卸货数量') }
+  return {
+    loadingValue: fieldQuantityRules('请输入装货数量', { numeric: true }),
+    unloadingValue: fieldQuantityRules('请输入卸货数量', { numeric: true }),
+  }
 }
 
 /** The receipt flag that asks for a list, and the message when the list is empty. */
@@ -197,17 +177,27 @@ export function resetRules(rules: FormRules, detail: OpenRecord): FormRules {
   const next = { ...rules }
   for (const { flag, list, message } of FILE_RULES) {
     if (!isSet(detail[flag])) continue
-    const rule: FormRule = { message, trigger: ['onChange'], validator: (value) => Array.isArray(value) && value.length > 0 }
+    // the list's field holds its count: "" for none
+    const rule: FormRule = { required: true, message, trigger: ['onChange'] }
     next[list] = [...(next[list] ?? []), rule]
   }
   return next
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
+}
+
+function passes(rule: FormRule, value: unknown): boolean {
+  if (rule.required && isEmptyValue(value)) return false
+  return !rule.validator || rule.validator(value)
 }
 
 /** The message of each field whose rules the form's values fail, as the form would show them. */
 export function failingFields(form: OpenRecord, rules: FormRules): Record<string, string> {
   const failing: Record<string, string> = {}
   for (const [field, list] of Object.entries(rules)) {
-    const broken = list?.find((rule) => !rule.validator(form[field]))
+    const broken = list?.find((rule) => !passes(rule, form[field]))
     if (broken) failing[field] = broken.message
   }
   return failing
@@ -258,7 +248,8 @@ export function payeeLine(info: OrderCarrierInfo): string {
 export function payeeNoticeLines(info: OrderCarrierInfo): ToastContentLine[] {
   return [
     { text: info.tipType === 3 ? SIGN_OFF_TEXTS.toCarrier : SIGN_OFF_TEXTS.toPayee, style: { fontWeight: 'normal' } },
-    { text: payeeLine(info), style: { fontWeight: 'bold' } },
+    // the two blanks between name and phone stay two
+    { text: payeeLine(info), style: { fontWeight: 'bold', whiteSpace: 'pre-wrap' } },
     SIGN_OFF_TEXTS.noted,
   ]
 }
@@ -297,14 +288,6 @@ export interface SignOffHost {
   validateForm: () => Promise<boolean>
 }
 
-interface InsuranceTerms {
-  driverCarrierInsurance: boolean
-  premium: number
-  insuranceComplete: boolean
-  premiumDesc?: string
-  [key: string]: unknown
-}
-
 type CarrierInfoStatus = 'loading' | 'loaded' | 'failed'
 
 function toast(title: string): void {
@@ -312,6 +295,7 @@ function toast(title: string): void {
 }
 
 export function useApplicationSigning(host: SignOffHost) {
+  const insurance = useInsuranceCarrierInfo(() => state.waybillid)
   const state = reactive({
     waybillid: '' as string,
     pagetype: '' as string,
@@ -321,7 +305,7 @@ export function useApplicationSigning(host: SignOffHost) {
     rules: quantityRules(),
     carrierInfo: emptyCarrierInfo(),
     carrierInfoStatus: 'loading' as CarrierInfoStatus,
-    insuranceCarrierInfo: { driverCarrierInsurance: false, premium: 0, insuranceComplete: false } as InsuranceTerms,
+    insuranceCarrierInfo: insurance.info,
     commentData: { star: 5 } as { star: number; comment?: string },
     deal: false,
     btntype: '' as PromptKind,
@@ -364,11 +348,28 @@ export function useApplicationSigning(host: SignOffHost) {
     return carrierLoad
   }
 
+  async function loadReceipt() {
+    const detail = await loadReceiptDetail(state.waybillid)
+    // refused: the form keeps its empty start and asks for no file
+    if (!detail) return
+    const merged = mergeReceipt(state.form, detail)
+    state.form = merged.form
+    state.imglist = merged.imglist
+    state.rules = resetRules(state.rules, detail)
+  }
+
   function load(query: Record<string, string | undefined>) {
     state.waybillid = query.waybillid ?? ''
+    void loadReceipt()
     void loadCarrierInfo()
+    void insurance.load('')
     if (query.type === 'update') state.pagetype = 'update'
     if (query.routersoure === 'todo') state.routersoure = 'todo'
+  }
+
+  /** Each change of the loading quantity asks the cargo protection for it. */
+  function onLoadingValue(value: string) {
+    void insurance.load(value)
   }
 
   function toggleDeal() {
@@ -510,8 +511,8 @@ export function useApplicationSigning(host: SignOffHost) {
       riskValidate(
         riskBody('signOff', {
           orderId: state.waybillid,
-          unLoadingValue: Number(form.unloadingValue) || 0,
-          loadingValue: Number(form.loadingValue) || 0,
+          unLoadingValue: quantityNumber(form.unloadingValue),
+          loadingValue: quantityNumber(form.loadingValue),
           loadingFileList: form.loadingFileList,
           unLoadingFileList: form.unLoadingFileList,
         }),
@@ -580,6 +581,7 @@ export function useApplicationSigning(host: SignOffHost) {
     state,
     load,
     loadCarrierInfo,
+    onLoadingValue,
     toggleDeal,
     afterRead,
     deleteSurcharge,
