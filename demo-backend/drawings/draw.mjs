@@ -26,6 +26,8 @@ const PICTURES = [
   { source: `${drawings}/no-driver.svg`, target: 'src/static/oss/images/common/nodriver.png', width: 390, height: 300 },
   // the demo driver's weighbridge ticket, picked as a loading voucher; the demo's OCR knows it
   { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
+  // an unloading site, picked as a site picture of the sign-off
+  { source: `${drawings}/unloading-site.svg`, target: `${fileHost}/demo/waybill/unloading-site.png`, width: 600, height: 420 },
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 

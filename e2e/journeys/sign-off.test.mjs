@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import { test } from 'node:test'
 import { backendState, demo, login, openApp, resetBackend, screenshot, seedBackend, sim, useBrowser, waitForRoute } from '../support.mjs'
 
@@ -9,17 +10,11 @@ const WAYBILL_TAB = '/pages/way-bill/index'
 const SIGNING = '/PackageA/pages/way-bill/applicationSigning'
 const SEE_PDF = '/PackageA/pages/mine/payment-account/seePdf'
 
-// our own drawings of a receipt and of a site picture, as the phone's album hands them over
-const VOUCHER = {
-  name: 'unloading-voucher.svg',
-  type: 'image/svg+xml',
-  text: '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160"><rect width="240" height="160" fill="#fff8e1"/><text x="20" y="40" font-size="18">卸货磅单 35.20 吨</text></svg>',
-}
-const SITE = {
-  name: 'unloading-site.svg',
-  type: 'image/svg+xml',
-  text: '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160"><rect width="240" height="160" fill="#e3f2fd"/><rect x="40" y="60" width="160" height="70" fill="#90a4ae"/></svg>',
-}
+// our own drawings of a weighbridge ticket and of an unloading site, as the phone's album hands them over
+const WAYBILL_PICTURES = new URL('../../demo-backend/static/files/demo/waybill/', import.meta.url)
+const picture = (name) => ({ name, type: 'image/png', base64: readFileSync(new URL(name, WAYBILL_PICTURES)).toString('base64') })
+const VOUCHER = picture('weighbridge-ticket.png')
+const SITE = picture('unloading-site.png')
 
 async function openLoggedIn() {
   const session = await login()

@@ -1,13 +1,12 @@
 // The sign-off page's rules and its submit chain, without the page: a host of plain objects in
 // place of its popups and form, against the fake transport and the simulated phone.
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
-import { routes as appRoutes } from '@/pages'
 import { on } from '@/runtime/events'
 import { sim } from '@/runtime/sim'
 import { uiState } from '@/runtime/ui'
-import type { RouteDef } from '@/runtime/router'
 import { createFakeTransport, envelope, noAnswer, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { routesWith } from '@/test-support/stub-routes'
 import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
 import { TOKEN } from '@/utils/storage'
 import {
@@ -56,8 +55,7 @@ const passing: Record<Step, FakeAnswer> = {
   upload: envelope({ hash: 'H1', path: '/api/files/upload/H1.png', pathName: 'upload/H1.png' }),
 }
 
-const stub = async () => () => null
-const routes: RouteDef[] = appRoutes.map((route) => ({ ...route, load: stub }))
+const routes = routesWith()
 
 let fake: FakeTransport
 let rt: TestRuntime | undefined
