@@ -65,7 +65,7 @@ export function demoDocument(ctx: RouteContext, name: string, pages: DemoPdfPage
   return fileAddress(ctx, name, query)
 }
 
-function contractFile(ctx: RouteContext, name: string, title: string, lines: string[], query: string): string {
+export function contractFile(ctx: RouteContext, name: string, title: string, lines: string[], query: string): string {
   return demoDocument(ctx, name, [{ title, lines: [...lines, '', DEMO_NOTE] }], query)
 }
 

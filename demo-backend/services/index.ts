@@ -15,6 +15,7 @@ import { signOffService } from './sign-off.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { waybillDetailService } from './waybill-detail.ts'
 import { waybillsService } from './waybills.ts'
 
 export const services: DemoService<any>[] = [
@@ -33,5 +34,6 @@ export const services: DemoService<any>[] = [
   carrierDriversService,
   dispatchService,
   departureService,
+  waybillDetailService,
   signOffService,
 ]

@@ -34,9 +34,6 @@ export interface PageRecord {
   whenMounted: Promise<void>
 }
 
-/** The element each page scrolls in, once it is mounted. */
-export const pageScrollers = new WeakMap<PageRecord, HTMLElement>()
-
 export interface PageInfo {
   route: string
   fullPath: string
