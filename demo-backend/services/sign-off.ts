@@ -183,7 +183,7 @@ function rate(ctx: RouteContext): Answer {
   const refused = refusalOf(ctx, 'addComment')
   if (refused) return refused
   const at = ctx.settings.now()
-  for (const waybill of waybills) waybill.demo.comments.push({ star, comment, at })
+  for (const waybill of waybills) waybill.demo.comments.push({ from: 'driver', star, comment, at })
   return ok(null, '评价成功')
 }
 
