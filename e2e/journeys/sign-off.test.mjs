@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { test } from 'node:test'
-import { backendState, demo, login, openApp, resetBackend, screenshot, seedBackend, sim, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, resetBackend, screenshot, seedBackend, sim, useBrowser, waitForRoute } from '../support.mjs'
+import { openLoggedIn, openWaybillTab, orderNoOf, scrollToCard, waybillOf, WAYBILL_TAB } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
 
-const MINE = '/pages/mine/index'
-const WAYBILL_TAB = '/pages/way-bill/index'
 const SIGNING = '/PackageA/pages/way-bill/applicationSigning'
 const SEE_PDF = '/PackageA/pages/mine/payment-account/seePdf'
 
@@ -16,43 +15,8 @@ const picture = (name) => ({ name, type: 'image/png', base64: readFileSync(new U
 const VOUCHER = picture('weighbridge-ticket.png')
 const SITE = picture('unloading-site.png')
 
-async function openLoggedIn() {
-  const session = await login()
-  const opened = await openApp(browser(), {
-    session,
-    storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver', driverId: 10001 },
-    consented: true,
-  })
-  await waitForRoute(opened.page, MINE)
-  await sim(opened.page, 'setLocationAuthorization', 'authorized')
-  return opened
-}
-
-async function openWaybillTab(page) {
-  await page.locator('[data-test="tabbar"]').getByText('运单', { exact: true }).click()
-  await waitForRoute(page, WAYBILL_TAB)
-  await page.locator('[data-test="ordered-card"]').first().waitFor({ state: 'visible' })
-  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
-}
-
-async function orderNoOf(id) {
-  return (await backendState()).waybills.find((row) => row.id === id).orderNo
-}
-
 async function cardOf(page, id) {
-  const orderNo = await orderNoOf(id)
-  const wanted = page.locator('[data-test="ordered-card"]').filter({ has: page.locator('[data-test="card-order-no"]', { hasText: orderNo }) })
-  for (let attempt = 0; attempt < 20 && (await wanted.count()) === 0; attempt += 1) {
-    await page.locator('[data-test="ordered-card"]').last().scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(300)
-  }
-  await wanted.scrollIntoViewIfNeeded()
-  return wanted
-}
-
-async function waybill(id) {
-  return (await backendState()).waybills.find((row) => row.id === id)
+  return scrollToCard(page, await orderNoOf(id))
 }
 
 /** Types into a quantity field and leaves it, as a thumb would. */
@@ -65,13 +29,11 @@ async function typeQuantity(page, label, text) {
 }
 
 /** Picks a picture from the album into the upload list of a section. */
-async function pickInto(page, kind, picture) {
-  await sim(page, 'setPickedImages', [picture])
+async function pickInto(page, kind, file) {
+  await sim(page, 'setPickedImages', [file])
   const list = page.locator(`[data-test="receipt-files"][data-kind="${kind}"]`)
   const before = await list.locator('[data-test="upload-tile"]').count()
   await list.locator('[data-test="upload-add"]').click()
-  const sheet = page.locator('[data-test="upload-kind-sheet"]')
-  if (await sheet.isVisible().catch(() => false)) await sheet.getByText('图片', { exact: true }).click()
   await list.locator('[data-test="upload-tile"]').nth(before).waitFor({ state: 'visible' })
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
 }
@@ -82,7 +44,7 @@ function promptWith(page, text) {
 
 test('a driver applies for the sign-off of a delivered waybill, reads the authorisation and answers the risk prompt', async () => {
   await seedBackend({ waybillSwitches: { [demo.driver]: { risk: { 1300: { code: 47201, message: '卸货凭证疑似重复，是否继续提交？' } } } } })
-  const { page, context } = await openLoggedIn()
+  const { page, context } = await openLoggedIn(browser(), 'driver', demo.driver)
   try {
     await openWaybillTab(page)
     const delivered = await cardOf(page, 87104)
@@ -152,7 +114,7 @@ test('a driver applies for the sign-off of a delivered waybill, reads the author
 
     await page.locator('[data-test="toast"]', { hasText: '申请签收成功' }).waitFor({ state: 'visible' })
     assert.equal(await page.locator('[data-test="signing-submit"]').isDisabled(), true)
-    const applied = await waybill(87104)
+    const applied = await waybillOf(87104)
     assert.equal(applied.deliveryStatus, 1300)
     assert.deepEqual(applied.demo.comments.map(({ star, comment }) => ({ star, comment })), [{ star: 2, comment: '卸货排队等待超过三小时' }])
     assert.equal(applied.demo.signOff.unloadingValue, '35.2')
@@ -171,7 +133,7 @@ test('a driver applies for the sign-off of a delivered waybill, reads the author
 
 test('a driver corrects a rejected sign-off and sends it again', async () => {
   await resetBackend()
-  const { page, context } = await openLoggedIn()
+  const { page, context } = await openLoggedIn(browser(), 'driver', demo.driver)
   try {
     await openWaybillTab(page)
     const rejected = await cardOf(page, 87106)
@@ -191,7 +153,7 @@ test('a driver corrects a rejected sign-off and sends it again', async () => {
 
     await page.locator('[data-test="toast"]', { hasText: '修改成功' }).waitFor({ state: 'visible' })
     await waitForRoute(page, WAYBILL_TAB)
-    const corrected = await waybill(87106)
+    const corrected = await waybillOf(87106)
     assert.equal(corrected.deliveryStatus, 1300)
     assert.equal(corrected.specialActionReason, '')
     assert.equal(corrected.demo.signOff.unloadingValue, '29.85')
