@@ -96,7 +96,7 @@ function idList(value: unknown): string[] | undefined {
 }
 
 /** A dispatch's remaining loads after some came back or went out; at 0 it is dispatched. */
-function setRemaining(dispatch: DemoOffer, change: number): void {
+export function setRemaining(dispatch: DemoOffer, change: number): void {
   dispatch.overTrainNumber = Math.max(dispatch.overTrainNumber + change, 0)
   dispatch.reservationTrainNumber = Math.max(dispatch.reservationTrainNumber - change, 0)
   dispatch.dispatchCount = dispatch.overTrainNumber

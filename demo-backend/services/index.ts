@@ -7,6 +7,7 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { goodsDetailService } from './goods-detail.ts'
 import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
@@ -33,6 +34,7 @@ export const services: DemoService<any>[] = [
   linesService,
   carrierDriversService,
   dispatchService,
+  goodsDetailService,
   departureService,
   waybillDetailService,
   signOffService,

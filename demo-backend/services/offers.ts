@@ -588,6 +588,27 @@ function requirementOf(ctx: RouteContext, requirementId: unknown): DemoOffer | u
   return findOffer(ctx, requirementId, 3)
 }
 
+/**
+ * The offer a detail request names: by its bill id and kind, or, for a scanned project code
+ * (`projectId` without an id), the requirement of that project; a requirement is its own project.
+ */
+function detailOf(ctx: RouteContext): DemoOffer | undefined {
+  const { id, projectId, dispatchType } = ctx.body
+  if (!given(id) && given(projectId)) return requirementOf(ctx, projectId)
+  return findOffer(ctx, id, dispatchType)
+}
+
+/** Whether the account collected the offer: "1" collected, "2" not. */
+export function collectedFlag(ctx: RouteContext, offer: DemoOffer): '1' | '2' {
+  const collected = ctx.state.collections[currentAccount(ctx).account.phone] ?? []
+  return offer.dispatchType === 3 && collected.includes(offer.requirementId) ? '1' : '2'
+}
+
+function detailAnswer(ctx: RouteContext, offer: DemoOffer | undefined): Answer {
+  if (!offer) return fail(400, '货源不存在')
+  return ok({ ...offerView(offer, positionOf(ctx.body)), isRequirementCollect: collectedFlag(ctx, offer) })
+}
+
 /** The refusal the logged-in account's switch gives for this step, if any. */
 function switched(ctx: RouteContext, step: keyof GrabSwitches): Answer | undefined {
   const refusal = ctx.state.grabSwitches[currentAccount(ctx).account.phone]?.[step]
@@ -825,17 +846,22 @@ export const offersService = defineService<OffersData>({
         return listAnswer(rows, ctx.body, { isRequirementCollect: '1' })
       },
     },
-    ...['/cloud/order_api/api/driver/appRequirement/detail', '/cloud/order_api/api/driver/appRequirement/myGoodsListDetail'].map(
-      (path) => ({
-        method: 'POST' as const,
-        path,
-        auth: 'required' as const,
-        handle(ctx: RouteContext) {
-          const offer = findOffer(ctx, ctx.body.id, ctx.body.dispatchType)
-          return offer ? ok(offerView(offer, positionOf(ctx.body))) : fail(400, '货源不存在')
-        },
-      }),
-    ),
+    {
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/appRequirement/detail',
+      auth: 'required',
+      handle: (ctx) => detailAnswer(ctx, detailOf(ctx)),
+    },
+    {
+      // the account's own goods: a distribution handed to the driver, or the carrier's dispatch
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/appRequirement/myGoodsListDetail',
+      auth: 'required',
+      handle(ctx) {
+        const offer = detailOf(ctx)
+        return detailAnswer(ctx, offer && offer.demo.assignee === currentAccount(ctx).account.phone ? offer : undefined)
+      },
+    },
     {
       method: 'GET',
       path: '/cloud/order_api/api/driver/appRequirement/getRequirementFuelConfigDetail/:requirementId',
