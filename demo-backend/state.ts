@@ -7,6 +7,8 @@ import type { ContractsData } from './services/contracts.ts'
 import type { DepartureData } from './services/departure.ts'
 import type { DictionariesData } from './services/dictionaries.ts'
 import type { DispatchData } from './services/dispatch.ts'
+import type { ForwarderCodesData } from './services/forwarder-codes.ts'
+import type { HomeData } from './services/home.ts'
 import type { LinesData } from './services/lines.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
@@ -32,7 +34,9 @@ export type DemoData = UserData &
   LinesData &
   CarrierDriversData &
   DispatchData &
-  SignOffData
+  SignOffData &
+  HomeData &
+  ForwarderCodesData
 
 export interface TokenPair {
   token: string

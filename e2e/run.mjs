@@ -94,7 +94,8 @@ function runJourneys(env) {
     // one journey file at a time: they share the one demo backend and reset it
     const child = spawn(
       process.execPath,
-      ['--test', '--test-concurrency=1', '--test-timeout=90000', `${JOURNEYS}/`],
+      // journey files named on the command line run alone
+      ['--test', '--test-concurrency=1', '--test-timeout=90000', ...(process.argv.length > 2 ? process.argv.slice(2) : [`${JOURNEYS}/`])],
       { stdio: 'inherit', env: { ...process.env, ...env } },
     )
     const watchdog = setTimeout(() => {

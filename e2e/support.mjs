@@ -190,6 +190,8 @@ function storageItems(session, storage) {
   if (session) {
     items.token = session.token
     items.refreshToken = session.refreshToken
+    // a logged-in journey has been through the home tab's first-run tour, unless it names the key
+    if (!('IS_GUIDE_SHOW' in storage)) items.IS_GUIDE_SHOW = true
   }
   return items
 }

@@ -81,7 +81,7 @@ function recordsOfDispatch(ctx: RouteContext, dispatchId: unknown): Record<strin
 }
 
 /** The carrier's distributions still waiting for their drivers, across all his dispatches. */
-function waitingOf(ctx: RouteContext): DemoOffer[] {
+export function waitingOf(ctx: RouteContext): DemoOffer[] {
   const { account } = currentAccount(ctx)
   const own = new Set(
     ctx.state.offers.filter((offer) => offer.dispatchType === 2 && offer.demo.assignee === account.phone).map((offer) => offer.dispatchId),

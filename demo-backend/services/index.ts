@@ -3,11 +3,14 @@ import type { DemoService } from '../router.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
+import { citiesService } from './cities.ts'
 import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
+import { homeService } from './home.ts'
 import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
@@ -38,4 +41,7 @@ export const services: DemoService<any>[] = [
   departureService,
   waybillDetailService,
   signOffService,
+  homeService,
+  citiesService,
+  forwarderCodesService,
 ]

@@ -5,6 +5,7 @@
 // `{"commonContracts": {"13800000001": false}}` to have the driver asked to sign again. An account
 // without an entry has nothing to do and has not signed.
 import { defineService, fail, ok } from '../router.ts'
+import { waitingOf } from './dispatch.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
 export interface TodoCounts {
@@ -70,8 +71,10 @@ export const mineService = defineService<MineData>({
       path: '/cloud/order_api/api/carriers/dispatch/index/statistics',
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        return ok({ ...noDispatch(), ...ctx.state.dispatchCounts[account.phone] })
+        const { account, role } = currentAccount(ctx)
+        // the home tab's reminder box counts what the reminder list holds
+        const reminderOrderCount = role === 'carriers' ? waitingOf(ctx).length : 0
+        return ok({ ...noDispatch(), ...ctx.state.dispatchCounts[account.phone], reminderOrderCount })
       },
     },
     {

@@ -22,9 +22,9 @@ const SHOWN = '#scrollbars=0&toolbar=0&statusbar=0'
 
 const stub = (path: string) => async () => defineComponent({ render: () => h('div', { class: 'stub' }, path) })
 
-/** The app's routes with every other page a stub. */
+/** The app's routes with every other page, the home tab too, a stub. */
 function routeTable(): RouteDef[] {
-  return appRoutes.map((route) => (route.path === CONTRACT || route.path === 'pages/home/index' ? route : { ...route, load: stub(route.path) }))
+  return appRoutes.map((route) => (route.path === CONTRACT ? route : { ...route, load: stub(route.path) }))
 }
 
 let fake: FakeTransport
