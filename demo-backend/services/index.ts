@@ -15,6 +15,7 @@ import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
+import { signOffService } from './sign-off.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
@@ -39,6 +40,7 @@ export const services: DemoService<any>[] = [
   goodsDetailService,
   departureService,
   waybillDetailService,
+  signOffService,
   homeService,
   citiesService,
   forwarderCodesService,
