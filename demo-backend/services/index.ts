@@ -1,5 +1,6 @@
 // Every service of the demo backend. A new service file is added to this list.
 import type { DemoService } from '../router.ts'
+import { abnormalReportService } from './abnormal-report.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
@@ -11,9 +12,11 @@ import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
+import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { waybillSearchService } from './waybill-search.ts'
 import { waybillsService } from './waybills.ts'
 
 export const services: DemoService<any>[] = [
@@ -32,4 +35,7 @@ export const services: DemoService<any>[] = [
   carrierDriversService,
   dispatchService,
   departureService,
+  todoService,
+  waybillSearchService,
+  abnormalReportService,
 ]
