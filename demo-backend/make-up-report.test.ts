@@ -47,7 +47,7 @@ describe('a made-up arrival', () => {
     expect((await arrival((await detail(87101, 2)).data)).code).toBe(200)
     const none = await detail(87107, 1)
     expect(none.data).toMatchObject({ remainCount: 0, flag: false })
-    expect((await detail(87104, 2)).message).toBe('运单当前状态不能到达补签')
+    expect((await detail(87107, 2)).message).toBe('运单当前状态不能到达补签')
   })
 })
 

@@ -231,18 +231,21 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
       // not percent-encoded text: looked up as it stands
     }
     const file = state.files.get(pathName)
-    // the pictures the pages name live on the file host beside the uploads
+    // the file host draws a video's first frame; the demo answers a poster instead
+    const snapshot = query.get('x-oss-process')?.startsWith('video/snapshot') ?? false
+    // the pictures and videos the pages name live on the file host beside the uploads
     const picture = file ? undefined : staticFiles.get(`/files/${pathName}`)
     if (picture) {
-      serveStatic(res, picture)
+      // a seeded video's poster is drawn beside it
+      const poster = snapshot && picture.type.startsWith('video/') ? staticFiles.get(`/files/${pathName.replace(/\.\w+$/, '')}.poster.svg`) : undefined
+      serveStatic(res, poster ?? picture)
       return
     }
     if (!file) {
       sendJson(res, 404, { code: 404, data: null, message: `demo backend: no file ${pathName}` })
       return
     }
-    // the file host draws a video's first frame; the demo answers a plain poster instead
-    if (file.type.startsWith('video/') && query.get('x-oss-process')?.startsWith('video/snapshot')) {
+    if (file.type.startsWith('video/') && snapshot) {
       res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' })
       res.end(VIDEO_POSTER)
       return

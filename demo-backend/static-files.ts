@@ -1,4 +1,4 @@
-// Files the demo serves as they are: the file host's pictures that the pages name, and the
+// Files the demo serves as they are: the file host's pictures and videos that the pages name, and the
 // agreement pages the consent prompt links to. Read once from static/; looked up by exact path,
 // so no request can reach a file outside it.
 import { readdirSync, readFileSync } from 'node:fs'
@@ -13,6 +13,7 @@ export interface StaticFile {
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
+  '.webm': 'video/webm',
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
 }

@@ -120,3 +120,18 @@ export function useTestBackend(settings: Partial<DemoSettings> = {}): TestBacken
     close: () => started().close(),
   }
 }
+
+export interface Asked {
+  status: number
+  code: number
+  message: string
+  data: any
+}
+
+/** A call that answers its envelope, as the logged-in `token()` unless another token is given. */
+export function askAs(api: TestBackend, token: () => string) {
+  return async (method: 'GET' | 'POST', path: string, body?: unknown, options: { token?: string; query?: Record<string, string> } = {}): Promise<Asked> => {
+    const answer = await api.call(method, path, { token: options.token ?? token(), body, query: options.query })
+    return { status: answer.status, code: answer.body.code, message: answer.body.message, data: answer.data }
+  }
+}

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_NOTE_NUMBER, LOCATION_PATH } from './services/location.ts'
 import { DEMO_PASSWORD, demoPhones } from './services/user.ts'
 import { CANCELLED, WAYBILL_PATH } from './services/waybills.ts'
-import { useTestBackend } from './testing.ts'
+import { askAs, useTestBackend } from './testing.ts'
 
 const api = useTestBackend()
 let driver: string
@@ -12,10 +12,7 @@ beforeEach(async () => {
   driver = (await api.login(demoPhones.driver, DEMO_PASSWORD)).token
 })
 
-async function ask(method: 'GET' | 'POST', path: string, body?: unknown, { token = driver, query }: { token?: string; query?: Record<string, string> } = {}) {
-  const answer = await api.call(method, path, { token, body, query })
-  return { status: answer.status, code: answer.body.code, message: answer.body.message, data: answer.data }
-}
+const ask = askAs(api, () => driver)
 
 const list = (body: Record<string, unknown>, token = driver) => ask('POST', WAYBILL_PATH.list, { pageNumber: 1, pageSize: 20, ...body }, { token })
 const ids = async (body: Record<string, unknown>, token = driver) => (await list(body, token)).data.data.map((row: any) => row.id)

@@ -1,7 +1,8 @@
 // Draws the PNG pictures that the pages and the app configuration name, from our SVG drawings:
 // the file host's login pictures (served by the demo backend), the native tab bar's icons and the
-// favicon (the static folder). Run `npm run pictures` after changing a drawing; the results are
-// committed, so nothing here runs at build or test time.
+// favicon (the static folder); and records the seeded waybills' short site video. Run
+// `npm run pictures` after changing a drawing; the results are committed, so nothing here runs at
+// build or test time.
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -28,6 +29,8 @@ const PICTURES = [
   { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
+// its first frame is `site-video.poster.svg` beside it
+const SITE_VIDEO = `${fileHost}/demo/waybill/site-video.webm`
 
 async function render(page, source, width, height = width) {
   const svg = await readFile(join(root, source))
@@ -56,6 +59,45 @@ function iconFile(png, size) {
   return Buffer.concat([header, png])
 }
 
+// runs in the page: a truck drives across a loading yard for a second and a half, kept small
+async function recordTruck() {
+  const canvas = document.createElement('canvas')
+  canvas.width = 160
+  canvas.height = 120
+  const g = canvas.getContext('2d')
+  const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 60000 })
+  const chunks = []
+  recorder.ondataavailable = (event) => chunks.push(event.data)
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve))
+  recorder.start()
+  const start = performance.now()
+  await new Promise((resolve) => {
+    function frame() {
+      const x = ((performance.now() - start) / 1500) * 80
+      g.fillStyle = '#dfe7f1'
+      g.fillRect(0, 0, 160, 120)
+      g.fillStyle = '#8a96a8'
+      g.fillRect(0, 90, 160, 30)
+      g.fillStyle = '#2e8cf7'
+      g.fillRect(10 + x, 55, 50, 35)
+      g.fillStyle = '#33475b'
+      g.beginPath()
+      g.arc(22 + x, 92, 7, 0, 7)
+      g.arc(50 + x, 92, 7, 0, 7)
+      g.fill()
+      if (x < 80) requestAnimationFrame(frame)
+      else resolve()
+    }
+    frame()
+  })
+  recorder.stop()
+  await stopped
+  const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+  let text = ''
+  for (const byte of bytes) text += String.fromCharCode(byte)
+  return btoa(text)
+}
+
 async function save(target, bytes) {
   const path = join(root, target)
   await mkdir(dirname(path), { recursive: true })
@@ -68,6 +110,8 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const { source, target, size, width, height } of PICTURES) await save(target, await render(page, source, width ?? size, height ?? size))
   await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
+  await page.setContent('<html><body></body></html>')
+  await save(SITE_VIDEO, Buffer.from(await page.evaluate(recordTruck), 'base64'))
 } finally {
   await browser.close()
 }

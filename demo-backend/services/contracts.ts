@@ -60,7 +60,7 @@ function fileAddress(ctx: RouteContext, name: string, query: string): string {
 }
 
 /** Makes the document on first use: the stored files go with every reset. */
-function contractFile(ctx: RouteContext, name: string, title: string, lines: string[], query: string): string {
+export function contractFile(ctx: RouteContext, name: string, title: string, lines: string[], query: string): string {
   if (!ctx.state.files.has(name)) {
     ctx.state.files.set(name, { name: name.split('/').pop()!, type: 'application/pdf', data: demoPdf(title, [...lines, '', DEMO_NOTE]) })
   }

@@ -16,6 +16,7 @@ import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { waybillDetailService } from './waybill-detail.ts'
 import { waybillSearchService } from './waybill-search.ts'
 import { waybillsService } from './waybills.ts'
 
@@ -35,6 +36,7 @@ export const services: DemoService<any>[] = [
   carrierDriversService,
   dispatchService,
   departureService,
+  waybillDetailService,
   todoService,
   waybillSearchService,
   abnormalReportService,

@@ -6,6 +6,7 @@ import { fleet } from './carrier-drivers.ts'
 import type { DemoShippingNote } from './location.ts'
 import { DEMO_NOTE_NUMBER } from './location.ts'
 import { demoPhones } from './user.ts'
+import { withDetailSeed } from './waybill-detail-seed.ts'
 import type { DemoWaybill, TimelineEntry } from './waybills.ts'
 
 interface Place {
@@ -220,5 +221,5 @@ function waybillOf(row: SeedRow, now: number): DemoWaybill {
 }
 
 export function seedWaybills(now: number): DemoWaybill[] {
-  return SEED.map((row) => waybillOf(row, now))
+  return SEED.map((row) => withDetailSeed(waybillOf(row, now)))
 }

@@ -162,7 +162,7 @@ export const WAYBILL_PATH = {
   apply: '/cloud/order_api/api/driver/order/applyForDelivered',
 } as const
 
-function isFlag(value: unknown): boolean {
+export function isFlag(value: unknown): boolean {
   return value === true || Number(value) === 1
 }
 

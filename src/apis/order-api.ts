@@ -9,12 +9,15 @@ import type {
   CostTypeCount,
   DispatchCounts,
   DistributionRecord,
+  FreightFeeDetail,
   GoodsSource,
   Id,
   MakeUpRecord,
   NeedToDoCounts,
   OpenRecord,
   OpeningInfo,
+  OrderComment,
+  OrderForwarderInfo,
   OrderStatusCheck,
   PageRequest,
   ShippingNote,
@@ -144,7 +147,7 @@ export function getInsuranceCarrierInfo({ orderId, loadingValue, requirementId }
   return HTTP.get({ url: `/cloud/order_api/api/ops/order/insurance/getInsuranceCarrierInfo${query}`, ...shipper, ...trace })
 }
 
-export function getVehicleAndForwarderInfo(orderId: Id): Answer<OpenRecord> {
+export function getVehicleAndForwarderInfo(orderId: Id): Answer<OrderForwarderInfo> {
   return HTTP.post({
     url: `/cloud/order_api/api/driver/appRequirement/getOrderVehicleAndForwarderInfo/${segment(orderId)}`,
     ...shipper,
@@ -313,7 +316,7 @@ export function closeWaybillOrder(body: { orderId: Id; reason?: number; remark?:
   return HTTP.post({ url: '/cloud/order_api/api/driver/order/close', data: { ...body, reason: 3, remark: '其他' }, ...shipper })
 }
 
-export function feeDetail(orderId: Id): Answer<OpenRecord> {
+export function feeDetail(orderId: Id): Answer<FreightFeeDetail> {
   return HTTP.get({ url: `/cloud/order_api/api/driver/order/feeDetail/${segment(orderId)}`, ...shipper })
 }
 
@@ -444,7 +447,7 @@ export function addComment(body: OpenRecord & { orderIds: Id[] }): Answer {
   return HTTP.post({ url: '/cloud/order_api/api/order-comment/create', data: body, ...shipper, ...silent })
 }
 
-export function getComment(body: { orderNos: string[] }): Answer<OpenRecord[]> {
+export function getComment(body: { orderNos: string[] }): Answer<OrderComment[]> {
   return HTTP.post({ url: '/cloud/order_api/api/order-comment/list', data: body, ...shipper, ...silent })
 }
 

@@ -410,6 +410,81 @@ export interface WaybillDetail {
   contract?: { fileUrl?: string }
 }
 
+/** The cargo and shipper of a waybill's goods source. */
+export interface OrderForwarderInfo {
+  cargoTypeName?: string
+  cargoName?: string
+  /** True: the plan has no limit. */
+  planUnlimitedFlag?: Flag
+  planValue?: number | string
+  planUnitName?: string
+  /** Vehicle loads left. */
+  overTrainNumber?: number | string
+  demandVehicleTypeName?: string
+  demandVehicleLengthName?: string
+  expectedPickupTime?: string
+  expectedDeliveryTime?: string
+  /** True: open-ended. */
+  longTerm?: Flag
+  forwarderName?: string
+  takeOrderNumber?: number | string
+}
+
+/** One side's rating of a waybill. */
+export interface WaybillRating {
+  /** 1 to 5. */
+  star?: number
+  /** The mood text of the stars. */
+  starDesc?: string
+  content?: string
+  createdDate?: string
+}
+
+export interface OrderComment {
+  orderNo?: string
+  forwarderComment?: WaybillRating | null
+  driverComment?: WaybillRating | null
+}
+
+/** One part of a waybill's freight, in yuan as the backend writes it. */
+export interface FreightPayment {
+  amount?: number | string
+  payeeName?: string
+  payTime?: string
+}
+
+export interface FreightFeeDetail {
+  payable?: number | string
+  feePaid?: number | string
+  carrierPayable?: number | string
+  carrierFeePaid?: number | string
+  driverPayable?: number | string
+  driverFeePaid?: number | string
+  arriveFee?: FreightPayment & {
+    /** 2: paid. */
+    payStatus?: number
+    payStatusName?: string
+    securityFundAmount?: number | string
+    deductionGoodsLossPayable?: number | string
+    removeZeroPayable?: number | string
+    deductionPayable?: number | string
+    additionalPayable?: number | string
+    carrierType?: number
+    goodsSecurityServiceFee?: number | string
+  }
+  advanceChargeFee?: FreightPayment
+  balancePayment?: FreightPayment
+  surcharge?: FreightPayment & {
+    exWarehouseFee?: number | string
+    warehouseFee?: number | string
+    carPressingFee?: number | string
+    otherFee?: number | string
+  }
+  secondFreightFee?: FreightPayment
+  /** Absent when the waybill has no fuel and gas fee. */
+  fuelChargeFee?: FreightPayment | null
+}
+
 /** The waybill record handed to the reporting plugin, with its credentials. */
 export interface ShippingNote {
   shippingNoteNumber: string

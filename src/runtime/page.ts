@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { fireInitial, type PageHookName, type PageRecord } from './router'
+import { currentPage, fireInitial, type PageHookName, type PageRecord } from './router'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
@@ -35,3 +35,34 @@ export const onReady = (hook: () => void) => register('ready', hook)
 export const onBackPress = (hook: (options: { from: string }) => boolean | void) => register('backPress', hook)
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
 export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => register('pageScroll', hook)
+
+const SCROLL_STEP_MS = 16
+
+function scrollerOf(page: PageRecord | undefined): HTMLElement | null {
+  if (!page || typeof document === 'undefined') return null
+  return document.querySelector<HTMLElement>(`.rt-page[data-page="${page.id}"]`)
+}
+
+/** Scrolls the page shown to `scrollTop` px over `duration` ms (0: at once); settles when it is there. */
+export function pageScrollTo(options: { scrollTop: number; duration?: number }): Promise<void> {
+  const scroller = scrollerOf(currentPage())
+  if (!scroller) return Promise.resolve()
+  const target = Math.max(0, options.scrollTop)
+  const duration = Math.max(0, options.duration ?? 300)
+  const from = scroller.scrollTop
+  const steps = Math.ceil(duration / SCROLL_STEP_MS)
+  if (steps === 0 || from === target) {
+    scroller.scrollTop = target
+    return Promise.resolve()
+  }
+  return new Promise((resolve) => {
+    let step = 0
+    const next = () => {
+      step += 1
+      scroller.scrollTop = from + ((target - from) * step) / steps
+      if (step < steps) setTimeout(next, SCROLL_STEP_MS)
+      else resolve()
+    }
+    setTimeout(next, SCROLL_STEP_MS)
+  })
+}

@@ -26,7 +26,8 @@ function routersoureOf({ host, routersoure }: PageQueryOptions): string | undefi
   return undefined
 }
 
-function placeQuery(row: ActionRow): Record<string, QueryValue> {
+/** The waybill and its unloading place, as the departure and make-up pages are told them. */
+export function placeQuery(row: ActionRow): Record<string, QueryValue> {
   return {
     waybillid: row.id,
     toDetailLat: row.toDetailLat,
