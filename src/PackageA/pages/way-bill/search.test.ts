@@ -4,6 +4,7 @@ import type { WaybillRow } from '@/apis/types'
 import { currentPage, navigateBack } from '@/runtime/router'
 import { createFakeTransport, envelope, status, type FakeAnswer, type FakeTransport, type RecordedRequest } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { waybillRow } from '@/test-support/waybill-rows'
 import { routesWith } from '@/test-support/stub-routes'
 import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
 import { TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
@@ -39,22 +40,7 @@ const PATH = {
   close: '/cloud/order_api/api/driver/order/close',
 }
 
-function waybill(id: number, fields: Partial<WaybillRow> = {}): WaybillRow {
-  return {
-    id,
-    orderNo: `YD2024050100${id}`,
-    deliveryStatus: 1200,
-    deliveryVoucherFlag: 1,
-    fromAddrAlias: '合肥包河',
-    toAddrAlias: '南京江宁',
-    toDetailLat: 31.953,
-    toDetailLon: 118.839,
-    freightFeeVisibleFlag: 1,
-    driverEstimatedFreight: '1860.00',
-    carrierEstimatedFreight: '2000.00',
-    ...fields,
-  }
-}
+const waybill = waybillRow
 
 const routes = routesWith('PackageA/pages/way-bill/search', 'PackageA/pages/way-bill/senior-search', 'PackageA/pages/way-bill/senior-search-result')
 

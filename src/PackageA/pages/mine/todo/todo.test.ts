@@ -6,6 +6,7 @@ import { currentPage, navigateBack, navigateTo } from '@/runtime/router'
 import { createFakeTransport, envelope, status, type FakeAnswer, type FakeTransport, type RecordedRequest } from '@/test-support/fake-transport'
 import { grabBackend, GRAB_PATH } from '@/test-support/grab-backend'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { waybillRow } from '@/test-support/waybill-rows'
 import { routesWith } from '@/test-support/stub-routes'
 import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
 import { TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
@@ -55,23 +56,8 @@ describe('the tabs and rows', () => {
   })
 })
 
-function waybill(id: number, fields: Partial<WaybillRow> = {}): WaybillRow {
-  return {
-    id,
-    orderNo: `YD2024050100${id}`,
-    deliveryStatus: 1200,
-    deliveryVoucherFlag: 1,
-    fromAddrAlias: '合肥包河',
-    toAddrAlias: '南京江宁',
-    fromDetailLat: 31.786938,
-    fromDetailLon: 117.321496,
-    toDetailLat: 31.953,
-    toDetailLon: 118.839,
-    freightFeeVisibleFlag: 0,
-    driverEstimatedFreight: '1860.00',
-    ...fields,
-  }
-}
+// the drivers may not see the freight of these
+const waybill = (id: number, fields: Partial<WaybillRow> = {}) => waybillRow(id, { freightFeeVisibleFlag: 0, ...fields })
 
 const OFFER: GoodsSource = {
   requirementId: 20003,
