@@ -34,10 +34,13 @@ describe("the driver's to-do list", () => {
     expect((await todo(4)).code).toBe(400)
   })
 
-  it('follows the waybills as they move: an arrival leaves the in-transit list for the delivered one', async () => {
+  it('follows the waybills as they move, and so do the mine tab\'s counts: an arrival leaves transit for delivered', async () => {
+    const counts = async () => (await ask('/cloud/order_api/api/driver/order/getMineNeedToDoNum', undefined)).data
+    expect(await counts()).toMatchObject({ inTransitNum: 3, deliveredNum: 1 })
     await ask(WAYBILL_PATH.arrive, { orderId: 87102, unLoadingLatitude: 30.42, unLoadingLongitude: 120.3 })
     expect(ids((await todo(2)).data.data)).toEqual([87103, 87101])
     expect(ids((await todo(3)).data.data)).toEqual([87104, 87102])
+    expect(await counts()).toMatchObject({ inTransitNum: 2, deliveredNum: 2 })
   })
 })
 
