@@ -29,9 +29,9 @@ describe('the mine tab operations', () => {
       deliveredNum: 1,
       orderToBeReceivedNum: 2,
     })
-    expect((await ask(carrier, PATH.dispatch)).data).toEqual({ takeOrderCount: 5, sendOrderCount: 8 })
+    expect((await ask(carrier, PATH.dispatch)).data).toEqual({ takeOrderCount: 5, sendOrderCount: 8, reminderOrderCount: 3 })
     // an account without counts has nothing to do rather than no answer
-    expect((await ask(driver, PATH.dispatch)).data).toEqual({ takeOrderCount: 0, sendOrderCount: 0 })
+    expect((await ask(driver, PATH.dispatch)).data).toEqual({ takeOrderCount: 0, sendOrderCount: 0, reminderOrderCount: 0 })
   })
 
   it('an unsigned account signs the common contract once and then reads it signed', async () => {

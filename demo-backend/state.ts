@@ -7,6 +7,8 @@ import type { ContractsData } from './services/contracts.ts'
 import type { DepartureData } from './services/departure.ts'
 import type { DictionariesData } from './services/dictionaries.ts'
 import type { DispatchData } from './services/dispatch.ts'
+import type { ForwarderCodesData } from './services/forwarder-codes.ts'
+import type { HomeData } from './services/home.ts'
 import type { LinesData } from './services/lines.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
@@ -30,7 +32,9 @@ export type DemoData = UserData &
   DictionariesData &
   LinesData &
   CarrierDriversData &
-  DispatchData
+  DispatchData &
+  HomeData &
+  ForwarderCodesData
 
 export interface TokenPair {
   token: string

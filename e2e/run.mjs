@@ -11,8 +11,8 @@ process.chdir(root)
 
 const OUT_DIR = 'dist-e2e'
 const JOURNEYS = 'e2e/journeys'
-// the whole run stays well under five minutes; a hung journey must not hold it longer
-const RUN_LIMIT_MS = 4 * 60 * 1000
+// the whole run takes about three minutes on a busy machine; a hung journey must not hold it longer
+const RUN_LIMIT_MS = 6 * 60 * 1000
 const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome']
 // the app speaks Chinese: without a CJK font every screenshot shows empty boxes
 const CJK_FONT_PACKAGE = 'fonts-wqy-microhei'
@@ -94,7 +94,8 @@ function runJourneys(env) {
     // one journey file at a time: they share the one demo backend and reset it
     const child = spawn(
       process.execPath,
-      ['--test', '--test-concurrency=1', '--test-timeout=90000', `${JOURNEYS}/`],
+      // journey files named on the command line run alone
+      ['--test', '--test-concurrency=1', '--test-timeout=90000', ...(process.argv.length > 2 ? process.argv.slice(2) : [`${JOURNEYS}/`])],
       { stdio: 'inherit', env: { ...process.env, ...env } },
     )
     const watchdog = setTimeout(() => {

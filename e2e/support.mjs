@@ -190,6 +190,8 @@ function storageItems(session, storage) {
   if (session) {
     items.token = session.token
     items.refreshToken = session.refreshToken
+    // a logged-in journey has been through the home tab's first-run tour, unless it names the key
+    if (!('IS_GUIDE_SHOW' in storage)) items.IS_GUIDE_SHOW = true
   }
   return items
 }
@@ -222,6 +224,34 @@ export async function openApp(browser, { route, ...setup } = {}) {
   const { context, page } = await prepareApp(browser, setup)
   await page.goto(route ? `/#${route}` : '/')
   return { context, page }
+}
+
+/**
+ * A demo account logged in with its role, the app opened on the home tab (the mine tab would ask
+ * for the platform agreement itself), the tab bar up and the position allowed before.
+ */
+export async function openLoggedIn(browser, role = 'driver') {
+  const driver = role === 'driver'
+  const session = await login({ phone: driver ? demo.driver : demo.carrier, role })
+  const opened = await openApp(browser, {
+    session,
+    storage: { welcomeShow: true, USER_SELECT_ROLE: role, USER_TYPE: role, driverId: driver ? 10001 : 10002, carrierNature: driver ? '个人' : '公司' },
+    consented: true,
+    route: '/pages/home/index',
+  })
+  await waitForRoute(opened.page, '/pages/home/index')
+  await opened.page.locator('[data-test="tabbar"]:visible').waitFor()
+  await sim(opened.page, 'setLocationAuthorization', 'authorized')
+  return opened
+}
+
+/** Waits until `check` answers true (the backend's state catching up with a tap), about four seconds at most. */
+export async function until(page, check) {
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    if (await check()) return
+    await page.waitForTimeout(100)
+  }
+  assert.fail('the backend never reached the expected state')
 }
 
 /** Puts a token pair into the storage of an open app; its next request uses it. */

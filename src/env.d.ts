@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_PHONE?: string
   readonly VITE_IOS_STORE_ID?: string
   readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_SHARE_WEB_URL?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_SERVICE_AGREEMENT_URL?: string
   readonly VITE_DEPARTURE_GUIDE_URL?: string

@@ -12,6 +12,7 @@ const root = fileURLToPath(new URL('../../', import.meta.url))
 const drawings = 'demo-backend/drawings'
 const fileHost = 'demo-backend/static/files'
 const tabIcons = 'src/static/images/tabbar-bottom'
+const grabOrder = 'src/static/oss/images/grab-order'
 
 const TAB_ICONS = ['home', 'grab-order', 'waybill', 'mine'].flatMap((name) => [name, `${name}-selected`])
 
@@ -25,6 +26,11 @@ const PICTURES = [
   // the empty lists' pictures the pages name, 260 x 200 rpx on screen
   { source: `${drawings}/no-order.svg`, target: 'src/static/oss/images/common/noorder.png', width: 390, height: 300 },
   { source: `${drawings}/no-driver.svg`, target: 'src/static/oss/images/common/nodriver.png', width: 390, height: 300 },
+  // the goods share card's background (225 x 181 units, drawn at the card's export scale) and arrow
+  { source: `${drawings}/share-card.svg`, target: `${grabOrder}/sharebg.png`, width: 450, height: 362 },
+  { source: `${drawings}/long-arrow.svg`, target: `${grabOrder}/longarrow.png`, width: 153, height: 21 },
+  // the goods detail's status header, 96 rpx on screen
+  ...['wait-order', 'wait-send-order', 'order-finished'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${grabOrder}/${name}.png`, size: 144 })),
   // the demo driver's weighbridge ticket, picked as a loading voucher; the demo's OCR knows it
   { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
 ]

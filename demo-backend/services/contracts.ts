@@ -51,7 +51,7 @@ const templates: Record<string, { file: string; title: string; version: number }
 const DEMO_NOTE = 'A sample document of the Velunor demo backend. It binds nobody.'
 
 /** The absolute address of a stored file, as a file host on the web would give it. */
-function fileAddress(ctx: RouteContext, name: string, query: string): string {
+export function fileAddress(ctx: RouteContext, name: string, query: string): string {
   const host = ctx.settings.fileHost
   if (/^https?:\/\//.test(host)) return `${host}/${name}${query}`
   const forwarded = ctx.headers['x-forwarded-proto']

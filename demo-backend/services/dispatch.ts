@@ -81,7 +81,7 @@ function recordsOfDispatch(ctx: RouteContext, dispatchId: unknown): Record<strin
 }
 
 /** The carrier's distributions still waiting for their drivers, across all his dispatches. */
-function waitingOf(ctx: RouteContext): DemoOffer[] {
+export function waitingOf(ctx: RouteContext): DemoOffer[] {
   const { account } = currentAccount(ctx)
   const own = new Set(
     ctx.state.offers.filter((offer) => offer.dispatchType === 2 && offer.demo.assignee === account.phone).map((offer) => offer.dispatchId),
@@ -96,7 +96,7 @@ function idList(value: unknown): string[] | undefined {
 }
 
 /** A dispatch's remaining loads after some came back or went out; at 0 it is dispatched. */
-function setRemaining(dispatch: DemoOffer, change: number): void {
+export function setRemaining(dispatch: DemoOffer, change: number): void {
   dispatch.overTrainNumber = Math.max(dispatch.overTrainNumber + change, 0)
   dispatch.reservationTrainNumber = Math.max(dispatch.reservationTrainNumber - change, 0)
   dispatch.dispatchCount = dispatch.overTrainNumber

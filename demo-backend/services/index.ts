@@ -4,10 +4,14 @@ import { abnormalReportService } from './abnormal-report.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
+import { citiesService } from './cities.ts'
 import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { forwarderCodesService } from './forwarder-codes.ts'
+import { goodsDetailService } from './goods-detail.ts'
+import { homeService } from './home.ts'
 import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
@@ -35,8 +39,12 @@ export const services: DemoService<any>[] = [
   linesService,
   carrierDriversService,
   dispatchService,
+  goodsDetailService,
   departureService,
   waybillDetailService,
+  homeService,
+  citiesService,
+  forwarderCodesService,
   todoService,
   waybillSearchService,
   abnormalReportService,

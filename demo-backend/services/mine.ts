@@ -6,6 +6,7 @@
 // without an entry has not signed; without to-do counts it gets those of its waybills and own
 // goods, as the to-do list shows them (todo.ts).
 import { defineService, fail, ok } from '../router.ts'
+import { waitingOf } from './dispatch.ts'
 import { todoCountsOf } from './todo.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
@@ -71,8 +72,10 @@ export const mineService = defineService<MineData>({
       path: '/cloud/order_api/api/carriers/dispatch/index/statistics',
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        return ok({ ...noDispatch(), ...ctx.state.dispatchCounts[account.phone] })
+        const { account, role } = currentAccount(ctx)
+        // the home tab's reminder box counts what the reminder list holds
+        const reminderOrderCount = role === 'carriers' ? waitingOf(ctx).length : 0
+        return ok({ ...noDispatch(), ...ctx.state.dispatchCounts[account.phone], reminderOrderCount })
       },
     },
     {

@@ -298,10 +298,10 @@ const hallLines: OfferLine[] = [
   { from: 'hangzhou', to: 'shanghai', cargoName: '纸浆', cargoTypeName: '纸制品', planValue: 800, planUnitName: '吨', trains: 25, price: 55, settlementUnitName: '元/吨', forwarderName: '杭州浙纸物流有限公司', paymentTarget: 2, vehicleType: '高栏车', vehicleLength: '13米', taken: 14 },
   { from: 'nanjing', to: 'bengbu', cargoName: '饮料', cargoTypeName: '酒水饮料', planValue: 16, planUnitName: '车', trains: 16, price: 1900, settlementUnitName: '元/车', forwarderName: '南京娃哈哈物流有限公司', paymentTarget: 0, unlimited: true, vehicleType: '厢式货车', vehicleLength: '9.6米', taken: 37 },
   // loading around Hefei, where the demo phone stands: the hall a user first sees is not empty
-  { from: 'baohe', to: 'shanghai', cargoName: '洗衣机', cargoTypeName: '家电', planValue: 20, planUnitName: '车', trains: 20, price: 3600, settlementUnitName: '元/车', forwarderName: '合肥荣事达供应链有限公司', paymentTarget: 0, vehicleType: '厢式货车', vehicleLength: '13米', taken: 6 },
-  { from: 'feixi', to: 'wuhan', cargoName: '预制管桩', cargoTypeName: '建材', planValue: 900, planUnitName: '吨', trains: 30, price: 68, settlementUnitName: '元/吨', forwarderName: '肥西建工物资有限公司', paymentTarget: 2, vehicleType: '平板车', vehicleLength: '17.5米', taken: 11, requirement: '管桩需垫木固定，两端加装防滚楔' },
-  { from: 'changfeng', to: 'nanjing', cargoName: '草莓', cargoTypeName: '冷链食品', planValue: 8, planUnitName: '车', trains: 8, price: 2100, settlementUnitName: '元/车', forwarderName: '长丰县农产品流通有限公司', paymentTarget: 0, oil: 120, vehicleType: '冷藏车', vehicleLength: '7.6米', taken: 2 },
-  { from: 'luyang', to: 'zhengzhou', cargoName: '汽车座椅', cargoTypeName: '汽车配件', planValue: 15, planUnitName: '车', trains: 15, forwarderName: '合肥江淮汽车物流有限公司', paymentTarget: 1, vehicleType: '厢式货车', vehicleLength: '9.6米', taken: 4 },
+  { from: 'baohe', to: 'shanghai', cargoName: '洗衣机', cargoTypeName: '家电', planValue: 20, planUnitName: '车', trains: 20, price: 3600, settlementUnitName: '元/车', forwarderName: '合肥徽运供应链管理有限公司', paymentTarget: 0, vehicleType: '厢式货车', vehicleLength: '13米', taken: 6 },
+  { from: 'feixi', to: 'wuhan', cargoName: '预制管桩', cargoTypeName: '建材', planValue: 900, planUnitName: '吨', trains: 30, price: 68, settlementUnitName: '元/吨', forwarderName: '合肥徽运供应链管理有限公司', paymentTarget: 2, vehicleType: '平板车', vehicleLength: '17.5米', taken: 11, requirement: '管桩需垫木固定，两端加装防滚楔' },
+  { from: 'changfeng', to: 'nanjing', cargoName: '草莓', cargoTypeName: '冷链食品', planValue: 8, planUnitName: '车', trains: 8, price: 2100, settlementUnitName: '元/车', forwarderName: '合肥徽运供应链管理有限公司', paymentTarget: 0, oil: 120, vehicleType: '冷藏车', vehicleLength: '7.6米', taken: 2 },
+  { from: 'luyang', to: 'zhengzhou', cargoName: '汽车座椅', cargoTypeName: '汽车配件', planValue: 15, planUnitName: '车', trains: 15, forwarderName: '合肥徽运供应链管理有限公司', paymentTarget: 1, vehicleType: '厢式货车', vehicleLength: '9.6米', taken: 4 },
 ]
 
 const consigners = ['王建华', '刘德胜', '陈国强', '杨志远', '赵永明', '黄立新', '周海波', '吴振华']
@@ -479,7 +479,7 @@ function areaFilter(value: unknown): string | undefined {
   return text === '' || text === '0' || ['000000', '000100', '000101'].includes(text) ? undefined : text
 }
 
-function matchesPlaces(offer: DemoOffer, body: Record<string, any>): boolean {
+export function matchesPlaces(offer: DemoOffer, body: Record<string, any>): boolean {
   const checks: [keyof DemoOffer, unknown][] = [
     ['fromProvinceCode', body.searchFromProvince],
     ['fromCityCode', body.searchFromCity],
@@ -522,7 +522,7 @@ function listOf(value: unknown): unknown[] {
 }
 
 /** The filter page's choice: any of the lines, any of the categories, any of the models. */
-function matchesChoice(ctx: RouteContext, offer: DemoOffer): boolean {
+export function matchesChoice(ctx: RouteContext, offer: DemoOffer): boolean {
   const lines = listOf(ctx.body.dipLineList).filter((line): line is Record<string, unknown> => !!line && typeof line === 'object')
   if (lines.length > 0 && !lines.some((line) => onLine(offer, line))) return false
   const categories = listOf(ctx.body.shipmentCategoryIdList)
@@ -545,7 +545,7 @@ function ordered(offers: DemoOffer[], body: Record<string, any>): DemoOffer[] {
   return rows
 }
 
-function listAnswer(offers: DemoOffer[], body: Record<string, any>, extra: Partial<Record<string, unknown>> = {}): Answer {
+export function listAnswer(offers: DemoOffer[], body: Record<string, any>, extra: Partial<Record<string, unknown>> = {}): Answer {
   const position = positionOf(body)
   return pageOf(
     ordered(offers, body).map((offer) => ({ ...offerView(offer, position), ...extra })),
@@ -586,6 +586,27 @@ export function findOffer(ctx: RouteContext, id: unknown, dispatchType: unknown)
 
 function requirementOf(ctx: RouteContext, requirementId: unknown): DemoOffer | undefined {
   return findOffer(ctx, requirementId, 3)
+}
+
+/**
+ * The offer a detail request names: by its bill id and kind, or, for a scanned project code
+ * (`projectId` without an id), the requirement of that project; a requirement is its own project.
+ */
+function detailOf(ctx: RouteContext): DemoOffer | undefined {
+  const { id, projectId, dispatchType } = ctx.body
+  if (!given(id) && given(projectId)) return requirementOf(ctx, projectId)
+  return findOffer(ctx, id, dispatchType)
+}
+
+/** Whether the account collected the offer: "1" collected, "2" not. */
+export function collectedFlag(ctx: RouteContext, offer: DemoOffer): '1' | '2' {
+  const collected = ctx.state.collections[currentAccount(ctx).account.phone] ?? []
+  return offer.dispatchType === 3 && collected.includes(offer.requirementId) ? '1' : '2'
+}
+
+function detailAnswer(ctx: RouteContext, offer: DemoOffer | undefined): Answer {
+  if (!offer) return fail(400, '货源不存在')
+  return ok({ ...offerView(offer, positionOf(ctx.body)), isRequirementCollect: collectedFlag(ctx, offer) })
 }
 
 /** The refusal the logged-in account's switch gives for this step, if any. */
@@ -825,17 +846,22 @@ export const offersService = defineService<OffersData>({
         return listAnswer(rows, ctx.body, { isRequirementCollect: '1' })
       },
     },
-    ...['/cloud/order_api/api/driver/appRequirement/detail', '/cloud/order_api/api/driver/appRequirement/myGoodsListDetail'].map(
-      (path) => ({
-        method: 'POST' as const,
-        path,
-        auth: 'required' as const,
-        handle(ctx: RouteContext) {
-          const offer = findOffer(ctx, ctx.body.id, ctx.body.dispatchType)
-          return offer ? ok(offerView(offer, positionOf(ctx.body))) : fail(400, '货源不存在')
-        },
-      }),
-    ),
+    {
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/appRequirement/detail',
+      auth: 'required',
+      handle: (ctx) => detailAnswer(ctx, detailOf(ctx)),
+    },
+    {
+      // the account's own goods: a distribution handed to the driver, or the carrier's dispatch
+      method: 'POST',
+      path: '/cloud/order_api/api/driver/appRequirement/myGoodsListDetail',
+      auth: 'required',
+      handle(ctx) {
+        const offer = detailOf(ctx)
+        return detailAnswer(ctx, offer && offer.demo.assignee === currentAccount(ctx).account.phone ? offer : undefined)
+      },
+    },
     {
       method: 'GET',
       path: '/cloud/order_api/api/driver/appRequirement/getRequirementFuelConfigDetail/:requirementId',

@@ -2,29 +2,16 @@
 // of his drivers, the distribution records with a reminder and a cancel, and the reminder list.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, login, openApp, resetBackend, screenshot, sim, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, hitAreas, openLoggedIn, resetBackend, screenshot, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
-const HOME = '/pages/home/index'
 const TAB = '/pages/grab-order/index'
 const DISPATCH = '/PackageA/pages/grab-order/dispatch-order?dispatchCount=2&dispatchId=30004'
 const RECORDS = '/PackageA/pages/grab-order/dispatch-order-record?dispatchId=30004&dispatchCount=0'
 const REMINDERS = '/PackageA/pages/home/reminderlist'
 
-async function openAsCarrier() {
-  const session = await login({ phone: demo.carrier, role: 'carriers' })
-  const opened = await openApp(browser(), {
-    session,
-    storage: { welcomeShow: true, USER_SELECT_ROLE: 'carriers', USER_TYPE: 'carriers', driverId: 10002, carrierNature: '公司' },
-    consented: true,
-    route: HOME,
-  })
-  await waitForRoute(opened.page, HOME)
-  await opened.page.locator('[data-test="tabbar"]:visible').waitFor()
-  await sim(opened.page, 'setLocationAuthorization', 'authorized')
-  return opened
-}
+const openAsCarrier = () => openLoggedIn(browser(), 'carriers')
 
 function assertHitAreas(areas, where) {
   assert.ok(areas.length > 0, `${where}: no controls found`)
@@ -46,13 +33,6 @@ async function dispatchState() {
   }
 }
 
-async function until(check, page) {
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    if (await check()) return
-    await page.waitForTimeout(100)
-  }
-  assert.fail('the backend never reached the expected state')
-}
 
 test('the carrier dispatches an offer to two drivers, then reminds one and cancels one in its records', async () => {
   const { page, context } = await openAsCarrier()
@@ -119,7 +99,7 @@ test('the carrier dispatches an offer to two drivers, then reminds one and cance
     await chen.locator('[data-test="record-remind"]').click()
     await toast(page, '司机已经收到接单提醒啦')
     const chenId = state.distributions.find((row) => row.demo.assignee === '13955510021' && row.status === 0).id
-    await until(async () => (await dispatchState()).reminders.length === 1, page)
+    await until(page, async () => (await dispatchState()).reminders.length === 1)
     assert.deepEqual((await dispatchState()).reminders[0].distributionIds, [chenId])
 
     const liu = records.locator('[data-test="dispatch-record"]', { hasText: '刘卫东' })
@@ -158,7 +138,7 @@ test('the carrier reminds every waiting driver at once from the reminder list', 
     assertHitAreas(await hitAreas(page), 'the reminder list')
     await list.locator('[data-test="reminder-send"]').click()
     await toast(page, '司机已收到接单提醒啦')
-    await until(async () => (await dispatchState()).reminders.length === 1, page)
+    await until(page, async () => (await dispatchState()).reminders.length === 1)
     assert.deepEqual((await backendState()).dispatchReminders[0].distributionIds, [40001, 40002, 40008])
   } finally {
     await context.close()

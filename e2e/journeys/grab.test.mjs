@@ -2,29 +2,16 @@
 // the platform-agreement and vehicle prompts, and the goods filter page.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, login, openApp, screenshot, seedBackend, sim, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, hitAreas, openLoggedIn, screenshot, seedBackend, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
-const HOME = '/pages/home/index'
 const TAB = '/pages/grab-order/index'
 const WAYBILLS = '/pages/way-bill/index'
 const FILTER = '/PackageA/pages/grab-order/filter'
 
 /** The driver logged in, on the home tab (the mine tab would ask for the agreement itself). */
-async function openAsDriver() {
-  const session = await login({ phone: demo.driver, role: 'driver' })
-  const opened = await openApp(browser(), {
-    session,
-    storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver', driverId: 10001, carrierNature: '个人' },
-    consented: true,
-    route: HOME,
-  })
-  await waitForRoute(opened.page, HOME)
-  // the phone has let the app use its position before
-  await sim(opened.page, 'setLocationAuthorization', 'authorized')
-  return opened
-}
+const openAsDriver = () => openLoggedIn(browser(), 'driver')
 
 const tabPage = (page) => page.locator('[data-test="grab-order"]')
 const cards = (page) => tabPage(page).locator('[data-test="order-card"]')

@@ -464,6 +464,46 @@ describe('"接单" on own goods', () => {
   })
 })
 
+describe('"接单" on the goods detail', () => {
+  it('asks a driver for the agreement and the grab test once, then goes on with the vehicle', async () => {
+    await start({ host: 'goodsDetail', source: () => 11, isMineOrder: () => 1 })
+    await grab({ ...offer, dispatchId: 30003, distributionId: 40001, dispatchType: 1 }, true)
+    expect(sentTo(fake, 'signed')).toHaveLength(1)
+    expect(sentTo(fake, 'grabTest')).toHaveLength(1)
+    expect(buttons()).toEqual(['去更换', '不更换'])
+    await tick()
+    await tapConfirm()
+    expect(sentTo(fake, 'dispatchGrab').map((request) => request.body)).toEqual([
+      expect.objectContaining({ source: 11, dispatchId: 30003, dispatchDistributionId: 40001, vehicleId: 50001, freightFeeVisibleFlag: true }),
+    ])
+  })
+
+  it('still stops a driver at an expired offer after the grab test', async () => {
+    await start({ host: 'goodsDetail', isMineOrder: () => 1 })
+    await grab({ ...offer, status: 3, dispatchType: 1, distributionId: 40001 }, true)
+    expect(sentTo(fake, 'grabTest')).toHaveLength(1)
+    expect(rt.lastToast()).toBe('货源已过期')
+    expect(sentTo(fake, 'count')).toHaveLength(0)
+  })
+})
+
+describe('a page prompt of its own in the chain\'s popup', () => {
+  it('is centred, and its buttons are left to the page', async () => {
+    await start({ host: 'goodsDetail' })
+    // a vehicle prompt first, which opens at the bottom
+    await grab()
+    await tapCancel()
+    chain.prompt('refuse', { title: '提示', contentList: ['是否确认拒绝接单，拒绝后不能恢复'], confirmText: '确认', cancelText: '取消', showCancelButton: true })
+    await rt.settle()
+    expect(popup()!.classList.contains('van-popup--center')).toBe(true)
+    expect(lines()).toEqual(['是否确认拒绝接单，拒绝后不能恢复'])
+    const close = vi.fn()
+    expect(chain.handleToastConfirm(close)).toBe(false)
+    expect(chain.handleToastCancel(close)).toBe(false)
+    expect(close).not.toHaveBeenCalled()
+  })
+})
+
 describe('a grab never waits forever and grabs the offer it shows', () => {
   it.each([
     { step: 'signed' as const },

@@ -38,9 +38,10 @@
 //    - `requireId()`: the goods detail's offer, added to its agreement link.
 //    - `onGrabbed({isCarrier, offer})`: after "接单成功" and the chain's own landing; a carrier on the
 //      grab-order tab or the requirement list lands by this callback alone (tab switch, list reload).
-//    The page's popup may also carry prompts of its own: the page sets `grab.state.toastType` to its
-//    own kind before showing one; the handlers answer false for a kind that is not the chain's, so
-//    the page handles it: `@confirm="(hide) => grab.handleToastConfirm(hide) || ownConfirm(hide)"`.
+//    The page's popup may also carry prompts of its own: the page shows one with
+//    `grab.prompt(kind, options)` (or sets `grab.state.toastType` to its own kind before showing it);
+//    the handlers answer false for a kind that is not the chain's, so the page handles it:
+//    `@confirm="(hide) => grab.handleToastConfirm(hide) || ownConfirm(hide)"`.
 //    The tick is cleared when the page hides and when a prompt is dismissed by its overlay.
 //    Every method settles; none rejects.
 import { reactive, type Ref } from 'vue'
@@ -446,7 +447,8 @@ const hostProfiles: Record<GrabHost, HostProfile> = {
   goodsDetail: {
     immediate: goodsDetailSteps,
     own: ['agreement', 'clause', 'grabTest'],
-    ownDriver: goodsDetailSteps,
+    // the agreement and the grab test have just passed: asking the backend again tells nothing new
+    ownDriver: goodsDetailSteps.filter((step) => step !== 'agreement' && step !== 'grabTest' && step !== 'clause'),
     checks: ['realname'],
     contractLine: CONTRACT_LINE,
     refusedSecondLine: '暂时无法接单！',
@@ -598,7 +600,8 @@ export function useGrabOrder(options: GrabOrderOptions) {
       return false
     },
     open(offer) {
-      if (isSet(offer.grapFlag)) return true
+      // a list row may not say: its grab test answers for it
+      if (!given(offer.grapFlag) || isSet(offer.grapFlag)) return true
       show('sourceDisabled', offer, { title: '提示', contentList: ['该货源已被货主暂停或关闭', '暂时无法接单！'], confirmText: '关闭' })
       return false
     },
@@ -806,6 +809,11 @@ export function useGrabOrder(options: GrabOrderOptions) {
     return true
   }
 
+  /** A prompt of the page's own (`kind` is not the chain's) in the chain's popup. */
+  function prompt(kind: string, options: ToastShowOptions): void {
+    show(kind as GrabToastType, null, options)
+  }
+
   function handleCloseFn(): void {
     state.deal = false
   }
@@ -836,6 +844,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
     handleToastConfirm,
     handleToastCancel,
     handleCloseFn,
+    prompt,
     handleTakeOrder,
     handelSignContract,
     getExtraParams,

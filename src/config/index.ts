@@ -64,6 +64,8 @@ export const wgtVersion = appConfig.versionName
 export const customerServicePhone = text(env.VITE_CUSTOMER_SERVICE_PHONE, '400-880-5566')
 export const iosStoreId = text(env.VITE_IOS_STORE_ID)
 export const miniProgramId = text(env.VITE_MINI_PROGRAM_ID)
+/** Where a shared goods card leads on a client that cannot open mini programs: the shipper portal's login. */
+export const shareWebUrl = text(env.VITE_SHARE_WEB_URL, 'https://shipper.velunor.example/#/login?redirect=%2Fwallet')
 /** A path is an address on the app's own origin (the demo backend serves the agreements there). */
 export function absoluteAddress(value: string, base: string | undefined = globalThis.location?.href): string {
   if (!value || !base) return value

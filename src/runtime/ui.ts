@@ -65,6 +65,13 @@ interface AlertEntry {
   resolve: () => void
 }
 
+/** A card the share service sent, as the chat shows it. */
+export interface SharedCard {
+  title: string
+  imageUrl: string
+  path: string
+}
+
 interface OverlayEntry extends OverlayOptions {
   id: string
   visible: boolean
@@ -81,6 +88,7 @@ export const uiState = reactive({
   alerts: [] as AlertEntry[],
   overlays: [] as OverlayEntry[],
   tabBarHidden: false,
+  sharedCard: null as SharedCard | null,
   /** Every toast shown, newest last; tests read it. */
   toastLog: [] as string[],
 })
@@ -203,6 +211,14 @@ export function createOverlay(id: string, options: OverlayOptions): OverlayContr
   }
 }
 
+export function showSharedCard(card: SharedCard): void {
+  uiState.sharedCard = { ...card }
+}
+
+export function closeSharedCard(): void {
+  uiState.sharedCard = null
+}
+
 /** The native tab bar is never used: the app draws its own. */
 export function hideTabBar(): void {
   uiState.tabBarHidden = true
@@ -217,5 +233,6 @@ export function resetUi(): void {
   uiState.alerts.splice(0)
   uiState.overlays.splice(0)
   uiState.tabBarHidden = false
+  uiState.sharedCard = null
   uiState.toastLog.splice(0)
 }

@@ -39,6 +39,8 @@ export interface RouteOptions {
   times?: number
   /** Keep matching answers until `release` is called. */
   hold?: boolean
+  /** Answer before the routes given so far (a test's one-off answer over a page's usual ones). */
+  first?: boolean
 }
 
 interface Route {
@@ -191,7 +193,9 @@ export function createFakeTransport(): FakeTransport {
     adapter,
     requests,
     route(match, answer, options = {}) {
-      routes.push({ match, answer, times: options.times ?? Infinity, hold: options.hold ?? false })
+      const route = { match, answer, times: options.times ?? Infinity, hold: options.hold ?? false }
+      if (options.first) routes.unshift(route)
+      else routes.push(route)
     },
     queue(...answers) {
       queued.push(...answers)

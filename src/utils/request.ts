@@ -178,6 +178,18 @@ function checkServerType(serverType: ServerType): Error | undefined {
   return new Error(message)
 }
 
+// "." and ".." name no resource: the address parser removes them with the segment before, so an
+// outside id of dots alone, however encoded, would send the call to another operation
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i
+
+/** The path holds a dot segment: it cannot go out as it was meant. */
+export function hasDotSegment(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0]
+  return path.split('/').some((part) => DOT_SEGMENT.test(part))
+}
+
+export const INVALID_PATH_MESSAGE = '请求地址无效'
+
 function noteDuplicate(path: string): void {
   if (HttpQuene.filter((entry) => entry.ajaxURL === path).length > 1) console.info(DUPLICATE_NOTICE)
 }
@@ -552,6 +564,10 @@ export function service<T = any>(options: RequestOptions & InternalFlags): Promi
     const refused = checkServerType(config.serverType)
     if (refused) return Promise.reject(refused)
     config.url = withSlash(config.url)
+    if (hasDotSegment(config.url)) {
+      toastBottom(INVALID_PATH_MESSAGE, 3000)
+      return Promise.reject(new Error(INVALID_PATH_MESSAGE))
+    }
     if (config.mask) showLoading({ title: '加载中' })
     config.currentId = ++id
     noteDuplicate(config.ajaxURL)

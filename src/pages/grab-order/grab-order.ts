@@ -161,11 +161,6 @@ export function sortText(value: number): string {
 
 const UNLIMITED_CODES: readonly string[] = [unlimitedAreaCode.province.code, unlimitedAreaCode.city.code, unlimitedAreaCode.area.code]
 
-/** A code as the list sends it: 0 for "不限" and for nothing chosen. */
-function sentCode(code: string): string | 0 {
-  return code === '' || UNLIMITED_CODES.includes(code) ? 0 : code
-}
-
 export interface GoodsFilter {
   loading: PlaceFilter
   unloading: PlaceFilter
@@ -180,8 +175,8 @@ export function initialFilter(): GoodsFilter {
   return { loading: emptyPlace(), unloading: emptyPlace(), distanceOrPrice: 1, lines: [], categories: [], models: [] }
 }
 
-/** A line as the list request carries it: its six area codes. */
-export function getAddressKeys(line: TransportRoute): Pick<
+/** A line as the list request carries it: its six area codes; its names and id stay on the phone. */
+export function lineCodes(line: TransportRoute): Pick<
   TransportRoute,
   'loadingProvince' | 'loadingCity' | 'loadingArea' | 'unloadingProvince' | 'unloadingCity' | 'unloadingArea'
 > {
@@ -195,6 +190,18 @@ export function getAddressKeys(line: TransportRoute): Pick<
   }
 }
 
+export type AddressSide = 'From' | 'To'
+
+/** The three area keys of a side of the lists' query ("From": loading, "To": unloading); each name key adds "Name". */
+export function getAddressKeys(side: AddressSide): [string, string, string] {
+  return [`search${side}Province`, `search${side}City`, `search${side}Area`]
+}
+
+/** A code as the lists send it: 0 for "不限" and for nothing chosen. */
+export function sentAreaCode(code: unknown): unknown {
+  return code === '' || code === undefined || code === null || UNLIMITED_CODES.includes(String(code)) ? 0 : code
+}
+
 export interface Position {
   latitude: number | string
   longitude: number | string
@@ -202,23 +209,24 @@ export interface Position {
 
 /** The body of every list request, on every tab. */
 export function listBody(filter: GoodsFilter, page: { pageNumber: number; pageSize: number }, position: Position | null, innerActiveTab: number) {
-  const side = (prefix: 'searchFrom' | 'searchTo', place: PlaceFilter) => ({
-    [`${prefix}Province`]: sentCode(place.province.code),
-    [`${prefix}City`]: sentCode(place.city.code),
-    [`${prefix}Area`]: sentCode(place.area.code),
-    [`${prefix}ProvinceName`]: place.province.name,
-    [`${prefix}CityName`]: place.city.name,
-    [`${prefix}AreaName`]: place.area.name,
-  })
+  const side = (name: AddressSide, place: PlaceFilter) => {
+    const levels = [place.province, place.city, place.area]
+    const fields: Record<string, unknown> = {}
+    getAddressKeys(name).forEach((key, index) => {
+      fields[key] = sentAreaCode(levels[index].code)
+      fields[`${key}Name`] = levels[index].name
+    })
+    return fields
+  }
   return {
     pageNumber: page.pageNumber,
     pageSize: page.pageSize,
     currentLatitude: position ? position.latitude : null,
     currentLongitude: position ? position.longitude : null,
-    dipLineList: filter.lines.map(getAddressKeys),
+    dipLineList: filter.lines.map(lineCodes),
     distanceOrPrice: filter.distanceOrPrice,
-    ...side('searchFrom', filter.loading),
-    ...side('searchTo', filter.unloading),
+    ...side('From', filter.loading),
+    ...side('To', filter.unloading),
     shipmentCategoryIdList: [...filter.categories],
     vehicleCodeList: [...filter.models],
     userId: '',

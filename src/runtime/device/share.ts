@@ -1,5 +1,9 @@
 // The platform's share services: the WeChat service shares a mini-program card or opens a mini program.
+// Without WeChat on this phone the service stands in for it: it keeps the card with its picture
+// and shows it as the chat would, so the user sees what went out.
+import { readLocalFile } from '../files'
 import { recordCall, simState, type ErrorRecord } from '../sim/state'
+import { showSharedCard } from '../ui'
 
 /** 0 the released version, 1 the test version, 2 the preview version. */
 export type MiniProgramType = 0 | 1 | 2
@@ -44,9 +48,10 @@ const weixin: ShareService = {
     recordCall('share', 'launchMiniProgram', options)
     return answer()
   },
-  send(message) {
-    recordCall('share', 'send', message)
-    return answer()
+  async send(message) {
+    recordCall('share', 'send', { ...message, picture: readLocalFile(message.imageUrl) ?? null })
+    await answer()
+    showSharedCard({ title: message.title, imageUrl: message.imageUrl, path: message.miniProgram.path })
   },
 }
 

@@ -200,6 +200,10 @@ export const sim = {
   setShare(options: Partial<typeof simState.share>): void {
     Object.assign(simState.share, options)
   },
+  /** The drawing surface fails with this reason until set back to null. */
+  setCanvasFailure(reason: string | null): void {
+    simState.canvas.failure = reason
+  },
   setCacheEntries(entries: SimCacheEntry[]): void {
     simState.cache = entries.map((e) => ({ ...e }))
   },

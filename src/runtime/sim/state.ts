@@ -168,6 +168,10 @@ function defaults() {
       listFailure: null as ErrorRecord | null,
       failure: null as ErrorRecord | null,
     },
+    canvas: {
+      /** Why the drawing surface fails to paint or export; null paints. */
+      failure: null as string | null,
+    },
     cache: [
       { name: 'imagecache', isDirectory: true, size: 1536 * 1024 },
       { name: 'webviewCache', isDirectory: true, size: 640 * 1024 },

@@ -23,7 +23,7 @@ const stub = (path: string) => async () => defineComponent({ render: () => h('di
 /** The app's routes with every other page a stub; the PDF viewer built or not. */
 function routeTable(viewerBuilt: boolean): RouteDef[] {
   return appRoutes.map((route) => {
-    if (route.path === CONTRACT || route.path === 'pages/home/index') return route
+    if (route.path === CONTRACT) return route
     if (route.path === VIEWER) return { ...route, load: viewerBuilt ? stub(route.path) : undefined }
     return { ...route, load: stub(route.path) }
   })
