@@ -1,5 +1,7 @@
-// Build steps of the app's own: Vant's icon font swapped for the app's glyphs, and the entry
-// page's chunk fetched together with the entry.
+// Build steps of the app's own: Vant's icon font swapped for the app's glyphs, the entry page's
+// chunk fetched together with the entry, and the data files of the PDF renderer.
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
@@ -68,6 +70,47 @@ export function preloadEntryPage(entryPage: string): Plugin {
         }
         return tags
       },
+    },
+  }
+}
+
+const PDFJS_ROOT = fileURLToPath(new URL('./node_modules/pdfjs-dist/', import.meta.url))
+/** The data pdf.js asks for by name while it reads a document: CMaps, the standard fonts, its decoders. */
+export const PDFJS_DATA_DIRS = ['cmaps', 'standard_fonts', 'wasm'] as const
+const PDFJS_DATA_PREFIX = 'pdfjs/'
+
+/**
+ * pdf.js fetches these files by their own names from one folder each, so they cannot go through the
+ * bundle's hashed assets: the dev server serves them from the package, a build copies them as they
+ * are under `pdfjs/`.
+ */
+export function pdfjsData(): Plugin {
+  let base = '/'
+  return {
+    name: 'pdfjs-data',
+    configResolved(config) {
+      base = config.base
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]
+        const prefix = `${base}${PDFJS_DATA_PREFIX}`
+        if (!path.startsWith(prefix)) return next()
+        const [dir, name, ...rest] = path.slice(prefix.length).split('/')
+        if (!(PDFJS_DATA_DIRS as readonly string[]).includes(dir) || !name || rest.length || name.startsWith('.')) return next()
+        const file = join(PDFJS_ROOT, dir, name)
+        if (!existsSync(file)) return next()
+        res.setHeader('content-type', name.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    generateBundle() {
+      for (const dir of PDFJS_DATA_DIRS) {
+        for (const name of readdirSync(join(PDFJS_ROOT, dir))) {
+          if (name.startsWith('.')) continue
+          this.emitFile({ type: 'asset', fileName: `${PDFJS_DATA_PREFIX}${dir}/${name}`, source: readFileSync(join(PDFJS_ROOT, dir, name)) })
+        }
+      }
     },
   }
 }

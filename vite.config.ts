@@ -6,7 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrame } from './postcss-rpx.ts'
-import { preloadEntryPage, vantIconGlyphs } from './build-plugins.ts'
+import { pdfjsData, preloadEntryPage, vantIconGlyphs } from './build-plugins.ts'
 import { ENTRY_PAGE } from './src/config/routes.ts'
 import { demoBackendPlugin } from './demo-backend/vite-plugin.ts'
 
@@ -38,6 +38,7 @@ export default defineConfig(({ mode }) => {
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryPage(ENTRY_PAGE),
+    pdfjsData(),
   ]
   if (mode !== 'test') plugins.push(demoBackendPlugin(env))
   return {

@@ -13,6 +13,7 @@ import type { LinesData } from './services/lines.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
 import type { OffersData } from './services/offers.ts'
+import type { SignOffData } from './services/sign-off.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
 import type { VehiclesData } from './services/vehicles.ts'
@@ -33,6 +34,7 @@ export type DemoData = UserData &
   LinesData &
   CarrierDriversData &
   DispatchData &
+  SignOffData &
   HomeData &
   ForwarderCodesData
 

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_SERVICE_AGREEMENT_URL?: string
   readonly VITE_DEPARTURE_GUIDE_URL?: string
+  readonly VITE_SIGN_OFF_GUIDE_URL?: string
   readonly VITE_PLATFORM?: string
 }
 

@@ -33,6 +33,8 @@ const PICTURES = [
   ...['wait-order', 'wait-send-order', 'order-finished'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${grabOrder}/${name}.png`, size: 144 })),
   // the demo driver's weighbridge ticket, picked as a loading voucher; the demo's OCR knows it
   { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
+  // an unloading site, picked as a site picture of the sign-off
+  { source: `${drawings}/unloading-site.svg`, target: `${fileHost}/demo/waybill/unloading-site.png`, width: 600, height: 420 },
 ]
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 // its first frame is `site-video.poster.svg` beside it

@@ -6,7 +6,7 @@
 // What was signed and executed lands in `requirementSignings` and `executedContracts`, newest last.
 // (The platform's common contract, signed or not, is the mine service's `commonContracts`.)
 import { defineService, fail, ok, type RouteContext } from '../router.ts'
-import { demoPdf } from '../pdf.ts'
+import { demoPdfPages, type DemoPdfPage } from '../pdf.ts'
 import { findOffer } from './offers.ts'
 import { currentAccount } from './user.ts'
 
@@ -48,7 +48,7 @@ const templates: Record<string, { file: string; title: string; version: number }
   '-1': { file: 'contracts/platform-common-contract.pdf', title: 'Platform Common Contract', version: 1 },
 }
 
-const DEMO_NOTE = 'A sample document of the Velunor demo backend. It binds nobody.'
+export const DEMO_NOTE = 'A sample document of the Velunor demo backend. It binds nobody.'
 
 /** The absolute address of a stored file, as a file host on the web would give it. */
 export function fileAddress(ctx: RouteContext, name: string, query: string): string {
@@ -59,12 +59,14 @@ export function fileAddress(ctx: RouteContext, name: string, query: string): str
   return `${scheme}://${ctx.headers.host ?? '127.0.0.1'}${host}/${name}${query}`
 }
 
-/** Makes the document on first use: the stored files go with every reset. */
-export function contractFile(ctx: RouteContext, name: string, title: string, lines: string[], query: string): string {
-  if (!ctx.state.files.has(name)) {
-    ctx.state.files.set(name, { name: name.split('/').pop()!, type: 'application/pdf', data: demoPdf(title, [...lines, '', DEMO_NOTE]) })
-  }
+/** Makes a document on first use (the stored files go with every reset) and gives its address. */
+export function demoDocument(ctx: RouteContext, name: string, pages: DemoPdfPage[], query: string): string {
+  if (!ctx.state.files.has(name)) ctx.state.files.set(name, { name: name.split('/').pop()!, type: 'application/pdf', data: demoPdfPages(pages) })
   return fileAddress(ctx, name, query)
+}
+
+export function contractFile(ctx: RouteContext, name: string, title: string, lines: string[], query: string): string {
+  return demoDocument(ctx, name, [{ title, lines: [...lines, '', DEMO_NOTE] }], query)
 }
 
 function templateAddress(ctx: RouteContext, contractType: unknown): string | undefined {

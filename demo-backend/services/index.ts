@@ -16,6 +16,7 @@ import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
+import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
@@ -42,6 +43,7 @@ export const services: DemoService<any>[] = [
   goodsDetailService,
   departureService,
   waybillDetailService,
+  signOffService,
   homeService,
   citiesService,
   forwarderCodesService,

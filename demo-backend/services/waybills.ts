@@ -1,11 +1,11 @@
 // Waybills: what a grab turns an offer into, and the states the app's own operations carry it
 // through. A grab makes one waiting for departure (1100); the departure (`drvierDepart`) puts it in
 // transit (1200) and hands out its shipping note; the arrival sign-in (`arriveSign`) delivers it
-// (1260); the application (`applyForDelivered`) asks the shipper's sign-off (1300), which the
-// account's `signOff` switch rejects (1800) or settles (1400 with a settlement state); the
-// driver's cancel (`closeWaybillOrder`) ends it (`CANCELLED`, listed on no tab). Before the
-// departure the app asks `confirmOnWay` and `checkOrderConditions`, before the arrival
-// `riskValidate`.
+// (1260); the application (`applyForDelivered`, in the sign-off service) asks the shipper's
+// sign-off (1300), which the account's `signOff` switch rejects (1800) or settles (1400 with a
+// settlement state); the driver's cancel (`closeWaybillOrder`) ends it (`CANCELLED`, listed on no
+// tab). Before the departure the app asks `confirmOnWay` and `checkOrderConditions`, before the
+// arrival `riskValidate`.
 //
 // The slice:
 // - `waybills` (key `id`): each row as the app's waybill lists receive it, plus `demo`, what only
@@ -403,7 +403,7 @@ function arrive(ctx: RouteContext): Answer {
 }
 
 /** The shipper's answer to a sign-off, as the account's switch has it. */
-function shipperAnswers(ctx: RouteContext, waybill: DemoWaybill, now: number): void {
+export function shipperAnswers(ctx: RouteContext, waybill: DemoWaybill, now: number): void {
   const answer = switchesOf(ctx).signOff
   if (!answer) return
   if (answer.outcome === 'reject') {
@@ -414,24 +414,6 @@ function shipperAnswers(ctx: RouteContext, waybill: DemoWaybill, now: number): v
   }
   waybill.settlementStatus = answer.settlementStatus
   moveWaybill(ctx.state, waybill, waybillState.finished, now)
-}
-
-function apply(ctx: RouteContext): Answer {
-  const { body } = ctx
-  const now = ctx.settings.now()
-  const waybill = ownWaybill(ctx, body.id)
-  if (isAnswer(waybill)) return waybill
-  if (waybill.deliveryStatus !== waybillState.delivered) return fail(400, '运单当前状态不能申请签收')
-  const { id: _id, ...form } = body
-  waybill.demo.signOff = structuredClone(form)
-  const unloading = fileList(form.unLoadingFileList ?? form.unloadingVoucherFiles)
-  waybill.demo.vouchers.unloading.push(...unloading)
-  if (waybill.demo.vouchers.unloading.length > 0) waybill.unloadingCertificateFlag = 1
-  waybill.specialActionReason = ''
-  waybill.specialActionRemark = ''
-  moveWaybill(ctx.state, waybill, waybillState.waitSign, now)
-  shipperAnswers(ctx, waybill, now)
-  return ok(null, '申请签收成功')
 }
 
 function cancel(ctx: RouteContext): Answer {
@@ -473,6 +455,5 @@ export const waybillsService = defineService<WaybillsData>({
     { method: 'POST', path: WAYBILL_PATH.risk, auth: 'required', handle: risk },
     { method: 'POST', path: WAYBILL_PATH.depart, auth: 'required', handle: depart },
     { method: 'POST', path: WAYBILL_PATH.arrive, auth: 'required', handle: arrive },
-    { method: 'POST', path: WAYBILL_PATH.apply, auth: 'required', handle: apply },
   ],
 })

@@ -25,7 +25,8 @@ function watchProblems(page) {
   return problems
 }
 
-test('a driver asked to sign opens the transport service agreement and sees the PDF', async () => {
+/** The mine tab of a driver who has not signed the platform agreement, its prompt up. */
+async function openAsUnsignedDriver() {
   await seedBackend({ commonContracts: { [demo.driver]: false } })
   const session = await login()
   const { page, context } = await openApp(browser(), {
@@ -34,10 +35,14 @@ test('a driver asked to sign opens the transport service agreement and sees the 
     consented: true,
   })
   const problems = watchProblems(page)
+  await waitForRoute(page, MINE)
+  await page.locator('[data-test="mine-agreement"]').waitFor({ state: 'visible' })
+  return { page, context, problems }
+}
+
+test('a driver asked to sign opens the transport service agreement and sees the PDF', async () => {
+  const { page, context, problems } = await openAsUnsignedDriver()
   try {
-    await waitForRoute(page, MINE)
-    const prompt = page.locator('[data-test="mine-agreement"]')
-    await prompt.waitFor({ state: 'visible' })
     // the phone shows documents in its own web view
     await sim(page, 'setPlatform', 'ios')
     await page.locator('[data-test="mine-agreement-link"]').click()
@@ -61,6 +66,36 @@ test('a driver asked to sign opens the transport service agreement and sees the 
     assert.equal(served?.status, 200)
     await page.waitForTimeout(1000)
     await screenshot(page, 'contract-agreement')
+
+    await page.locator('[data-test="nav-back"]:visible').click()
+    await waitForRoute(page, MINE)
+    assert.deepEqual(problems, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('on Android the app draws the contract on canvases with its own viewer', async () => {
+  const { page, context, problems } = await openAsUnsignedDriver()
+  try {
+    await sim(page, 'setPlatform', 'android')
+    await page.locator('[data-test="mine-agreement-link"]').click()
+    await waitForRoute(page, CONTRACT)
+
+    const first = page.locator('[data-test="pdf-page"]').first()
+    await first.waitFor({ state: 'visible' })
+    assert.equal(await page.locator('[data-test="web-view"]').count(), 0)
+    // drawn across the phone's width, sharper than one pixel per point, and not left blank
+    const box = await first.boundingBox()
+    assert.ok(box.width >= 370 && box.height > 500, JSON.stringify(box))
+    const drawn = await first.evaluate((canvas) => {
+      const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height)
+      let dark = 0
+      for (let index = 0; index < data.length; index += 4) if (data[index] < 128) dark += 1
+      return { width: canvas.width, dark }
+    })
+    assert.ok(drawn.width >= 375 && drawn.dark > 500, JSON.stringify(drawn))
+    await screenshot(page, 'contract-agreement-android')
 
     await page.locator('[data-test="nav-back"]:visible').click()
     await waitForRoute(page, MINE)

@@ -80,6 +80,8 @@ export const privacyUrl = absoluteAddress(text(env.VITE_PRIVACY_URL))
 export const serviceAgreementUrl = absoluteAddress(text(env.VITE_SERVICE_AGREEMENT_URL))
 /** The guide article the departure page's banner opens. */
 export const departureGuideUrl = absoluteAddress(text(env.VITE_DEPARTURE_GUIDE_URL))
+/** The guide article the sign-off application's banner opens. */
+export const signOffGuideUrl = absoluteAddress(text(env.VITE_SIGN_OFF_GUIDE_URL))
 export const defaultPlatform: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
 
 /**

@@ -66,3 +66,10 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
     setTimeout(next, SCROLL_STEP_MS)
   })
 }
+
+/** Where an element stands in the page shown, in the page's own coordinates, as `pageScrollTo` takes them. */
+export function pageOffsetOf(element: Element): number | undefined {
+  const scroller = scrollerOf(currentPage())
+  if (!scroller) return undefined
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+}

@@ -1,15 +1,17 @@
 import { defineComponent, h } from 'vue'
 import { routes as appRoutes } from '@/pages'
-import { currentPage, getCurrentPages, type RouteDef } from '@/runtime/router'
+import { PDF_VIEWER_PAGE } from '@/runtime/pdf-viewer'
+import type { RouteDef } from '@/runtime/router'
 import { createFakeTransport, envelope, noAnswer, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { TOKEN } from '@/utils/storage'
-import { PDF_VIEWER_PAGE, withViewerOptions } from './carriagecontract'
+import { withViewerOptions } from './carriagecontract'
 
+// the viewer's renderer is not this page's to test: it never answers here
+vi.mock('@/runtime/pdf-render', () => ({ openPdf: () => new Promise(() => undefined) }))
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 
 const CONTRACT = 'PackageA/pages/grab-order/carriagecontract'
-const VIEWER = PDF_VIEWER_PAGE.slice(1)
 const PATH = {
   template: '/cloud/user_api/app/commonContract/getContractTemplate',
   byType: '/cloud/base_api/api/contractTemplate/getByType/2',
@@ -20,22 +22,18 @@ const SHOWN = '#scrollbars=0&toolbar=0&statusbar=0'
 
 const stub = (path: string) => async () => defineComponent({ render: () => h('div', { class: 'stub' }, path) })
 
-/** The app's routes with every other page a stub; the PDF viewer built or not. */
-function routeTable(viewerBuilt: boolean): RouteDef[] {
-  return appRoutes.map((route) => {
-    if (route.path === CONTRACT) return route
-    if (route.path === VIEWER) return { ...route, load: viewerBuilt ? stub(route.path) : undefined }
-    return { ...route, load: stub(route.path) }
-  })
+/** The app's routes with every other page, the home tab too, a stub. */
+function routeTable(): RouteDef[] {
+  return appRoutes.map((route) => (route.path === CONTRACT ? route : { ...route, load: stub(route.path) }))
 }
 
 let fake: FakeTransport
 let rt: TestRuntime | undefined
 
-async function openContract(query: string, answers: Record<string, FakeAnswer>, { platform = 'ios' as 'ios' | 'android', viewerBuilt = true } = {}) {
+async function openContract(query: string, answers: Record<string, FakeAnswer>, { platform = 'ios' as 'ios' | 'android' } = {}) {
   fake = createFakeTransport()
   for (const [path, answer] of Object.entries(answers)) fake.route(path, answer)
-  const runtime = freshRuntime({ transport: fake.adapter, routes: routeTable(viewerBuilt), platform, storage: { [TOKEN]: 'T1' } })
+  const runtime = freshRuntime({ transport: fake.adapter, routes: routeTable(), platform, storage: { [TOKEN]: 'T1' } })
   rt = runtime
   await runtime.mountPage('/pages/home/index')
   await runtime.open(`/${CONTRACT}?${query}`)
@@ -44,6 +42,7 @@ async function openContract(query: string, answers: Record<string, FakeAnswer>, 
 }
 
 const view = () => document.querySelector<HTMLIFrameElement>('[data-test="web-view"]')
+const viewerSrc = () => rt!.wrapper.findComponent({ name: 'WebView' }).props('src')
 const title = () => document.querySelector('[data-test="nav-title"]')?.textContent
 
 afterEach(() => rt?.destroy())
@@ -102,18 +101,11 @@ describe('the contract page', () => {
   })
 
   it('hands the document to the app\'s PDF viewer on Android, the encoded whole as `file`', async () => {
-    await openContract('type=mine&contractType=5', { [PATH.template]: envelope([{ '5': `${FILES}/service.pdf?v=2&sign=a` }]) }, { platform: 'android' })
+    const runtime = await openContract('type=mine&contractType=5', { [PATH.template]: envelope([{ '5': `${FILES}/service.pdf?v=2&sign=a` }]) }, { platform: 'android' })
     const shown = `${FILES}/service.pdf${SHOWN}v=2&sign=a`
-    expect(currentPage()!.fullPath).toBe(`${PDF_VIEWER_PAGE}?file=${encodeURIComponent(shown)}`)
-    // the viewer took the contract page's place: back leads where the user came from
-    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index', VIEWER])
-  })
-
-  it('shows the document itself on Android while the app has no PDF viewer', async () => {
-    const runtime = await openContract('requireId=20001', { [PATH.requirement]: envelope(`${FILES}/t.pdf?v=1`) }, { platform: 'android', viewerBuilt: false })
     expect(runtime.topRoute()).toBe(CONTRACT)
-    expect(view()!.getAttribute('src')).toBe(`${FILES}/t.pdf${SHOWN}v=1`)
-    expect(runtime.lastToast()).toBeUndefined()
+    expect(view()).toBeNull()
+    expect(viewerSrc()).toBe(`${PDF_VIEWER_PAGE}?file=${encodeURIComponent(shown)}`)
   })
 
   it.each(['android', 'ios'] as const)('opens nothing but a web address on %s', async (platform) => {

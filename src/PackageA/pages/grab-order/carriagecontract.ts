@@ -1,6 +1,8 @@
-// Which contract the contract page shows, where its address comes from, and how it is opened.
+// Which contract the contract page shows, where its address comes from, and how it is shown.
 import { getByType, getContractTemplate, getTemplate } from '@/apis'
-import { getRoute } from '@/runtime/router'
+import { pdfViewerAddress, withViewerOptions } from '@/runtime/pdf-viewer'
+
+export { withViewerOptions }
 
 /** The contract page's modes by its query: a platform template, a payee template, or one requirement's contract. */
 export type ContractSource =
@@ -47,18 +49,8 @@ export async function contractAddress(source: ContractSource): Promise<string | 
   }
 }
 
-/** The viewer's options go where the first ".pdf?" stood; whatever followed the "?" follows them. */
-export function withViewerOptions(address: string): string {
-  return address.replace('.pdf?', '.pdf#scrollbars=0&toolbar=0&statusbar=0')
-}
-
-export const PDF_VIEWER_PAGE = '/PackageA/pages/mine/payment-account/seePdf'
-
-export function pdfViewerUrl(address: string): string {
-  return `${PDF_VIEWER_PAGE}?file=${encodeURIComponent(address)}`
-}
-
-/** Whether the app's own PDF viewer page is there to open. */
-export function hasPdfViewer(): boolean {
-  return !!getRoute(PDF_VIEWER_PAGE)?.load
+/** On Android the web view opens the app's PDF viewer with the whole address, encoded, as `file`. */
+export function shownAddress(address: string, android: boolean): string {
+  const shown = withViewerOptions(address)
+  return android ? pdfViewerAddress(encodeURIComponent(shown)) : shown
 }

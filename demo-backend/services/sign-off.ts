@@ -1,0 +1,250 @@
+// Sign-off: what the sign-off application asks and sends. The payee of a waybill with its payee
+// clause (`tipType`) and collection authorisation, the driver's signature of that authorisation,
+// the rating of the shipper, the application itself (1260 to 1300, after which the account's
+// `signOff` switch of the waybills service lets the shipper reject or settle it) and its
+// correction (1300 stays, 1800 goes back to 1300).
+//
+// The slice:
+// - `signOffSwitches` (by phone): `tipType` (0 the driver is paid himself, 1 an agent whose
+//   authorisation the driver ticks and signs, 2 an agent with the authorisation shown, 3 the
+//   carrier; 1 when not set) and `refusals` (`getOrderCarrierInfo`, `signatureAgentByCarrier`,
+//   `addComment`, `applyForDelivered`, `updateSignForReceipt` answer that `{code, message}`).
+// - `agentSignatures`: the authorisations drivers signed, newest last.
+// What an application or a correction sent lands in the waybill's `demo.signOff` (the quantities,
+// the position, the ten file lists, the other fields as sent), its files in `demo.vouchers`,
+// `demo.pictures` and `demo.videos`, and a rating in `demo.comments`.
+import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { DEMO_NOTE, demoDocument } from './contracts.ts'
+import type { Refusal } from './offers.ts'
+import { currentAccount } from './user.ts'
+import {
+  fileList,
+  moveWaybill,
+  ownWaybill,
+  shipperAnswers,
+  waybillState,
+  WAYBILL_PATH,
+  waybillTime,
+  type DemoWaybill,
+} from './waybills.ts'
+
+export const SIGN_OFF_PATH = {
+  carrierInfo: '/cloud/order_api/api/driver/order/getOrderCarrierInfo/:orderId',
+  agent: '/cloud/pay_api/api/payeeSubject/agent/signatureAgentByCarrier',
+  comment: '/cloud/order_api/api/order-comment/create',
+  apply: WAYBILL_PATH.apply,
+  update: '/cloud/order_api/api/driver/order/updateSignForReceipt',
+} as const
+
+type SignOffOperation = 'getOrderCarrierInfo' | 'signatureAgentByCarrier' | 'addComment' | 'applyForDelivered' | 'updateSignForReceipt'
+
+export interface SignOffSwitches {
+  tipType: number
+  refusals: Partial<Record<SignOffOperation, Refusal | null>>
+}
+
+export interface AgentSignature {
+  phone: string
+  carrierId: string
+  paymentWay: string
+  at: number
+}
+
+export interface SignOffData {
+  signOffSwitches: Record<string, Partial<SignOffSwitches>>
+  agentSignatures: AgentSignature[]
+}
+
+interface Payee {
+  carrierId: number | string
+  carrierName: string
+  carrierPhone: string
+  /** The name as the authorisation, in plain letters, writes it. */
+  latin: string
+}
+
+const AGENT: Payee = { carrierId: 30021, carrierName: '赵德明', carrierPhone: '13700000021', latin: 'Zhao Deming' }
+const CARRIER: Payee = { carrierId: 30031, carrierName: '合肥顺达物流有限公司', carrierPhone: '05516288001', latin: 'Hefei Shunda Logistics Co., Ltd.' }
+const DEFAULT_TIP_TYPE = 1
+const REASON_MAX_LENGTH = 50
+
+function isAnswer(value: DemoWaybill | Answer): value is Answer {
+  return !('demo' in value)
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function switchesOf(ctx: RouteContext): Partial<SignOffSwitches> {
+  return ctx.state.signOffSwitches[currentAccount(ctx).account.phone] ?? {}
+}
+
+function refusalOf(ctx: RouteContext, operation: SignOffOperation): Answer | undefined {
+  const refusal = switchesOf(ctx).refusals?.[operation]
+  return refusal ? fail(refusal.code, refusal.message ?? '操作失败') : undefined
+}
+
+function tipTypeOf(ctx: RouteContext): number {
+  const tipType = Number(switchesOf(ctx).tipType ?? DEFAULT_TIP_TYPE)
+  return Number.isInteger(tipType) ? tipType : DEFAULT_TIP_TYPE
+}
+
+function masked(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
+}
+
+/** The collection authorisation of a waybill, made on first use. */
+function authorisationAddress(ctx: RouteContext, waybill: DemoWaybill, payee: Payee): string {
+  const principal = masked(waybill.demo.owner)
+  return demoDocument(
+    ctx,
+    `sign/collection-authorisation-${waybill.id}.pdf`,
+    [
+      {
+        title: 'Collection Authorisation',
+        lines: [
+          `Waybill no.: ${waybill.orderNo}`,
+          `Principal: the driver of this waybill, phone ${principal}`,
+          `Agent: ${payee.latin}, phone ${masked(payee.carrierPhone)}`,
+          '',
+          'The principal authorises the platform to pay the freight of the waybill',
+          "named above to the agent, who collects it on the principal's behalf.",
+          'The agent hands the freight over to the principal within three working days',
+          'and keeps no part of it unless the principal agreed so in writing.',
+          '',
+          'Signature of the principal: ______________________',
+          `Date: ${waybillTime(ctx.settings.now()).slice(0, 10)}`,
+        ],
+      },
+      {
+        title: 'Terms of the Authorisation',
+        lines: [
+          '1. The authorisation covers the freight of this waybill only.',
+          '2. Deductions the waybill names (cargo protection, fuel) are made first.',
+          '3. The principal may revoke the authorisation before the freight is paid.',
+          '4. Disputes between principal and agent do not delay the payment.',
+          '',
+          DEMO_NOTE,
+        ],
+      },
+    ],
+    '?v=1',
+  )
+}
+
+function carrierInfo(ctx: RouteContext): Answer {
+  const waybill = ownWaybill(ctx, ctx.params.orderId)
+  if (isAnswer(waybill)) return waybill
+  const refused = refusalOf(ctx, 'getOrderCarrierInfo')
+  if (refused) return refused
+  const { account, profile } = currentAccount(ctx)
+  const tipType = tipTypeOf(ctx)
+  const self: Payee = { carrierId: profile.id ?? account.id, carrierName: profile.realName ?? '', carrierPhone: account.phone, latin: 'the driver himself' }
+  const payee = tipType === 0 ? self : tipType === 3 ? CARRIER : AGENT
+  const signed = ctx.state.agentSignatures.some((signature) => signature.phone === account.phone && signature.carrierId === String(payee.carrierId))
+  return ok({
+    mySelfFlag: tipType === 0 ? 1 : 0,
+    carrierId: payee.carrierId,
+    carrierName: payee.carrierName,
+    carrierPhone: payee.carrierPhone,
+    tipType,
+    signatureFlag: signed ? 1 : 0,
+    signatureFileUrl: authorisationAddress(ctx, waybill, payee),
+  })
+}
+
+function signAgent(ctx: RouteContext): Answer {
+  const { body } = ctx
+  const { account, role } = currentAccount(ctx)
+  if (role !== 'driver') return fail(400, '仅司机可签署授权书')
+  if (!given(body.carrierId)) return fail(400, '缺少收款人')
+  if (![AGENT, CARRIER].some((payee) => String(payee.carrierId) === String(body.carrierId))) return fail(400, '收款人不存在')
+  const refused = refusalOf(ctx, 'signatureAgentByCarrier')
+  if (refused) return refused
+  ctx.state.agentSignatures.push({ phone: account.phone, carrierId: String(body.carrierId), paymentWay: String(body.paymentWay ?? ''), at: ctx.settings.now() })
+  return ok(null, '签署成功')
+}
+
+function rate(ctx: RouteContext): Answer {
+  const { body } = ctx
+  const ids: unknown[] = Array.isArray(body.orderIds) ? body.orderIds : []
+  if (ids.length === 0) return fail(400, '运单不能为空')
+  const star = Number(body.star)
+  if (!Number.isInteger(star) || star < 1 || star > 5) return fail(400, '评分须为1到5星')
+  const comment = given(body.comment) ? String(body.comment) : ''
+  if ([...comment].length > REASON_MAX_LENGTH) return fail(400, `评价内容不能超过${REASON_MAX_LENGTH}个字`)
+  const waybills: DemoWaybill[] = []
+  for (const id of ids) {
+    const waybill = ownWaybill(ctx, id)
+    if (isAnswer(waybill)) return waybill
+    waybills.push(waybill)
+  }
+  const refused = refusalOf(ctx, 'addComment')
+  if (refused) return refused
+  const at = ctx.settings.now()
+  for (const waybill of waybills) waybill.demo.comments.push({ from: 'driver', star, comment, at })
+  return ok(null, '评价成功')
+}
+
+const KEPT_LISTS = {
+  vouchers: ['loadingFileList', 'unLoadingFileList'],
+  pictures: ['loadingCurrentPicList', 'unloadingCurrentPicList'],
+  videos: ['loadingCurrentVideoList', 'unloadingCurrentVideoList'],
+} as const
+
+/** What an application or a correction sent: the form as it came, and its files where the waybill keeps them. */
+function keepSignOff(waybill: DemoWaybill, body: Record<string, unknown>): void {
+  const { id: _id, ...form } = body
+  waybill.demo.signOff = structuredClone(form)
+  for (const [kind, [loading, unloading]] of Object.entries(KEPT_LISTS) as [keyof typeof KEPT_LISTS, readonly [string, string]][]) {
+    if (Array.isArray(form[loading])) waybill.demo[kind].loading = fileList(form[loading])
+    if (Array.isArray(form[unloading])) waybill.demo[kind].unloading = fileList(form[unloading])
+  }
+  if (waybill.demo.vouchers.loading.length > 0) waybill.deliveryVoucherFlag = 1
+  if (waybill.demo.vouchers.unloading.length > 0) waybill.unloadingCertificateFlag = 1
+  waybill.specialActionReason = ''
+  waybill.specialActionRemark = ''
+}
+
+function apply(ctx: RouteContext): Answer {
+  const { body } = ctx
+  const now = ctx.settings.now()
+  const waybill = ownWaybill(ctx, body.id)
+  if (isAnswer(waybill)) return waybill
+  if (waybill.deliveryStatus !== waybillState.delivered) return fail(400, '运单当前状态不能申请签收')
+  const refused = refusalOf(ctx, 'applyForDelivered')
+  if (refused) return refused
+  keepSignOff(waybill, body)
+  moveWaybill(ctx.state, waybill, waybillState.waitSign, now)
+  shipperAnswers(ctx, waybill, now)
+  return ok(null, '申请签收成功')
+}
+
+function correct(ctx: RouteContext): Answer {
+  const { body } = ctx
+  const now = ctx.settings.now()
+  const waybill = ownWaybill(ctx, body.id)
+  if (isAnswer(waybill)) return waybill
+  const rejected = waybill.deliveryStatus === waybillState.signRejected
+  if (!rejected && waybill.deliveryStatus !== waybillState.waitSign) return fail(400, '运单当前状态不能修改签收')
+  const refused = refusalOf(ctx, 'updateSignForReceipt')
+  if (refused) return refused
+  keepSignOff(waybill, body)
+  // a rejected sign-off corrected waits for the shipper again
+  if (rejected) moveWaybill(ctx.state, waybill, waybillState.waitSign, now)
+  shipperAnswers(ctx, waybill, now)
+  return ok(null, '修改成功')
+}
+
+export const signOffService = defineService<SignOffData>({
+  name: 'sign-off',
+  seed: () => ({ signOffSwitches: {}, agentSignatures: [] }),
+  routes: [
+    { method: 'GET', path: SIGN_OFF_PATH.carrierInfo, auth: 'required', handle: carrierInfo },
+    { method: 'POST', path: SIGN_OFF_PATH.agent, auth: 'required', handle: signAgent },
+    { method: 'POST', path: SIGN_OFF_PATH.comment, auth: 'required', handle: rate },
+    { method: 'POST', path: SIGN_OFF_PATH.apply, auth: 'required', handle: apply },
+    { method: 'POST', path: SIGN_OFF_PATH.update, auth: 'required', handle: correct },
+  ],
+})
