@@ -234,14 +234,14 @@ describe('the make-up sign-in page', () => {
     await open(`operType=end&${PLACE}`)
     await tap(find('make-up-time'))
     const picker = rt.wrapper.findAllComponents({ name: 'van-time-picker' })[0]
-    expect(picker.props('maxTime')).toBe('17:05')
+    expect(picker.props('maxTime')).toBe('17:05:59')
     const datePicker = rt.wrapper.findAllComponents({ name: 'van-date-picker' })[0]
     // now, as of the opening of the picker
     expect((datePicker.props('maxDate') as Date).getTime() - new Date(2024, 4, 2, 17, 5, 42).getTime()).toBeLessThan(1000)
     // a day before: the whole day is open, and back on today the time comes down to now
     datePicker.vm.$emit('update:modelValue', ['2024', '05', '01'])
     await wait()
-    expect(picker.props('maxTime')).toBe('23:59')
+    expect(picker.props('maxTime')).toBe('23:59:59')
     picker.vm.$emit('update:modelValue', ['22', '30'])
     await wait()
     datePicker.vm.$emit('update:modelValue', ['2024', '05', '02'])
