@@ -22,11 +22,12 @@ describe('the mine tab operations', () => {
   it('answer each demo account its own counts', async () => {
     const driver = (await api.login(demoPhones.driver, DEMO_PASSWORD)).token
     const carrier = (await api.login(demoPhones.carrier, DEMO_PASSWORD, 'carriers')).token
+    // the driver's are those of his waybills and own goods, as his to-do list shows them
     expect((await ask(driver, PATH.todo)).data).toEqual({
       waitingForDepartureNum: 2,
-      inTransitNum: 1,
-      deliveredNum: 6,
-      orderToBeReceivedNum: 3,
+      inTransitNum: 3,
+      deliveredNum: 1,
+      orderToBeReceivedNum: 2,
     })
     expect((await ask(carrier, PATH.dispatch)).data).toEqual({ takeOrderCount: 5, sendOrderCount: 8, reminderOrderCount: 3 })
     // an account without counts has nothing to do rather than no answer

@@ -21,6 +21,8 @@ export interface DictionariesData {
 
 export const CATEGORY = 'category'
 export const VEHICLE_MODEL = 'vehicle_model'
+/** The reasons a driver reports a waybill's receipt as abnormal with. */
+export const SIGN_TYPE = 'sign_type'
 
 const CATEGORY_LABELS = [
   '钢材', '煤炭', '水泥', '家电', '粮食', '机械设备', '集装箱', '光伏组件', '玻璃', '化肥', '汽车配件', '冷链食品',
@@ -38,6 +40,15 @@ const VEHICLE_MODELS: [string, string][] = [
   ['H08', '冷藏车'],
 ]
 
+const SIGN_TYPES: [string, string][] = [
+  ['1', '磅单丢失'],
+  ['2', '磅单信息有误'],
+  ['3', '卸货数量与磅单不符'],
+  ['4', '货物破损'],
+  ['5', '收货方拒收'],
+  ['6', '其他'],
+]
+
 function dictionary(code: string, firstId: number, entries: [string, string][]): Record<string, DemoDictItem> {
   return Object.fromEntries(
     entries.map(([value, label], index) => [String(index + 1), { code, dicId: firstId + index, extra: '', label, value }]),
@@ -49,6 +60,7 @@ function seed(): DictionariesData {
     dictionaries: {
       [CATEGORY]: dictionary(CATEGORY, 1001, CATEGORY_LABELS.map((label, index) => [String(index + 1), label])),
       [VEHICLE_MODEL]: dictionary(VEHICLE_MODEL, 2001, VEHICLE_MODELS),
+      [SIGN_TYPE]: dictionary(SIGN_TYPE, 3001, SIGN_TYPES),
     },
   }
 }

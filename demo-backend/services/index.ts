@@ -1,5 +1,6 @@
 // Every service of the demo backend. A new service file is added to this list.
 import type { DemoService } from '../router.ts'
+import { abnormalReportService } from './abnormal-report.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
@@ -16,10 +17,12 @@ import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
 import { signOffService } from './sign-off.ts'
+import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
 import { waybillDetailService } from './waybill-detail.ts'
+import { waybillSearchService } from './waybill-search.ts'
 import { waybillsService } from './waybills.ts'
 
 export const services: DemoService<any>[] = [
@@ -44,4 +47,7 @@ export const services: DemoService<any>[] = [
   homeService,
   citiesService,
   forwarderCodesService,
+  todoService,
+  waybillSearchService,
+  abnormalReportService,
 ]

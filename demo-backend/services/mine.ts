@@ -3,9 +3,11 @@
 //
 // Each is kept by phone. A test or a demo changes one with `POST /api/__demo/seed`, for example
 // `{"commonContracts": {"13800000001": false}}` to have the driver asked to sign again. An account
-// without an entry has nothing to do and has not signed.
+// without an entry has not signed; without to-do counts it gets those of its waybills and own
+// goods, as the to-do list shows them (todo.ts).
 import { defineService, fail, ok } from '../router.ts'
 import { waitingOf } from './dispatch.ts'
+import { todoCountsOf } from './todo.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
 export interface TodoCounts {
@@ -36,7 +38,6 @@ const noDispatch = (): DispatchCounts => ({ takeOrderCount: 0, sendOrderCount: 0
 function seed(): MineData {
   return {
     todoCounts: {
-      [demoPhones.driver]: { waitingForDepartureNum: 2, inTransitNum: 1, deliveredNum: 6, orderToBeReceivedNum: 3 },
       [demoPhones.carrier]: { waitingForDepartureNum: 0, inTransitNum: 1, deliveredNum: 4, orderToBeReceivedNum: 0 },
     },
     dispatchCounts: {
@@ -63,7 +64,7 @@ export const mineService = defineService<MineData>({
       auth: 'required',
       handle(ctx) {
         const { account } = currentAccount(ctx)
-        return ok({ ...noTodo(), ...ctx.state.todoCounts[account.phone] })
+        return ok({ ...noTodo(), ...(ctx.state.todoCounts[account.phone] ?? todoCountsOf(ctx)) })
       },
     },
     {

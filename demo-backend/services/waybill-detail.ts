@@ -347,7 +347,7 @@ function detailOf(ctx: RouteContext): Answer {
     trailerVehicle: waybill.trailerVehicle ? structuredClone(waybill.trailerVehicle) : undefined,
     expectMileage: offer?.expectMileage ?? Math.round(distanceKm(waybill.fromDetailLat, waybill.fromDetailLon, waybill.toDetailLat, waybill.toDetailLon) * 1.2),
     requirementId: waybill.demo.requirementId ?? null,
-    isAbnormalReceipt: 0,
+    isAbnormalReceipt: waybill.demo.abnormalReceipt ? 1 : 0,
     quilletEscort: waybill.quilletEscort,
   }
   if (fromDistance !== undefined) orderBase.fromDistance = fromDistance

@@ -2,6 +2,7 @@
 // departure, in transit with and without its loading voucher, delivered, waiting for sign-off,
 // sign-off rejected, and finished with each settlement kind); the carrier 13800000002 follows some
 // of his own drivers' waybills, advance-funded ones among them.
+import { fleet } from './carrier-drivers.ts'
 import type { DemoShippingNote } from './location.ts'
 import { DEMO_NOTE_NUMBER } from './location.ts'
 import { demoPhones } from './user.ts'
@@ -45,10 +46,10 @@ interface Person {
 }
 
 const DRIVER: Person = { phone: demoPhones.driver, realName: '张建国', plate: '皖A·D7286', trailer: '皖A·H315挂' }
-// the carrier's own drivers: they have no demo account
+// two of the carrier's own drivers (they have no demo account), in the carrier's own vehicles
 const FLEET: Person[] = [
-  { phone: '13900000011', realName: '王建军', plate: '冀B·M6651', trailer: '冀B·C208挂' },
-  { phone: '13900000012', realName: '刘海涛', plate: '冀B·K9031' },
+  { phone: fleet.chen.phone, realName: fleet.chen.realName, plate: '冀B·M6651', trailer: '冀B·C208挂' },
+  { phone: fleet.liu.phone, realName: fleet.liu.realName, plate: '冀B·K9031' },
 ]
 
 function two(value: number): string {

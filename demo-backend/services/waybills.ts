@@ -34,6 +34,7 @@ import { coordinate, timeText, type DemoShippingNote } from './location.ts'
 import type { Refusal } from './offers.ts'
 import { currentAccount } from './user.ts'
 import { orderNoFor, seedWaybills, shippingNoteFor, waybillTime } from './waybill-seed.ts'
+import { matchesSearchKeys } from './waybill-search.ts'
 
 export { waybillTime }
 
@@ -77,6 +78,8 @@ export interface DemoWaybillKept {
   comments: Record<string, unknown>[]
   makeUps: Record<string, unknown>[]
   cancel?: { reason: unknown; remark: unknown; at: number }
+  /** The driver's report of an abnormal receipt: the "sign_type" values he ticked. */
+  abnormalReceipt?: { remarks: string[]; at: number }
   timeline: TimelineEntry[]
 }
 
@@ -324,6 +327,7 @@ function listOf(ctx: RouteContext): Answer {
     .filter((waybill) => !flagged(body.poundFilterFlag) || poundMissing(waybill))
     .filter((waybill) => String(body.paymentTarget ?? '') !== '4' || waybill.paymentTarget === 4)
     .filter((waybill) => orderNo === '' || waybill.orderNo.includes(orderNo))
+    .filter((waybill) => matchesSearchKeys(ctx, waybill, body))
     .sort((a, b) => b.id - a.id)
   const start = (pageNumber - 1) * pageSize
   return ok({ data: rows.slice(start, start + pageSize).map(rowOf), total: rows.length })

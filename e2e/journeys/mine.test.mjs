@@ -41,7 +41,7 @@ test('the demo driver lands on the mine tab with name, badge and counts', async 
     assert.equal(await byTest(page, 'mine-role').innerText(), '个体司机')
     assert.equal(await byTest(page, 'mine-badge').getAttribute('data-badge'), 'auth-done')
     assert.equal(await byTest(page, 'mine-cert-tag').innerText(), '数字证书已生效')
-    await countsShow(page, ['2', '1', '6', '3'])
+    await countsShow(page, ['2', '3', '1', '2'])
     assert.equal(await page.locator('.mine__todo-label').allInnerTexts().then((labels) => labels.join(',')), '待发车,运输中,已送达,待接单')
     await byTest(page, 'mine-fuel').waitFor({ state: 'visible' })
     assert.equal(await byTest(page, 'mine-advance').count(), 0)

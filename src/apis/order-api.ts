@@ -286,7 +286,8 @@ export function getDispatchReminderList(body: PageRequest): Answer<PagedList<Dis
 
 // ---- waybills ----
 
-export function getWaybillOrderList(body: PageRequest & OpenRecord): Answer<PagedList<WaybillRow>> {
+/** The senior search sends a number alone, without paging. */
+export function getWaybillOrderList(body: Partial<PageRequest> & OpenRecord): Answer<PagedList<WaybillRow>> {
   return HTTP.post({ url: '/cloud/order_api/api/driver/order/list', data: body, ...shipper, ...noMask })
 }
 
@@ -349,7 +350,7 @@ export function checkOrderPayAccount(orderId: Id): Answer<OpeningInfo> {
   })
 }
 
-export function getOrderAbnormalReceipt(body: { orderId: Id; abnormalReceiptRemarks: string }): Answer {
+export function getOrderAbnormalReceipt(body: { orderId: Id; abnormalReceiptRemarks: string[] }): Answer {
   return HTTP.post({ url: '/cloud/order_api/api/driver/order/orderAbnormalReceipt', data: body, ...shipper })
 }
 

@@ -174,4 +174,22 @@ describe('the paged list', () => {
     await list.loadMore()
     expect(api.asked).toHaveLength(1)
   })
+
+  it('with keepRows, a reload leaves the rows shown until its answer, and a failed one leaves them', async () => {
+    const api = backend(12)
+    const list = usePagedList<Row>({ pageSize: 5, request: api.request, keepRows: true })
+    void list.reload()
+    await api.answer()
+    void list.loadMore()
+    await api.answer()
+    void list.reload()
+    expect(ids(list.rows.value)).toHaveLength(10)
+    await api.failAt()
+    expect([ids(list.rows.value).length, list.error.value]).toEqual([10, true])
+    // the retry asks the first page again, which then replaces them
+    void list.loadMore()
+    expect(api.asked.at(-1)).toEqual({ pageNumber: 1, pageSize: 5 })
+    await api.answer()
+    expect(ids(list.rows.value)).toEqual([1, 2, 3, 4, 5])
+  })
 })

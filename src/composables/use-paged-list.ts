@@ -25,7 +25,9 @@
 //   wrapper's retry line) asks again for the page that failed;
 // - one load at a time: `loadMore()` while a load runs does nothing; `reload()` and `refresh()`
 //   start at once and the answer of the load they overtook is dropped;
-// - `clear()` empties the list and drops whatever is on its way (a logged-out page).
+// - `clear()` empties the list and drops whatever is on its way (a logged-out page);
+// - with `keepRows` (a search's results), `reload()` and `refresh()` leave the rows shown until the
+//   new first page replaces them, and a failed one leaves them as they were.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { PagedList, ResponseEnvelope } from '@/utils/request'
 
@@ -46,6 +48,8 @@ export interface PagedListOptions<T, R = T> {
   read?: (answer: unknown) => PageRows<T>
   /** Shapes each row before it is shown (a key, a derived field). */
   map?: (row: T) => R
+  /** A reload keeps the rows shown until its answer replaces them. */
+  keepRows?: boolean
 }
 
 /** idle: never loaded; ready: more pages to come; done: the end was reached. */
@@ -104,9 +108,11 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
   }
 
   function restart(): Promise<void> {
-    rows.value = []
-    total.value = 0
-    pageNumber.value = 0
+    if (!options.keepRows) {
+      rows.value = []
+      total.value = 0
+      pageNumber.value = 0
+    }
     nextPage = 1
     return load(1)
   }

@@ -1,6 +1,7 @@
 // The waybill pages the lists and the waybill actions open, with what each is told in its query.
 import { buildQuery, type QueryValue } from '@/apis/query'
 import type { WaybillRow } from '@/apis/types'
+import { given } from '@/utils/flag'
 
 export const SHIPMENT_PAGE = '/PackageA/pages/way-bill/shipment'
 export const APPLICATION_PAGE = '/PackageA/pages/way-bill/applicationSigning'
@@ -54,4 +55,39 @@ export function applicationUrl(row: ActionRow, options: PageQueryOptions & { mod
 /** The waybill detail of a card. */
 export function detailUrl(row: Pick<WaybillRow, 'id'>, routersoure?: string): string {
   return WAYBILL_DETAIL_PAGE + buildQuery({ id: row.id, routersoure })
+}
+
+// ---- what those pages read of their query ----
+
+/** A query value as it arrived in the address, decoded once. */
+export function queryText(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+function coordinateOf(value: string | undefined): number | undefined {
+  if (!given(value)) return undefined
+  const number = Number(value)
+  return Number.isFinite(number) ? number : undefined
+}
+
+export interface PlaceQuery {
+  waybillid: string
+  toAddrAlias: string
+  toDetailLat?: number
+  toDetailLon?: number
+}
+
+/** The waybill and its unloading place, the coordinates read as numbers. */
+export function readPlaceQuery(query: Record<string, string | undefined>): PlaceQuery {
+  return {
+    waybillid: queryText(query.waybillid),
+    toAddrAlias: queryText(query.toAddrAlias),
+    toDetailLat: coordinateOf(query.toDetailLat),
+    toDetailLon: coordinateOf(query.toDetailLon),
+  }
 }

@@ -58,6 +58,11 @@ export function waybillStatusText(delivery: unknown, settlement?: unknown): stri
 export const WAYBILL_ACTIONS = ['cancelOrder', 'startSignIn', 'uploadLoadCert', 'arriveSignIn', 'applySign', 'modify'] as const
 export type WaybillAction = (typeof WAYBILL_ACTIONS)[number]
 
+/** A card's event handlers (`v-on`), each running the host's action on the row. */
+export function cardEvents<R>(row: R, run: (action: WaybillAction, row: R) => void): Record<WaybillAction, () => void> {
+  return Object.fromEntries(WAYBILL_ACTIONS.map((action) => [action, () => run(action, row)])) as Record<WaybillAction, () => void>
+}
+
 export const actionTexts: Record<WaybillAction, string> = {
   cancelOrder: '取消',
   startSignIn: '发车签到',

@@ -497,12 +497,5 @@ export function warnReportUrl(waybillid: string): string {
   return WARN_REPORT_PAGE + buildQuery({ orderId: waybillid })
 }
 
-/** A query value as it arrived in the address, decoded once. */
-export function queryText(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
+// the pages of a waybill read their query alike
+export { queryText } from '@/utils/waybill-routes'

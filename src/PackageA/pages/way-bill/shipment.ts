@@ -14,7 +14,6 @@ import { reactive, type Ref } from 'vue'
 import {
   checkOrderUploadEnable,
   counterConfirm,
-  countersigndetail,
   drvierDepart,
   getAffiliationAgreementDetail,
   riskBody,
@@ -25,6 +24,14 @@ import {
 import type { Id, OpenRecord, ShippingNote, VehicleRecord } from '@/apis/types'
 import { callPhone } from '@/components/call-phone'
 import { isEmptyCoordinate, type LocationPopupInstance } from '@/components/location-popup/location-popup'
+import {
+  loadMakeUpRecord,
+  MADE_UP_CODE,
+  makeUpBody,
+  makeUpTimeText,
+  NO_REASON_TEXT,
+  NO_TIME_TEXT,
+} from '@/components/make-up/make-up'
 import type { ToastPopupInstance, ToastShowOptions } from '@/components/popup/toast-popup'
 import {
   loadReceiptDetail,
@@ -44,68 +51,42 @@ import { LocationReporter } from '@/utils/native/location-interaction'
 import { LocationUpload } from '@/utils/native/location-upload'
 import { getLocationInfo, type LatLng } from '@/utils/native/locationV2'
 import { getMessage } from '@/utils/request'
-import { formatTime } from '@/utils/time'
 import { ask, leaveWaybill, WAYBILL_REFRESH_EVENTS, waybillCodes } from '@/utils/waybill-actions'
+import { queryText, readPlaceQuery, type PlaceQuery } from '@/utils/waybill-routes'
 
 export type ShipmentMode = 'depart' | 'billboard' | 'departReSign'
 
 export const TITLE = '上传装货凭证'
 export const QUANTITY_MESSAGE = '请输入装货数量'
-export const MADE_UP_TEXT = '运单已补签，请勿重复补签'
 export const DEPARTED_TEXT = '发车成功'
 export const UPLOADED_TEXT = '上传成功'
-export const NO_TIME_TEXT = '请选择时间'
-export const NO_REASON_TEXT = '请选择补签原因'
 export const WEIGHT_RANGE_TEXT = '装货（卸货）重量应在1-200吨'
 export const SUBMIT_FIRST_TEXT = '请先点击提交按钮'
 export const MISSING_LOAD_TEXT = '核定载重量或准牵引总质量为空'
 export const NAVIGATION_LINES = ['使用导航可快速到达目的地 ', '祝您一路顺利！']
 export const AGREEMENT_NOTE =
   '备注：为符合税务监管要求，请补传车辆挂靠协议！可上传当前接单车辆的挂靠协议、租赁协议、购车合同等证明车辆所有权的附件！'
-export const MAKE_UP_REASONS = ['忘记发车/到达', '网络原因导致无法发车/到达', '电子围栏原因导致无法发车/到达', '其他'] as const
+// the make-up rules are shared with the make-up page
+export { MADE_UP_TEXT, MAKE_UP_REASONS, NO_REASON_TEXT, NO_TIME_TEXT, remainCountOf } from '@/components/make-up/make-up'
 
 const LEAVE_DELAY_MS = 100
 const PROMPT_DELAY_MS = 100
-const MADE_UP_BACK_MS = 500
-const MAKE_UP_DEPARTURE = 1
 
 // ---- the query ----
 
-export interface ShipmentQuery {
-  waybillid: string
-  toAddrAlias: string
-  toDetailLat?: number
-  toDetailLon?: number
+export interface ShipmentQuery extends PlaceQuery {
   type: string
   action: string
   /** "todo" when the to-do list opened the page, else empty. */
   routersoure: string
 }
 
-function decoded(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-function coordinateOf(value: string | undefined): number | undefined {
-  if (!given(value)) return undefined
-  const number = Number(value)
-  return Number.isFinite(number) ? number : undefined
-}
-
 /** The query arrives as texts, not decoded: the place name is decoded, the coordinates read as numbers. */
 export function readShipmentQuery(query: Record<string, string | undefined>): ShipmentQuery {
   return {
-    waybillid: decoded(query.waybillid),
-    toAddrAlias: decoded(query.toAddrAlias),
-    toDetailLat: coordinateOf(query.toDetailLat),
-    toDetailLon: coordinateOf(query.toDetailLon),
-    type: decoded(query.type),
-    action: decoded(query.action),
+    ...readPlaceQuery(query),
+    type: queryText(query.type),
+    action: queryText(query.action),
     routersoure: query.routersoure === 'todo' ? 'todo' : '',
   }
 }
@@ -187,33 +168,10 @@ export function voucherBody(id: Id, form: ShipmentForm): OpenRecord & { id: Id }
   return { id, ...form }
 }
 
-export function makeUpBody(record: OpenRecord | null, position: LatLng, reason: string, time: string): OpenRecord {
-  return {
-    ...(record ?? {}),
-    createdLon: position.longitude,
-    createdLat: position.latitude,
-    createdAddr: '',
-    remark: reason,
-    fromCarTime: time,
-  }
-}
-
-/** Make-ups left this month: the count when above 0, 1 when none is left but the backend allows one. */
-export function remainCountOf(record: { remainCount?: unknown; flag?: unknown } | null | undefined): number | '' {
-  const count = Number(record?.remainCount)
-  if (count > 0) return count
-  if (count === 0 && isSet(record?.flag)) return 1
-  return ''
-}
-
 /** Why the back arrow stays before anything was sent. */
 export function backHint(weight: string): string {
   const quantity = quantityNumber(weight)
   return quantity < 1 || quantity > 200 ? WEIGHT_RANGE_TEXT : SUBMIT_FIRST_TEXT
-}
-
-export function departureTimeText(moment: Date): string {
-  return formatTime(moment)
 }
 
 // ---- the page ----
@@ -265,20 +223,11 @@ export function useShipment(options: ShipmentOptions) {
   // ---- loading ----
 
   async function loadMakeUp(): Promise<void> {
-    const answer = await ask(() => countersigndetail({ orderId: state.query.waybillid, operType: MAKE_UP_DEPARTURE }))
-    if (!answer) return
-    // the detail page that opened this one reloads as soon as the record is asked
-    emit('refreshwaybilldetail')
-    if (answer.code === 51015) {
-      showToast({ title: MADE_UP_TEXT, icon: 'none' })
-      setTimeout(() => navigateBack().catch(() => undefined), MADE_UP_BACK_MS)
-      return
-    }
-    if (answer.code !== 200) return
-    const record = (answer.data ?? {}) as OpenRecord
-    state.makeUp.place = given(record.fromAddrAlias) ? String(record.fromAddrAlias) : ''
-    state.makeUp.remainCount = remainCountOf(record)
-    state.makeUp.record = record
+    const loaded = await loadMakeUpRecord(state.query.waybillid, 'depart')
+    if (loaded.outcome !== 'ready') return
+    state.makeUp.place = loaded.place
+    state.makeUp.remainCount = loaded.remainCount
+    state.makeUp.record = loaded.record
   }
 
   async function loadVehicle(vehicleId: Id): Promise<void> {
@@ -319,7 +268,7 @@ export function useShipment(options: ShipmentOptions) {
 
   function chooseTime(moment: Date): void {
     if (state.makeUp.done) return
-    state.makeUp.time = departureTimeText(moment)
+    state.makeUp.time = makeUpTimeText(moment)
   }
 
   function chooseReason(reason: string): void {
@@ -451,10 +400,10 @@ export function useShipment(options: ShipmentOptions) {
         return
       }
       try {
-        await counterConfirm(makeUpBody(state.makeUp.record, position, state.makeUp.reason, state.makeUp.time))
+        await counterConfirm(makeUpBody(state.makeUp.record, 'depart', { position, reason: state.makeUp.reason, time: state.makeUp.time }))
       } catch (failure) {
         // made up already (an answer lost on the way, another device): the vouchers still go
-        if (rejectedCode(failure) !== 51015) return
+        if (rejectedCode(failure) !== MADE_UP_CODE) return
       }
       state.makeUp.done = true
     }

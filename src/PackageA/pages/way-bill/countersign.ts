@@ -1,0 +1,146 @@
+// The make-up sign-in page: a driver states when he arrived (or departed) and why he did not sign in
+// on time; it goes with his present position, and the page hands over to the next step of the
+// waybill: the sign-off application after an arrival, the departure page's voucher upload after a
+// departure. `operType` "start" is the departure, any other value the arrival.
+//
+// Nothing is offered to submit until the make-up record has come: a record that failed to load
+// would be sent without its data, so the page says why and lets the driver load it again. One
+// submission runs at a time; once the make-up went through (or the backend says it was made up
+// already), a second tap only hands over.
+import { reactive } from 'vue'
+import { counterConfirm } from '@/apis'
+import { buildQuery } from '@/apis/query'
+import type { OpenRecord } from '@/apis/types'
+import {
+  loadMakeUpRecord,
+  MADE_UP_CODE,
+  MAKE_UP_KINDS,
+  makeUpBody,
+  makeUpTimeText,
+  NO_REASON_TEXT,
+  NO_TIME_TEXT,
+  type MakeUpKind,
+} from '@/components/make-up/make-up'
+import { redirectTo } from '@/runtime/router'
+import { showToast } from '@/runtime/ui'
+import { getLocationInfo } from '@/utils/native/locationV2'
+import { APPLICATION_PAGE, queryText, readPlaceQuery, SHIPMENT_PAGE, type PlaceQuery } from '@/utils/waybill-routes'
+
+export const LOAD_FAILED_TEXT = '补签信息加载失败'
+
+export interface CountersignQuery extends PlaceQuery {
+  kind: MakeUpKind
+  /** Handed on to the departure page. */
+  type: string
+}
+
+export function readCountersignQuery(query: Record<string, string | undefined>): CountersignQuery {
+  return { ...readPlaceQuery(query), kind: query.operType === 'start' ? 'depart' : 'arrive', type: queryText(query.type) }
+}
+
+/** The page that takes over once the make-up went through. */
+export function handOverUrl(query: CountersignQuery): string {
+  if (query.kind === 'arrive') return APPLICATION_PAGE + buildQuery({ waybillid: query.waybillid })
+  const { type, waybillid, toDetailLat, toDetailLon, toAddrAlias } = query
+  return SHIPMENT_PAGE + buildQuery({ type, waybillid, toDetailLat, toDetailLon, toAddrAlias })
+}
+
+export type RecordLoad = 'loading' | 'ready' | 'failed' | 'madeUp'
+
+function rejectedCode(failure: unknown): number | undefined {
+  const code = (failure as { data?: { code?: unknown } } | undefined)?.data?.code
+  return code === undefined || code === null ? undefined : Number(code)
+}
+
+export function useCountersign() {
+  const state = reactive({
+    query: readCountersignQuery({}),
+    place: '',
+    time: '',
+    reason: '',
+    remainCount: '' as number | '',
+    /** The whole `countersigndetail` answer, sent back. */
+    record: null as OpenRecord | null,
+    load: 'loading' as RecordLoad,
+    /** Why the record did not come, when the backend said. */
+    failure: '',
+    busy: false,
+    /** `counterConfirm` went through. */
+    confirmed: false,
+  })
+
+  const texts = () => MAKE_UP_KINDS[state.query.kind]
+
+  async function loadRecord(): Promise<void> {
+    state.load = 'loading'
+    state.failure = ''
+    const loaded = await loadMakeUpRecord(state.query.waybillid, state.query.kind)
+    if (loaded.outcome === 'failed') state.failure = loaded.message
+    if (loaded.outcome === 'ready') {
+      state.place = loaded.place
+      state.remainCount = loaded.remainCount
+      state.record = loaded.record
+    }
+    state.load = loaded.outcome
+  }
+
+  /** Once, with the page's query; the chosen time starts at the moment the page was opened. */
+  function load(query: Record<string, string | undefined>, openedAt: Date): Promise<void> {
+    state.query = readCountersignQuery(query)
+    state.time = makeUpTimeText(openedAt)
+    return loadRecord()
+  }
+
+  function retry(): Promise<void> {
+    return state.load === 'failed' ? loadRecord() : Promise.resolve()
+  }
+
+  function chooseTime(moment: Date): void {
+    if (!state.confirmed) state.time = makeUpTimeText(moment)
+  }
+
+  function chooseReason(reason: string): void {
+    if (!state.confirmed) state.reason = reason
+  }
+
+  function handOver(): void {
+    // an unbuilt page is told by the router itself
+    redirectTo(handOverUrl(state.query)).catch(() => undefined)
+  }
+
+  async function confirm(): Promise<boolean> {
+    const position = await getLocationInfo({ action: true })
+    // the position step has told the user why
+    if (!position) return false
+    if (!state.time) {
+      showToast({ title: NO_TIME_TEXT, icon: 'none' })
+      return false
+    }
+    if (!state.reason) {
+      showToast({ title: NO_REASON_TEXT, icon: 'none' })
+      return false
+    }
+    try {
+      await counterConfirm(makeUpBody(state.record, state.query.kind, { position, reason: state.reason, time: state.time }))
+    } catch (failure) {
+      // made up already (an answer lost on the way, another device): the next step is still open
+      if (rejectedCode(failure) !== MADE_UP_CODE) return false
+    }
+    return true
+  }
+
+  async function submit(): Promise<void> {
+    if (state.load !== 'ready' || state.busy) return
+    state.busy = true
+    try {
+      if (!state.confirmed) state.confirmed = await confirm()
+      if (state.confirmed) handOver()
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, texts, load, retry, chooseTime, chooseReason, submit }
+}
+
+export type Countersign = ReturnType<typeof useCountersign>
