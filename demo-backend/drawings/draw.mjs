@@ -32,6 +32,9 @@ const PICTURES = [
   { source: `${drawings}/long-arrow.svg`, target: `${grabOrder}/longarrow.png`, width: 153, height: 21 },
   // the goods detail's status header, 96 rpx on screen
   ...['wait-order', 'wait-send-order', 'order-finished'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${grabOrder}/${name}.png`, size: 144 })),
+  // the mine tab's arrows and service button as PNG masks: as SVG, each glyph is a document the
+  // browser builds before the tab is drawn (three times 24 px)
+  ...['arrow', 'phone-o'].map((name) => ({ source: `src/components/icon/glyphs/${name}.svg`, target: `src/components/icon/glyphs/${name}.png`, size: 72 })),
   // the demo driver's weighbridge ticket, picked as a loading voucher; the demo's OCR knows it
   { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
   // an unloading site, picked as a site picture of the sign-off
