@@ -90,6 +90,9 @@ export function makeUpTimeText(moment: Date): string {
   return formatTime(moment)
 }
 
+/** Shown where the make-up record did not load: nothing can be made up without it. */
+export const LOAD_FAILED_TEXT = '补签信息加载失败'
+
 export type MakeUpLoad =
   | { outcome: 'ready'; record: MakeUpRecord; place: string; remainCount: number | '' }
   | { outcome: 'madeUp' }

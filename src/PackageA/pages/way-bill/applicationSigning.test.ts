@@ -13,6 +13,7 @@ import {
   backHint,
   carrierInfoOf,
   emptyForm,
+  emptyImglist,
   failingFields,
   FILE_LISTS,
   mergeReceipt,
@@ -143,6 +144,18 @@ describe('the record', () => {
       expect(Array.isArray(form[name])).toBe(true)
       expect(Array.isArray(imglist[name])).toBe(true)
     }
+  })
+
+  it('keeps what the driver typed or picked before a slow receipt answer lands', () => {
+    const typed = { ...emptyForm(), unloadingValue: '30.2', warehouseFileList: [{ fileId: 'M1', fileUrl: 'me/w.png' }] }
+    const current = { ...emptyImglist(), warehouseFileList: [{ url: 'me/w.png' }] }
+    const detail = { loadingValue: 35.5, unloadingValue: 33, warehouseFileList: [{ fileId: 'W1', fileUrl: 'a/w1.png' }], unLoadingFileList: [{ fileId: 'U1', fileUrl: 'a/u1.png' }] }
+    const { form, imglist } = mergeReceipt(typed, detail, current)
+    expect(form).toMatchObject({ loadingValue: '35.5', unloadingValue: '30.2' })
+    expect(form.warehouseFileList).toEqual([{ fileId: 'M1', fileUrl: 'me/w.png' }])
+    expect(imglist.warehouseFileList).toEqual([{ url: 'me/w.png' }])
+    // what he has not touched comes from the answer
+    expect(form.unLoadingFileList).toEqual([{ fileId: 'U1', fileUrl: 'a/u1.png' }])
   })
 
   it('masks the payee\'s phone and reads what is absent as empty', () => {

@@ -127,12 +127,28 @@ export function emptyImglist(): ImageLists {
 /**
  * The receipt detail merged into the form: every field of it, the quantities only when above 0,
  * the vouchers without their watermarked copies, the videos shown by their `fileUrl`; a list the
- * answer lacks is empty, in the form and in the pictures of the surcharge uploaders.
+ * answer lacks is empty, in the form and in the pictures of the surcharge uploaders. A quantity
+ * the driver has typed or a list he has filled before a slow answer lands stays his.
  */
-export function mergeReceipt(form: SignOffForm, detail: OpenRecord): { form: SignOffForm; imglist: ImageLists } {
-  const merged = { ...form, ...detail, loadingValue: storedQuantity(detail.loadingValue), unloadingValue: storedQuantity(detail.unloadingValue) } as SignOffForm
+export function mergeReceipt(
+  form: SignOffForm,
+  detail: OpenRecord,
+  current: ImageLists = emptyImglist(),
+): { form: SignOffForm; imglist: ImageLists } {
+  const typed = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
+  const merged = {
+    ...form,
+    ...detail,
+    loadingValue: typed(form.loadingValue) ? form.loadingValue : storedQuantity(detail.loadingValue),
+    unloadingValue: typed(form.unloadingValue) ? form.unloadingValue : storedQuantity(detail.unloadingValue),
+  } as SignOffForm
   const imglist = emptyImglist()
   for (const name of FILE_LISTS) {
+    if (form[name]?.length) {
+      merged[name] = form[name]
+      imglist[name] = current[name] ?? []
+      continue
+    }
     const given = detail[name]
     if (!Array.isArray(given)) {
       merged[name] = []
@@ -352,7 +368,7 @@ export function useApplicationSigning(host: SignOffHost) {
     const detail = await loadReceiptDetail(state.waybillid)
     // refused: the form keeps its empty start and asks for no file
     if (!detail) return
-    const merged = mergeReceipt(state.form, detail)
+    const merged = mergeReceipt(state.form, detail, state.imglist)
     state.form = merged.form
     state.imglist = merged.imglist
     state.rules = resetRules(state.rules, detail)

@@ -26,7 +26,7 @@ import { showToast } from '@/runtime/ui'
 import { getLocationInfo } from '@/utils/native/locationV2'
 import { APPLICATION_PAGE, queryText, readPlaceQuery, SHIPMENT_PAGE, type PlaceQuery } from '@/utils/waybill-routes'
 
-export const LOAD_FAILED_TEXT = '补签信息加载失败'
+export { LOAD_FAILED_TEXT } from '@/components/make-up/make-up'
 
 export interface CountersignQuery extends PlaceQuery {
   kind: MakeUpKind

@@ -507,6 +507,22 @@ describe('a make-up departure', () => {
     expect(sent('voucher')).toHaveLength(1)
   })
 
+  it('sends no make-up without its record: a failed load is asked again at submit', async () => {
+    await ready({ makeUpDetail: envelope(null, 500, '系统繁忙') })
+    await submit()
+    expect(sent('makeUpDetail')).toHaveLength(2)
+    expect(sent('makeUpConfirm')).toHaveLength(0)
+    expect(sent('voucher')).toHaveLength(0)
+    expect(rt.lastToast()).toBe('补签信息加载失败：系统繁忙')
+
+    fake.reset()
+    for (const step of Object.keys(PATH) as Step[]) fake.route(PATH[step], passing[step])
+    await submit()
+    expect(sent('makeUpDetail')).toHaveLength(1)
+    expect(bodyOf('makeUpConfirm')).toMatchObject({ ...MAKE_UP_RECORD, fromCarTime: '2024/05/01 08:30:00' })
+    expect(sent('voucher')).toHaveLength(1)
+  })
+
   it('stops at another refusal of the make-up', async () => {
     await ready({ makeUpConfirm: envelope(null, 400, '本月补签次数已用完') })
     await submit()

@@ -25,10 +25,12 @@ import type { Id, OpenRecord, ShippingNote, VehicleRecord } from '@/apis/types'
 import { callPhone } from '@/components/call-phone'
 import { isEmptyCoordinate, type LocationPopupInstance } from '@/components/location-popup/location-popup'
 import {
+  LOAD_FAILED_TEXT,
   loadMakeUpRecord,
   MADE_UP_CODE,
   makeUpBody,
   makeUpTimeText,
+  type MakeUpLoad,
   NO_REASON_TEXT,
   NO_TIME_TEXT,
 } from '@/components/make-up/make-up'
@@ -219,15 +221,19 @@ export function useShipment(options: ShipmentOptions) {
   })
   /** The agreement picture saved for the vehicle, so a retried departure does not save it again. */
   let agreementSaved = ''
+  let makeUpFailure = ''
 
   // ---- loading ----
 
-  async function loadMakeUp(): Promise<void> {
+  /** A failed load leaves the record missing, so a submit loads it again first. */
+  async function loadMakeUp(): Promise<MakeUpLoad['outcome']> {
     const loaded = await loadMakeUpRecord(state.query.waybillid, 'depart')
-    if (loaded.outcome !== 'ready') return
+    if (loaded.outcome === 'failed') makeUpFailure = loaded.message
+    if (loaded.outcome !== 'ready') return loaded.outcome
     state.makeUp.place = loaded.place
     state.makeUp.remainCount = loaded.remainCount
     state.makeUp.record = loaded.record
+    return 'ready'
   }
 
   async function loadVehicle(vehicleId: Id): Promise<void> {
@@ -389,6 +395,12 @@ export function useShipment(options: ShipmentOptions) {
 
   async function makeUpDeparture(): Promise<void> {
     if (!state.makeUp.done) {
+      // a make-up sent without its record would carry none of the waybill's data
+      if (!state.makeUp.record) {
+        const outcome = await loadMakeUp()
+        if (outcome === 'failed') showToast({ title: makeUpFailure ? `${LOAD_FAILED_TEXT}：${makeUpFailure}` : LOAD_FAILED_TEXT, icon: 'none' })
+        if (outcome !== 'ready') return
+      }
       const position = await getLocationInfo({ action: true })
       if (!position) return
       if (!state.makeUp.time) {
