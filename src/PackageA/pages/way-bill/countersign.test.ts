@@ -161,6 +161,8 @@ describe('the make-up sign-in page', () => {
   it.each([
     [{ remainCount: 0, flag: true }, '1'],
     [{ remainCount: 0, flag: false }, ''],
+    // no count at all is not a count of 0
+    [{ remainCount: null, flag: true }, ''],
   ])('shows the month\'s count for %j as "%s"', async (count, shown) => {
     await open(`operType=end&${PLACE}`, { detail: [envelope({ ...RECORD, ...count })] })
     expect(text('[data-test="make-up-remain"]')).toBe(`注：您本月还剩余${shown}单可以补签`)

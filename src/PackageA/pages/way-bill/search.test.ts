@@ -19,6 +19,8 @@ describe('search answers and routes', () => {
     ['one record alone', { data: { id: 3, plateNumber: '冀B·M6651' } }, [{ id: 3, plateNumber: '冀B·M6651' }]],
     ['a page without rows', { data: { data: null, total: 0 } }, []],
     ['no data', { data: null }, []],
+    ['a page whose list is missing', { data: { total: 0 } }, []],
+    ['an empty record', { data: {} }, []],
   ])('takes the rows of %s', (_case, answer, rows) => {
     expect(searchRows(answer)).toEqual(rows)
   })

@@ -26,10 +26,10 @@ export function searchRows<T>(answer: unknown): T[] {
   const data = (answer as { data?: unknown } | null | undefined)?.data
   if (Array.isArray(data)) return data as T[]
   if (!data || typeof data !== 'object') return []
-  const inner = (data as { data?: unknown }).data
-  if (Array.isArray(inner)) return inner as T[]
-  // one record answered alone is the one row
-  return inner === undefined ? [data as T] : []
+  if (Array.isArray((data as { data?: unknown }).data)) return (data as { data: T[] }).data
+  // a page without its list has no rows; only a record answered alone is the one row
+  const isPage = 'data' in data || 'total' in data
+  return isPage || Object.keys(data).length === 0 ? [] : [data as T]
 }
 
 /** A search answers all its rows at once: no page follows. */

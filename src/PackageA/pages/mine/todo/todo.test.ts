@@ -10,7 +10,7 @@ import { waybillRow } from '@/test-support/waybill-rows'
 import { routesWith } from '@/test-support/stub-routes'
 import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
 import { TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
-import { offerButtonText, offerDetailUrl, tabOf } from './todo'
+import { offerButtonText, offerDetailUrl, rowKeyOf, tabOf } from './todo'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 
@@ -53,6 +53,16 @@ describe('the tabs and rows', () => {
     [{ dispatchType: 1, distributionId: 40001, dispatchId: 30002, requirementId: 20001 }, 'id=40001&source=11&dispatchType=1&isMineOrder=1'],
   ])('opens the goods detail of %o as own goods', (row, query) => {
     expect(offerDetailUrl(row as GoodsSource)).toBe(`/PackageA/pages/graborders/graborders?${query}`)
+  })
+
+  it('keys two loads of one dispatch apart, and each offer by its own bill', () => {
+    const offers = [
+      { dispatchType: 1, distributionId: 40001, dispatchId: 30002 },
+      { dispatchType: 1, distributionId: 40002, dispatchId: 30002 },
+      { dispatchType: 2, dispatchId: 30002, requirementId: 20001 },
+      { dispatchType: 3, requirementId: 20001 },
+    ] as GoodsSource[]
+    expect(offers.map((offer) => rowKeyOf(offer, 3))).toEqual([40001, 40002, 30002, 20001])
   })
 })
 

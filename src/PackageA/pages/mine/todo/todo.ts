@@ -41,11 +41,11 @@ export function requestPage(tab: number, page: PageAsk) {
   return mineNeedToDoList({ pageNumber: page.pageNumber, pageSize: page.pageSize, status: TODO_TABS[tab]?.status ?? 1 })
 }
 
-/** A waybill is keyed by its id, an offer by its dispatch or requirement. */
+/** A waybill is keyed by its id, an offer by the bill it stands for (a distribution shares its dispatch's id). */
 export function rowKeyOf(row: WaybillRow | GoodsSource, tab: number): Id | undefined {
   if (!isOfferTab(tab)) return (row as WaybillRow).id
   const offer = row as GoodsSource
-  return offer.dispatchId ?? offer.requirementId
+  return getBillId(offer) ?? offer.dispatchId ?? offer.requirementId
 }
 
 /** A fixed price is taken here; any other is negotiated on the phone (the card calls). */
