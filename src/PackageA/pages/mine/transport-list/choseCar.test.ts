@@ -40,7 +40,8 @@ const BARE = tractor(3, [], 0)
 const REFUSED = { ...tractor(4, []), status: '2', refuseReason: '道路运输证已过期' }
 const TRUCK = truck(5)
 const TRAILER_PLATE = truck(6, '皖A·606挂')
-const ROWS = [ONE_TRAILER, TWO_TRAILERS, BARE, REFUSED, TRUCK, TRAILER_PLATE]
+const REFUSED_TRUCK = { ...truck(7), status: 2, refuseReason: '行驶证已过期' }
+const ROWS = [ONE_TRAILER, TWO_TRAILERS, BARE, REFUSED, TRUCK, TRAILER_PLATE, REFUSED_TRUCK]
 
 describe('the rules of a vehicle row', () => {
   const badges = { review: carstateType['0'], certified: carstateType['1'], refused: carstateType['2'], none: undefined }
@@ -85,6 +86,8 @@ describe('the rules of a vehicle row', () => {
     ['a tractor with one trailer', ONE_TRAILER, { needsTrailer: false, refused: false, trailer: trailer(11) }],
     ['a tractor with two trailers', TWO_TRAILERS, { needsTrailer: false, refused: false, trailer: undefined }],
     ['an ordinary vehicle', TRUCK, { needsTrailer: false, refused: false, trailer: undefined }],
+    // only a tractor's card tells its refusal and offers the re-edit
+    ['a refused ordinary vehicle', REFUSED_TRUCK, { needsTrailer: false, refused: false, trailer: undefined }],
   ])('the card of %s', (_name, row, notes) => {
     expect(cardNotes(row)).toEqual(notes)
   })
@@ -219,6 +222,9 @@ describe('the vehicle choice', () => {
     expect(card(1)!.querySelector('[data-test="vehicle-trailer"]')!.textContent).toContain('皖A·11挂')
     expect(card(4)!.querySelector('[data-test="vehicle-reason"]')!.textContent).toBe('道路运输证已过期')
     expect(card(4)!.querySelector('[data-test="vehicle-reedit"]')!.textContent).toContain('重新认证')
+    expect(card(7)!.querySelector('[data-test="vehicle-reason"]')).toBeNull()
+    expect(card(7)!.querySelector('[data-test="vehicle-reedit"]')).toBeNull()
+    expect(card(7)!.getAttribute('aria-disabled')).toBe('true')
     expect(card(5)!.querySelector('[data-test="vehicle-escort"]')).not.toBeNull()
     expect(card(2)!.querySelector('[data-test="vehicle-badge"]')!.getAttribute('src')).toBe(carstateType['1'])
     expect(find('[data-test="nav-title"]')!.textContent).toBe('车辆列表')

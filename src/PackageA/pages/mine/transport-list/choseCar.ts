@@ -65,7 +65,7 @@ export function submitStep(choice: Partial<Pick<CarChoice, 'functionType' | 'bin
 export interface CardNotes {
   /** "*请先关联挂车…": a tractor without a trailer. */
   needsTrailer: boolean
-  /** The refusal reason and "重新认证". */
+  /** The refusal reason and "重新认证": a refused tractor's card tells them; any refused row stays unchosen. */
   refused: boolean
   /** The one bound trailer, shown under the vehicle. */
   trailer: TrailerRow | undefined
@@ -76,7 +76,7 @@ export function cardNotes(row: VehicleRecord): CardNotes {
   const tractor = isTractor(row.functionType)
   return {
     needsTrailer: tractor && count === 0,
-    refused: isRefused(row),
+    refused: tractor && isRefused(row),
     trailer: tractor && count === 1 ? row.bindTrailerList?.[0] : undefined,
   }
 }
