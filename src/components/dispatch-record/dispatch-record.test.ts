@@ -40,7 +40,7 @@ describe('a distribution record', () => {
 
   it('shows the driver with the phone masked and the vehicles', () => {
     expect(driverInfo(carried)).toBe('司机信息：陈立军/139****0021')
-    expect(vehicleInfo(carried)).toBe('承运车辆：皖A·K3321 | 皖A·G872挂')
+    expect(vehicleInfo(carried)).toBe('承运车辆：皖A·K3321| 皖A·G872挂')
     expect(vehicleInfo({ ...carried, trailerVehicle: undefined })).toBe('承运车辆：皖A·K3321')
     expect([driverInfo({ id: 1 }), vehicleInfo({ id: 1 })]).toEqual(['', ''])
   })
@@ -128,7 +128,7 @@ describe('the record card', () => {
   it('of a waybill copies its number without opening it, and opens it elsewhere', async () => {
     await show(carried)
     expect(find('record-label')!.className).toContain('dispatch-record__label--orange')
-    expect(find('record-vehicle')!.textContent).toBe('承运车辆：皖A·K3321 | 皖A·G872挂')
+    expect(find('record-vehicle')!.textContent).toBe('承运车辆：皖A·K3321| 皖A·G872挂')
     expect(find('record-cancel')).toBeNull()
     await tap(find('record-copy'))
     await rt.settle()

@@ -31,10 +31,10 @@ export function driverInfo(record: DistributionRecord): string {
   return `司机信息：${record.driver.realName ?? ''}/${phoneEncrypt(record.driver.phone)}`
 }
 
-/** "承运车辆：" and the plate, the trailer's after "| "; none without a vehicle. */
+/** "承运车辆：" and the plate, then "| " and the trailer's plate right after it; none without a vehicle. */
 export function vehicleInfo(record: DistributionRecord): string {
   if (!record.vehicle) return ''
-  const trailer = record.trailerVehicle ? ` | ${record.trailerVehicle.plateNumber ?? ''}` : ''
+  const trailer = record.trailerVehicle ? `| ${record.trailerVehicle.plateNumber ?? ''}` : ''
   return `承运车辆：${record.vehicle.plateNumber ?? ''}${trailer}`
 }
 

@@ -3,6 +3,7 @@ import {
   applyFilterChoice,
   cityPlace,
   clickReport,
+  dataIndex,
   detailUrl,
   dispatchGoodsLine,
   dispatchProgress,
@@ -32,6 +33,16 @@ const carrier = (activeTab: number, innerActiveTab = 0) => ({ isCarrier: true, a
 const driver = (activeTab: number) => ({ isCarrier: false, activeTab, innerActiveTab: 0 })
 
 describe('the tab state', () => {
+  it.each([
+    ['a dispatch', { requirementId: 20019, dispatchId: 30004 }, 30004],
+    ['a requirement without a dispatch', { requirementId: 20001 }, 20001],
+    ['a requirement whose dispatch is null', { requirementId: 20002, dispatchId: null }, 20002],
+    ['a requirement whose dispatch is empty text', { requirementId: 20003, dispatchId: '' }, 20003],
+  ])('keys %s by its own id', (_case, row, key) => {
+    expect(dataIndex(row as GoodsSource)).toBe(key)
+  })
+
+
   it.each([
     ['carrier, goods hall', fixed, carrier(0), '联系货主'],
     ['carrier, collected goods, price by phone', byPhone, carrier(2), '联系货主'],

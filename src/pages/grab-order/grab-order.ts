@@ -2,6 +2,7 @@
 // the list request, the carrier's dispatch progress, and the routes it opens.
 import { buildQuery } from '@/apis/query'
 import { isSet, ownGoodsSource, pricingMethod, source } from '@/apis/goods-source'
+import { given } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
 import type { GoodsSource, Id, TransportRoute } from '@/apis/types'
 import type { AreaEntry } from '@/components/address-picker/address-picker'
@@ -53,9 +54,9 @@ export function rowSource(row: GoodsSource, view: Pick<TabView, 'isCarrier' | 'a
   return !view.isCarrier && view.activeTab === OWN_GOODS ? ownGoodsSource(row.type) : source.goodsHall
 }
 
-/** A row's key in the list: its dispatch, else its requirement. */
+/** A row's key in the list: its dispatch, else its requirement; an empty dispatch id is none. */
 export function dataIndex(row: GoodsSource): Id | undefined {
-  return row.dispatchId ?? row.requirementId
+  return given(row.dispatchId) ? row.dispatchId : row.requirementId
 }
 
 // ---- the carrier's own goods ----

@@ -49,7 +49,7 @@ const record = (id: number, fields: Partial<DistributionRecord> = {}): Distribut
 let fake: FakeTransport
 let rt: TestRuntime
 let rows: DistributionRecord[]
-let remaining: number
+let remaining: number | undefined
 
 function pages(request: RecordedRequest) {
   const body = request.body as { pageNumber: number; pageSize: number; orderNo: string }
@@ -58,7 +58,7 @@ function pages(request: RecordedRequest) {
   return envelope({ data: found.slice(start, start + body.pageSize), total: found.length })
 }
 
-async function open(query: string, records: DistributionRecord[], left: number) {
+async function open(query: string, records: DistributionRecord[], left: number | undefined) {
   rows = records
   remaining = left
   fake = createFakeTransport()
@@ -68,7 +68,7 @@ async function open(query: string, records: DistributionRecord[], left: number) 
   fake.route(PATH.cancel, (request) => {
     const { distributionId } = request.body as { distributionId: number }
     rows = rows.filter((row) => row.id !== distributionId)
-    remaining += 1
+    if (remaining !== undefined) remaining += 1
     return envelope(null)
   })
   rt = freshRuntime({ transport: fake.adapter, routes, storage: { token: 'T1', refreshToken: 'R1', USER_SELECT_ROLE: 'carriers' } })
@@ -133,6 +133,17 @@ describe('the distribution records page', () => {
     expect(cards()).toHaveLength(1)
     expect(strip()).toMatchObject({ 全部: '1', 待司机确认: '1' })
     expect(fake.sentTo(PATH.detail).at(-1)!.body).toEqual({ id: '30004', dispatchType: 2 })
+  })
+
+  it('keeps the loads left of its query while the detail does not name them, and a cancel frees one more', async () => {
+    await open('?dispatchId=30004&dispatchCount=2', [record(40002), record(40008)], undefined)
+    expect(foot()).toBe('派单(剩余2单)')
+    await tap(cards()[0].querySelector('[data-test="record-cancel"]'))
+    await tap(cards()[0].querySelector('[data-test="toast-confirm"]'))
+    await rt.settle()
+    await rt.settle()
+    expect(foot()).toBe('派单(剩余3单)')
+    expect(cards()).toHaveLength(1)
   })
 
   it('searches by waybill number; a clear only empties the text', async () => {
