@@ -300,14 +300,14 @@ async function readVoucher(entry: ReceiptFileEntry): Promise<void> {
 }
 
 export async function receiptEntries(files: UploadedEntry[], kind: ReceiptFileKindName): Promise<ReceiptFileEntry[]> {
-  const spec: ReceiptFileKind = RECEIPT_FILES[kind]
+  const fileKind: ReceiptFileKind = RECEIPT_FILES[kind]
   const entries: ReceiptFileEntry[] = files.map((file) => ({
-    fileType: spec.fileType,
+    fileType: fileKind.fileType,
     fileId: String((file as { fileId?: unknown }).fileId ?? file.hash),
-    type: spec.type,
+    type: fileKind.type,
     url: file.url,
   }))
-  if (!spec.ocr || entries.length === 0) return entries
+  if (!fileKind.ocr || entries.length === 0) return entries
   try {
     for (const entry of entries) {
       // every settled request takes the app's one mask down: raised again for the next voucher
