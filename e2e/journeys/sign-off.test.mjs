@@ -38,6 +38,12 @@ async function pickInto(page, kind, file) {
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
 }
 
+/** The upload list's own success toast, faded out so that it covers no screenshot. */
+function uploadToastGone(page) {
+  // its text goes before its box has faded
+  return page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
+}
+
 function promptWith(page, text) {
   return page.locator('.toast-popup').filter({ hasText: text })
 }
@@ -69,6 +75,7 @@ test('a driver applies for the sign-off of a delivered waybill, reads the author
     await reason.waitFor({ state: 'visible' })
     assert.equal(await page.locator('[data-test="comment-mood-text"]').innerText(), '不满意')
     await reason.fill('卸货排队等待超过三小时')
+    await uploadToastGone(page)
     await screenshot(page, 'signing-filled')
 
     // the collection authorisation, drawn page by page
@@ -85,6 +92,7 @@ test('a driver applies for the sign-off of a delivered waybill, reads the author
     assert.ok(drawn > 500, `the first page is blank (${drawn} dark pixels)`)
     assert.equal(await page.locator('[data-test="pdf-page"]').count(), 2)
     await page.waitForTimeout(300)
+    await uploadToastGone(page)
     await screenshot(page, 'signing-authorisation')
     await page.locator('[data-test="nav-back"]:visible').click()
     await waitForRoute(page, `${SIGNING}?waybillid=87104`)
@@ -148,6 +156,7 @@ test('a driver corrects a rejected sign-off and sends it again', async () => {
       const tiles = page.locator(`[data-test="receipt-files"][data-kind="${kind}"] [data-test="upload-tile"]`)
       if ((await tiles.count()) === 0) await pickInto(page, kind, kind.endsWith('Voucher') ? VOUCHER : SITE)
     }
+    await uploadToastGone(page)
     await screenshot(page, 'signing-correction')
     await page.locator('[data-test="signing-submit"]').click()
 

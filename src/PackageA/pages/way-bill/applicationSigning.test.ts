@@ -146,14 +146,27 @@ describe('the record', () => {
     }
   })
 
-  it('keeps what the driver typed or picked before a slow receipt answer lands', () => {
-    const typed = { ...emptyForm(), unloadingValue: '30.2', warehouseFileList: [{ fileId: 'M1', fileUrl: 'me/w.png' }] }
+  it('keeps what the driver typed or picked before a slow receipt answer lands, after the stored files', () => {
+    const typed = {
+      ...emptyForm(),
+      unloadingValue: '30.2',
+      warehouseFileList: [{ fileId: 'M1', fileUrl: 'me/w.png' }],
+      loadingFileList: [{ fileType: 1, fileId: 'N1', type: 0, url: 'me/l.png', seqNo: 'S1' }],
+    }
     const current = { ...emptyImglist(), warehouseFileList: [{ url: 'me/w.png' }] }
-    const detail = { loadingValue: 35.5, unloadingValue: 33, warehouseFileList: [{ fileId: 'W1', fileUrl: 'a/w1.png' }], unLoadingFileList: [{ fileId: 'U1', fileUrl: 'a/u1.png' }] }
+    const detail = {
+      loadingValue: 35.5,
+      unloadingValue: 33,
+      warehouseFileList: [{ fileId: 'W1', fileUrl: 'a/w1.png' }],
+      unLoadingFileList: [{ fileId: 'U1', fileUrl: 'a/u1.png' }],
+      loadingFileList: [{ fileId: 'L1', fileUrl: 'a/l1.png' }, { fileId: 'L2', fileUrl: 'a/l2.png', waterMarkFlag: 1 }],
+    }
     const { form, imglist } = mergeReceipt(typed, detail, current)
     expect(form).toMatchObject({ loadingValue: '35.5', unloadingValue: '30.2' })
-    expect(form.warehouseFileList).toEqual([{ fileId: 'M1', fileUrl: 'me/w.png' }])
-    expect(imglist.warehouseFileList).toEqual([{ url: 'me/w.png' }])
+    // the stored files still go back to the backend
+    expect(form.warehouseFileList).toEqual([{ fileId: 'W1', fileUrl: 'a/w1.png' }, { fileId: 'M1', fileUrl: 'me/w.png' }])
+    expect(imglist.warehouseFileList).toEqual([{ url: 'a/w1.png' }, { url: 'me/w.png' }])
+    expect(form.loadingFileList).toEqual([{ fileId: 'L1', fileUrl: 'a/l1.png' }, typed.loadingFileList[0]])
     // what he has not touched comes from the answer
     expect(form.unLoadingFileList).toEqual([{ fileId: 'U1', fileUrl: 'a/u1.png' }])
   })

@@ -128,7 +128,8 @@ export function emptyImglist(): ImageLists {
  * The receipt detail merged into the form: every field of it, the quantities only when above 0,
  * the vouchers without their watermarked copies, the videos shown by their `fileUrl`; a list the
  * answer lacks is empty, in the form and in the pictures of the surcharge uploaders. A quantity
- * the driver has typed or a list he has filled before a slow answer lands stays his.
+ * the driver has typed before a slow answer lands stays his, and files he picked by then follow
+ * the stored ones.
  */
 export function mergeReceipt(
   form: SignOffForm,
@@ -144,21 +145,13 @@ export function mergeReceipt(
   } as SignOffForm
   const imglist = emptyImglist()
   for (const name of FILE_LISTS) {
-    if (form[name]?.length) {
-      merged[name] = form[name]
-      imglist[name] = current[name] ?? []
-      continue
-    }
     const given = detail[name]
-    if (!Array.isArray(given)) {
-      merged[name] = []
-      continue
-    }
-    let entries = given.filter((entry): entry is SignOffFileItem => !!entry && typeof entry === 'object')
+    let entries = Array.isArray(given) ? given.filter((entry): entry is SignOffFileItem => !!entry && typeof entry === 'object') : []
     if (VOUCHER_LISTS.includes(name)) entries = entries.filter((entry) => !isSet(entry.waterMarkFlag))
     if (VIDEO_LISTS.includes(name)) entries = entries.map((entry) => ({ ...entry, url: entry.fileUrl }))
-    merged[name] = entries
-    imglist[name] = entries.map((entry) => ({ url: String(entry.fileUrl ?? '') }))
+    // the stored files go back with the form, followed by what the driver picked before the answer
+    merged[name] = [...entries, ...(form[name] ?? [])]
+    imglist[name] = [...entries.map((entry) => ({ url: String(entry.fileUrl ?? '') })), ...(current[name] ?? [])]
   }
   return { form: merged, imglist }
 }
