@@ -1,4 +1,5 @@
 import type { GoodsSource } from '@/apis/types'
+import { transportRoute } from '@/test-support/transport-route'
 import {
   applyFilterChoice,
   cityPlace,
@@ -163,21 +164,7 @@ describe('the filter row', () => {
     expect(placeOf([{ code: '340000', name: '安徽省' }])).toEqual(place(['340000', '安徽省'], ['', ''], ['', '']))
   })
 
-  const line = {
-    id: 7001,
-    loadingProvince: '340000',
-    loadingProvinceName: '安徽省',
-    loadingCity: '340500',
-    loadingCityName: '马鞍山市',
-    loadingArea: '',
-    loadingAreaName: '',
-    unloadingProvince: '310000',
-    unloadingProvinceName: '上海市',
-    unloadingCity: '',
-    unloadingCityName: '',
-    unloadingArea: '',
-    unloadingAreaName: '',
-  }
+  const line = transportRoute(7001)
 
   it('sends the places as codes, "不限" and nothing as 0, with their names, and the lines by their codes alone', () => {
     const filter = { ...initialFilter(), loading: hefei, unloading: unlimitedPlace(), lines: [line], categories: ['1'], models: ['H01', 'H05'] }

@@ -1,11 +1,12 @@
 import { defineComponent, h } from 'vue'
 import { routes as appRoutes } from '@/pages'
 import { unlimitedDictItem } from '@/apis/base-api'
-import type { DictItem, TransportRoute } from '@/apis/types'
+import type { DictItem } from '@/apis/types'
 import { on } from '@/runtime/events'
 import { type RouteDef } from '@/runtime/router'
 import { createFakeTransport, envelope, noAnswer, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { transportRoute } from '@/test-support/transport-route'
 import { filterPayload, formFromQuery, isChosen, routeSide, tapCell } from './filter'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
@@ -15,22 +16,7 @@ const steel = item('1', '钢材')
 const coal = item('2', '煤炭')
 const all = { ...unlimitedDictItem }
 
-const route = (id: number, fields: Partial<TransportRoute> = {}): TransportRoute => ({
-  id,
-  loadingProvince: '340000',
-  loadingProvinceName: '安徽省',
-  loadingCity: '340500',
-  loadingCityName: '马鞍山市',
-  loadingArea: '',
-  loadingAreaName: '',
-  unloadingProvince: '310000',
-  unloadingProvinceName: '上海市',
-  unloadingCity: '',
-  unloadingCityName: '',
-  unloadingArea: '',
-  unloadingAreaName: '',
-  ...fields,
-})
+const route = transportRoute
 
 describe('the choice', () => {
   it.each([
