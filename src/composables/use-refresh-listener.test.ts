@@ -8,13 +8,16 @@ const runs: unknown[] = []
 let listener: RefreshListener | undefined
 let eventName = 'refresh'
 
-const lister = defineComponent({
-  setup() {
-    listener = useRefreshListener(eventName, (payload) => runs.push(payload))
-    return () => h('div', 'list')
-  },
-})
-const plain = defineComponent({ setup: () => () => h('div', 'form') })
+// the list waits for the event; the other pages only stand in the stack
+const page = (listens: boolean) =>
+  defineComponent({
+    setup() {
+      if (listens) listener = useRefreshListener(eventName, (payload) => runs.push(payload))
+      return () => h('div', listens ? 'list' : 'form')
+    },
+  })
+const lister = page(true)
+const plain = page(false)
 const routes: RouteDef[] = [
   { path: 'tab/a', tabIndex: 0, load: async () => plain },
   { path: 'p/list', load: async () => lister },

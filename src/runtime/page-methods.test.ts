@@ -5,14 +5,16 @@ import { definePageMethods } from './page'
 
 const received: string[] = []
 
-const form = (name: string) =>
+// a form offers getValue; a plain page offers nothing
+const page = (name: string, offers: boolean) =>
   defineComponent({
     setup() {
-      definePageMethods({ getValue: (value: { code: string }) => received.push(`${name}:${value.code}`) })
+      if (offers) definePageMethods({ getValue: (value: { code: string }) => received.push(`${name}:${value.code}`) })
       return () => h('div', name)
     },
   })
-const plain = defineComponent({ setup: () => () => h('div', 'plain') })
+const form = (name: string) => page(name, true)
+const plain = page('plain', false)
 
 const routes: RouteDef[] = [
   { path: 'tab/a', tabIndex: 0, load: async () => plain },
