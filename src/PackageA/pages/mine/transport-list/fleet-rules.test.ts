@@ -1,3 +1,4 @@
+import type { VehicleRecord } from '@/apis/types'
 import { isPlateNumber } from '@/utils'
 import {
   VEHICLE_STATUSES,
@@ -140,6 +141,6 @@ describe('where a vehicle opens', () => {
     ['a tractor', { id: 9, plateNumber: '皖A·F5208', functionType: 2 }, '/PackageA/pages/mine/transport-list/add?type=detail&carid=9'],
     ['a truck whose plate holds a mark', { id: 10, plateNumber: '皖A1234挂', functionType: 3 }, '/PackageA/pages/mine/transport-list/add?type=detail&carid=10'],
   ])('%s', (_case, row, url) => {
-    expect(vehicleDetailUrl(row)).toBe(url)
+    expect(vehicleDetailUrl(row as VehicleRecord)).toBe(url)
   })
 })
