@@ -1,4 +1,21 @@
-import { isIdentityNumber } from './validators'
+import { isIdentityNumber, isMobile } from './validators'
+
+describe('isMobile', () => {
+  it.each([
+    ['13800000002', true],
+    ['19912345678', true],
+    ['1380000000', false],
+    ['138000000021', false],
+    ['12800000002', false],
+    ['10800000002', false],
+    ['23800000002', false],
+    ['1380000000a', false],
+    [' 13800000002', false],
+    ['', false],
+  ])('%j: %s', (value, mobile) => {
+    expect(isMobile(value)).toBe(mobile)
+  })
+})
 
 describe('the identity-card number test', () => {
   it.each([
