@@ -16,6 +16,7 @@ import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
+import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
@@ -28,6 +29,7 @@ import { waybillsService } from './waybills.ts'
 export const services: DemoService<any>[] = [
   authService,
   userService,
+  passwordService,
   baseService,
   validateService,
   mineService,
