@@ -1,4 +1,4 @@
-import { isMobile } from './validators'
+import { isIdentityNumber, isMobile } from './validators'
 
 describe('isMobile', () => {
   it.each([
@@ -14,5 +14,22 @@ describe('isMobile', () => {
     ['', false],
   ])('%j: %s', (value, mobile) => {
     expect(isMobile(value)).toBe(mobile)
+  })
+})
+
+describe('the identity-card number test', () => {
+  it.each([
+    ['a number with its digit check character', '340104198806123516', true],
+    ['a number whose check character is X', '11010519491231002X', true],
+    ['a lower-case x counts as X', '11010519491231002x', true],
+    ['one digit changed breaks the check', '340104198806123517', false],
+    ['X where a digit is due', '34010419880612351X', false],
+    ['17 characters', '34010419880612351', false],
+    ['19 characters', '3401041988061235160', false],
+    ['a blank inside', '340104 98806123516', false],
+    ['an X before the end', '3401041988X6123516', false],
+    ['empty', '', false],
+  ])('%s', (_case, text, valid) => {
+    expect(isIdentityNumber(text)).toBe(valid)
   })
 })
