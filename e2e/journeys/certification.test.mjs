@@ -39,7 +39,7 @@ async function pick(page, field, file) {
 /** A picture once the popups' fade has run. */
 async function shot(page, name) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-  await shot(page, name)
+  await screenshot(page, name)
 }
 
 async function waitToastGone(page) {
