@@ -5,6 +5,7 @@ import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { uiState } from '@/runtime/ui'
 import type { UploadedFile } from '@/apis/types'
 import { REFRESH_TOKEN_URL } from '@/utils/request'
+import { SEND_HOLD_MS } from '@/utils/send-once'
 import { SYSTEM_CONFIG } from '@/utils/storage'
 import type { UploadReading } from '@/utils/upload-read'
 import {
@@ -439,6 +440,9 @@ describe('uploading a picture', () => {
   })
 })
 
+/** A tap that cannot be the second of a double tap. */
+const pastDoubleTap = () => new Promise((resolve) => setTimeout(resolve, SEND_HOLD_MS + 20))
+
 describe('submitting', () => {
   async function readyForm(storage: Record<string, unknown> = {}) {
     start(storage)
@@ -509,6 +513,7 @@ describe('submitting', () => {
     const close = vi.fn()
     await auth.confirm(close)
     expect([fake.sentTo(PATH.update).length, close.mock.calls.length]).toEqual([1, 0])
+    await pastDoubleTap()
     await auth.confirm(close)
     await rt.settle()
     expect(fake.sentTo(PATH.update)).toHaveLength(1)
@@ -526,6 +531,7 @@ describe('submitting', () => {
     expect([close.mock.calls.length, fake.sentTo(REFRESH_TOKEN_URL).length]).toEqual([0, 0])
     expect(JSON.stringify(auth.state.form)).toBe(before)
     // a second try sends it again
+    await pastDoubleTap()
     fake.route(PATH.update, envelope(null), { first: true })
     fake.route(REFRESH_TOKEN_URL, envelope({ token: 't2', refreshToken: 'r2' }))
     await auth.confirm(close)

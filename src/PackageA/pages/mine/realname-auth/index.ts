@@ -16,6 +16,7 @@ import { imageURL } from '@/config'
 import { switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { refreshToken, uploadFile } from '@/utils/request'
+import { useSendOnce } from '@/utils/send-once'
 import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
 import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
 import { UserTypeEnums } from '@/utils/user-type'
@@ -346,7 +347,7 @@ export function useRealnameAuth(host: RealnameAuthHost) {
   // the latest pick of each box: an older upload that answers late is dropped
   const picks: Partial<Record<PictureField, number>> = {}
   let running = 0
-  let sending = false
+  const sendOnce = useSendOnce()
   // the body whose submission succeeded: a retry then only renews the token and leaves
   let submitted: string | undefined
   let alive = true
@@ -452,28 +453,26 @@ export function useRealnameAuth(host: RealnameAuthHost) {
   }
 
   /** "确认提交": the submission (once per body), the success toast, a new token pair, the mine tab. */
-  async function confirm(close: () => void) {
-    if (sending) return
-    sending = true
-    try {
-      const visitor = getItem(USER_TYPE) === UserTypeEnums.visitor
-      const body = visitor ? visitorBody(state.form, storeSource()) : updateBody(state.form, getItem<Id>('driverId'))
-      const key = JSON.stringify(body)
-      if (submitted !== key) {
-        await (visitor ? postVisitorAuth(body) : postDriverAuthUpdate(body))
-        submitted = key
+  function confirm(close: () => void): Promise<void> {
+    return sendOnce(async () => {
+      try {
+        const visitor = getItem(USER_TYPE) === UserTypeEnums.visitor
+        const body = visitor ? visitorBody(state.form, storeSource()) : updateBody(state.form, getItem<Id>('driverId'))
+        const key = JSON.stringify(body)
+        if (submitted !== key) {
+          await (visitor ? postVisitorAuth(body) : postDriverAuthUpdate(body))
+          submitted = key
+          if (!alive) return
+          showToast({ title: visitor ? AUTH_TEXTS.registered : AUTH_TEXTS.updated, icon: 'success' })
+        }
+        await refreshToken()
         if (!alive) return
-        showToast({ title: visitor ? AUTH_TEXTS.registered : AUTH_TEXTS.updated, icon: 'success' })
+        close()
+        await switchTab(MINE_TAB)
+      } catch {
+        // the request layer has told why; the confirmation stays open for another try
       }
-      await refreshToken()
-      if (!alive) return
-      close()
-      await switchTab(MINE_TAB)
-    } catch {
-      // the request layer has told why; the confirmation stays open for another try
-    } finally {
-      sending = false
-    }
+    }).then(() => undefined)
   }
 
   function leave() {
