@@ -256,16 +256,12 @@ function hasQualificationCertificate(form: AuthForm): boolean {
   return text(form.hasQualification) === '1'
 }
 
-/** A registered driver's changes. */
-export function updateBody(form: AuthForm, driverId: Id | undefined): OpenRecord {
+/** What both bodies send alike: names and numbers without blanks, sequence numbers, the certificate. */
+function commonBody(form: AuthForm): OpenRecord {
   return {
     drivingLicenseNum: noBlanks(form.drivingLicenseNo),
     drivingLicenseOcrSeqNo: form.drivingLicenseOcrSeqNo,
-    drivingLicneseUrl: form.drivingLicneseUrl,
-    id: driverId ?? '',
     idCardOcrSeqNo: form.idCardOcrSeqNo,
-    idcardBackImg: form.idNoBackUrl,
-    idcardFrontImg: form.idNoFrontUrl,
     identityId: noBlanks(form.idNo),
     quaCert: hasQualificationCertificate(form),
     qualificationCertificateNumber: noBlanks(form.qualificationNo),
@@ -279,27 +275,26 @@ export function updateBody(form: AuthForm, driverId: Id | undefined): OpenRecord
   }
 }
 
+/** A registered driver's changes. */
+export function updateBody(form: AuthForm, driverId: Id | undefined): OpenRecord {
+  return {
+    ...commonBody(form),
+    drivingLicneseUrl: form.drivingLicneseUrl,
+    id: driverId ?? '',
+    idcardBackImg: form.idNoBackUrl,
+    idcardFrontImg: form.idNoFrontUrl,
+  }
+}
+
 /** A visitor's registration as a driver; the card keys carry a capital C here. */
 export function visitorBody(form: AuthForm, source: unknown): OpenRecord {
   return {
+    ...commonBody(form),
     accountType: 'driver',
-    drivingLicenseNum: noBlanks(form.drivingLicenseNo),
-    drivingLicenseOcrSeqNo: form.drivingLicenseOcrSeqNo,
     drivingUrl: form.drivingLicneseUrl,
     idCardBackImg: form.idNoBackUrl,
     idCardFrontImg: form.idNoFrontUrl,
-    idCardOcrSeqNo: form.idCardOcrSeqNo,
-    identityId: noBlanks(form.idNo),
-    quaCert: hasQualificationCertificate(form),
-    qualificationCertificateNumber: noBlanks(form.qualificationNo),
-    qualificationUrl: form.qualificationUrl,
-    realName: noBlanks(form.name),
-    transportCertNumber: noBlanks(form.transportCertNo),
-    transportType: form.transportType,
     registSource: source,
-    idCardBackOcrSeqNo: form.idCardBackOcrSeqNo,
-    quaOcrSeqNo: form.quaOcrSeqNo,
-    driverVehiclePictureUrl: form.driverVehiclePictureUrl,
   }
 }
 
