@@ -3,6 +3,7 @@ import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
 import type { CarrierDriversData } from './services/carrier-drivers.ts'
+import type { CertificationData } from './services/certification.ts'
 import type { ContractsData } from './services/contracts.ts'
 import type { DepartureData } from './services/departure.ts'
 import type { DictionariesData } from './services/dictionaries.ts'
@@ -25,6 +26,7 @@ import type { WaybillsData } from './services/waybills.ts'
 export type DemoData = UserData &
   BaseData &
   ValidateData &
+  CertificationData &
   MineData &
   LocationData &
   VehiclesData &
@@ -60,6 +62,8 @@ export interface StoredFile {
   name: string
   type: string
   data: Uint8Array
+  /** The phones of the accounts that uploaded it. */
+  uploadedBy?: string[]
 }
 
 export interface RequestRecord {
