@@ -13,6 +13,7 @@ import type { LinesData } from './services/lines.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
 import type { OffersData } from './services/offers.ts'
+import type { PayeeData } from './services/payee.ts'
 import type { SignOffData } from './services/sign-off.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
@@ -23,6 +24,7 @@ import type { WaybillsData } from './services/waybills.ts'
 export type DemoData = UserData &
   BaseData &
   ValidateData &
+  PayeeData &
   MineData &
   LocationData &
   VehiclesData &

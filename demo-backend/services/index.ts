@@ -16,6 +16,7 @@ import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { offersService } from './offers.ts'
+import { payeeService } from './payee.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
@@ -30,6 +31,7 @@ export const services: DemoService<any>[] = [
   userService,
   baseService,
   validateService,
+  payeeService,
   mineService,
   locationService,
   vehiclesService,
