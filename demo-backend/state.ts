@@ -12,6 +12,7 @@ import type { HomeData } from './services/home.ts'
 import type { LinesData } from './services/lines.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
+import type { OcrData } from './services/ocr.ts'
 import type { OffersData } from './services/offers.ts'
 import type { PayeeData } from './services/payee.ts'
 import type { SignOffData } from './services/sign-off.ts'
@@ -32,6 +33,7 @@ export type DemoData = UserData &
   ContractsData &
   WaybillsData &
   DepartureData &
+  OcrData &
   DictionariesData &
   LinesData &
   CarrierDriversData &

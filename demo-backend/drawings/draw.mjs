@@ -42,7 +42,14 @@ const PICTURES = [
   { source: `${drawings}/unloading-site.svg`, target: `${fileHost}/demo/waybill/unloading-site.png`, width: 600, height: 420 },
   // the demo driver's bank card, picked on the bind-card page; the demo's OCR knows it
   { source: `${drawings}/bank-card.svg`, target: `${fileHost}/demo/payee/bank-card.png`, width: 600, height: 378 },
+  // the certification papers of the demo's sample holder, which the demo's OCR knows, and a photo
+  // of a driver with his truck
+  ...['idcard-portrait', 'idcard-emblem'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 378 })),
+  ...['driving-licence', 'qualification-certificate'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 410 })),
+  { source: `${drawings}/driver-vehicle.svg`, target: `${fileHost}/demo/certification/driver-vehicle.png`, width: 600, height: 420 },
 ]
+// `npm run pictures -- certification` draws only what names one of the words in its target
+const only = process.argv.slice(2)
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 // its first frame is `site-video.poster.svg` beside it
 const SITE_VIDEO = `${fileHost}/demo/waybill/site-video.webm`
@@ -170,8 +177,7 @@ async function recordClip({ mimeType, draw }) {
   return btoa(text)
 }
 
-// `npm run pictures -- bank-card` redraws only the targets whose path holds one of the words given
-const only = process.argv.slice(2)
+// with words given, only the targets whose path holds one of them are drawn again
 const wanted = (target) => only.length === 0 || only.some((word) => target.includes(word))
 
 async function save(target, bytes) {

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { currentPage, fireInitial, openerEventChannel, type PageHookName, type PageRecord } from './router'
+import { currentPage, fireInitial, openerEventChannel, type PageHookName, type PageMethod, type PageRecord } from './router'
 import type { EventChannel } from './event-channel'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
@@ -40,6 +40,19 @@ export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => re
 /** The channel to the page that opened this one (call it in the page's setup). */
 export function getOpenerEventChannel(): EventChannel {
   return openerEventChannel(usePageRecord())
+}
+
+/**
+ * Offers methods by name to the pages above this one (`callPageBelow`, `getCurrentPages()[i].$vm`):
+ * the form that opens a picker offers `getValue` for the picker's choice. They go with the component.
+ */
+export function definePageMethods(methods: Record<string, PageMethod>): void {
+  const record = usePageRecord()
+  if (!record) return
+  Object.assign(record.methods, methods)
+  onUnmounted(() => {
+    for (const [name, method] of Object.entries(methods)) if (record.methods[name] === method) delete record.methods[name]
+  })
 }
 
 const SCROLL_STEP_MS = 16

@@ -3,6 +3,7 @@
 import type { App } from 'vue'
 import { reporter, type ReportLevel } from '@/runtime/reporter'
 import { getItem, SYSTEM_CONFIG } from '@/utils/storage'
+import { isIdentityNumber } from '@/utils/validators'
 
 export const ReportEvent = {
   requestPermission: 'requestPermission',
@@ -88,16 +89,6 @@ function normalKey(key: string): string {
 function isSecretKey(key: string): boolean {
   const normal = normalKey(key)
   return PERSONAL_NUMBER_KEYS.has(normal) || SECRET_KEY_PARTS.some((part) => normal.includes(part))
-}
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
-
-/** 17 digits and the check character the mainland identity card computes from them. */
-export function isIdentityNumber(text: string): boolean {
-  if (!/^\d{17}[\dX]$/i.test(text)) return false
-  const sum = ID_WEIGHTS.reduce((total, weight, index) => total + weight * Number(text[index]), 0)
-  return ID_CHECK[sum % 11] === text[17].toUpperCase()
 }
 
 /** 12 to 19 digits that pass the Luhn check, as every bank card number does. */

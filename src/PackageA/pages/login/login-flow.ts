@@ -46,13 +46,6 @@ export const CODE_COUNTDOWN_KEY = 'loginCodeCountdownEnd'
 
 const COME_FROM = 32
 const LOGIN_VERSION = 'V2'
-const MOBILE = /^1[3-9]\d{9}$/
-
-/** The phone-number test of the login forms. */
-export function isMobile(value: string): boolean {
-  return MOBILE.test(value)
-}
-
 /** The page's role is one of the two that can log in; anything else starts as driver. */
 export function loginRole(role: unknown): LoginRole {
   return role === UserTypeEnums.carriers ? UserTypeEnums.carriers : UserTypeEnums.driver
