@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { BANK_CARD_SAMPLE, DEMO_BANK_CARD_READING, OCR_PATH } from './services/ocr.ts'
 import { BANKS, bankOfCard, isCardNumber } from './services/payee-banks.ts'
 import { DEMO_PASSWORD, demoPhones } from './services/user.ts'
 import { askAs, useTestBackend } from './testing.ts'
@@ -117,11 +119,33 @@ describe('banks and card numbers', () => {
     expect((await ask('POST', `${PATH.bankName}6222020200112233446`)).code).toBe(500)
   })
 
-  it("draws its card with a Luhn-valid number of a listed bank", () => {
-    expect(isCardNumber('6222020200112233446')).toBe(true)
-    expect(isCardNumber('6222020200112233445')).toBe(false)
-    expect(bankOfCard('6222 0202 0011 2233 446')?.bankName).toBe('中国工商银行')
+  it('knows twenty banks, each prefix of one bank only', () => {
+    const prefixes = BANKS.flatMap((bank) => bank.prefixes)
     expect(BANKS).toHaveLength(20)
+    expect(new Set(prefixes).size).toBe(prefixes.length)
+  })
+})
+
+describe('reading the bank card', () => {
+  async function uploaded(data: Uint8Array): Promise<string> {
+    const form = new FormData()
+    form.append('file', new Blob([data as BlobPart], { type: 'image/png' }), 'card.png')
+    const response = await fetch(`${api.url}/api/cloud/base_api/file/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+    return (await response.json()).data.path
+  }
+  const read = async (path: string) => (await api.call('POST', OCR_PATH, { token, query: { imgWebUrl: path, kxOcrTypeCode: 'kx_bank_card_positive' } })).data
+  const drawing = new Uint8Array(readFileSync(new URL(`./static/files/${BANK_CARD_SAMPLE}`, import.meta.url)))
+
+  it('reads our card drawing as a listed bank\'s Luhn-valid number, any other picture as nothing', async () => {
+    expect((await read(await uploaded(drawing))).ocrData).toEqual(DEMO_BANK_CARD_READING)
+    expect(isCardNumber(DEMO_BANK_CARD_READING.cardNo.replace(/\s/g, ''))).toBe(true)
+    expect(bankOfCard(DEMO_BANK_CARD_READING.cardNo)?.bankName).toBe(DEMO_BANK_CARD_READING.bankName)
+    expect(await read(await uploaded(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1])))).toBeNull()
+  })
+
+  it('reads nothing by switch', async () => {
+    await seed({ ocrSwitches: { [demoPhones.driver]: { ocrEmpty: { 1986: true } } } })
+    expect(await read(await uploaded(drawing))).toBeNull()
   })
 })
 

@@ -1,5 +1,8 @@
 // The demo's twenty banks, each with the card prefixes it issues, and what the backend does with a
 // card number: check it, find its bank by prefix, keep it masked.
+import { isCardNumber } from '../../src/utils/validators.ts'
+
+export { isCardNumber }
 
 export interface DemoBank {
   bankCode: string
@@ -30,18 +33,6 @@ export const BANKS: DemoBank[] = [
   { bankCode: 'HZB', bankName: '杭州银行', prefixes: ['621977', '622286'] },
   { bankCode: 'HFRCB', bankName: '合肥科技农村商业银行', prefixes: ['623058', '621778'] },
 ]
-
-/** 12 to 19 digits whose last one is the Luhn check digit of the others. */
-export function isCardNumber(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^\d{12,19}$/.test(value)) return false
-  let sum = 0
-  for (let i = 0; i < value.length; i += 1) {
-    let digit = Number(value[value.length - 1 - i])
-    if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2
-    sum += digit
-  }
-  return sum % 10 === 0
-}
 
 /** The bank that issues cards of this number's prefix (blanks ignored). */
 export function bankOfCard(value: unknown): DemoBank | undefined {
