@@ -90,6 +90,11 @@ async function open(setup: Setup = {}) {
   await shown()
 }
 
+// the page's first compile is no part of any one test's time
+beforeAll(async () => {
+  await import('./bind-card.vue')
+}, 30000)
+
 afterEach(() => {
   vi.useRealTimers()
   rt?.destroy()

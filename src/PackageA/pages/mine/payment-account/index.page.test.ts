@@ -66,6 +66,11 @@ async function open(setup: Setup = {}) {
   await shown()
 }
 
+// the page's first compile is no part of any one test's time
+beforeAll(async () => {
+  await import('./index.vue')
+}, 30000)
+
 afterEach(() => rt?.destroy())
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
