@@ -15,6 +15,7 @@ import type { MineData } from './services/mine.ts'
 import type { OcrData } from './services/ocr.ts'
 import type { OffersData } from './services/offers.ts'
 import type { PayeeData } from './services/payee.ts'
+import type { PasswordData } from './services/password.ts'
 import type { SignOffData } from './services/sign-off.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
@@ -40,7 +41,8 @@ export type DemoData = UserData &
   DispatchData &
   SignOffData &
   HomeData &
-  ForwarderCodesData
+  ForwarderCodesData &
+  PasswordData
 
 export interface TokenPair {
   token: string

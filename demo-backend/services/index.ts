@@ -18,6 +18,7 @@ import { mineService } from './mine.ts'
 import { ocrService } from './ocr.ts'
 import { offersService } from './offers.ts'
 import { payeeService } from './payee.ts'
+import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
@@ -30,6 +31,7 @@ import { waybillsService } from './waybills.ts'
 export const services: DemoService<any>[] = [
   authService,
   userService,
+  passwordService,
   baseService,
   validateService,
   payeeService,

@@ -96,12 +96,20 @@ function isSecretKey(key: string): boolean {
 // whole runs only: digits inside a longer run or glued to letters (waybill numbers) are not one
 const NUMBER_RUN = /(?<![0-9A-Za-z])\d{11,18}[\dXx]?(?![0-9A-Za-z])/g
 
+// a mainland mobile number: 11 digits from 13 to 19, even glued to letters ("PY13800000001"),
+// but not a piece of a longer run of digits
+const MOBILE = /(?<!\d)1[3-9]\d{9}(?!\d)/g
+
 /**
  * Masks every identity or card number in a text, wherever it stands (a path segment, a query,
- * a JSON text). Numbers without a valid check digit, such as most ids and waybill numbers, stay.
+ * a JSON text), and shows mobile numbers as "138****0001". Numbers without a valid check digit,
+ * such as most ids and waybill numbers, stay.
  */
 export function maskPersonalNumbers(text: string): string {
-  return text.replace(NUMBER_RUN, (run) => (isIdentityNumber(run) || isCardNumber(run) ? REDACTED : run))
+  return text
+    .replace(NUMBER_RUN, (run) => (isIdentityNumber(run) || isCardNumber(run) ? REDACTED : run))
+    // shown as phoneEncrypt shows it; that module pulls in the store, the reporter must not
+    .replace(MOBILE, (phone) => `${phone.slice(0, 3)}****${phone.slice(-4)}`)
 }
 
 /** Masks the values of secret query parameters in a path or address. */
@@ -148,6 +156,10 @@ export function redactForReport(value: unknown, options: RedactOptions = {}): un
       if (key === 'data' && options.cipherText) return REDACTED
       if (key !== undefined && normalKey(key) === 'url') return maskPersonalNumbers(redactUrl(item))
       return maskPersonalNumbers(item)
+    }
+    // a phone kept as a number is masked as its text
+    if (typeof item === 'number' && Number.isInteger(item) && maskPersonalNumbers(String(item)) !== String(item)) {
+      return maskPersonalNumbers(String(item))
     }
     if (item === null || typeof item !== 'object') {
       return typeof item === 'function' || typeof item === 'symbol' ? undefined : item
@@ -227,4 +239,29 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $_rm: typeof $_rm
   }
+}
+
+// the keys and states of a list row: what support needs to find it, nothing of the people on it
+const ROW_REPORT_KEYS = [
+  'id',
+  'dataIndex',
+  'orderId',
+  'orderNo',
+  'requirementId',
+  'dispatchId',
+  'distributionId',
+  'dispatchType',
+  'type',
+  'source',
+  'status',
+  'deliveryStatus',
+] as const
+
+/** What a tap report carries of a list row: its ids and status, never the row itself. */
+export function rowForReport(row: unknown): Record<string, unknown> {
+  if (!row || typeof row !== 'object') return {}
+  const record = row as Record<string, unknown>
+  const picked: Record<string, unknown> = {}
+  for (const key of ROW_REPORT_KEYS) if (record[key] !== undefined) picked[key] = record[key]
+  return picked
 }
