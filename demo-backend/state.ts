@@ -3,6 +3,7 @@ import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
 import type { CarrierDriversData } from './services/carrier-drivers.ts'
+import type { CertificationData } from './services/certification.ts'
 import type { ContractsData } from './services/contracts.ts'
 import type { DepartureData } from './services/departure.ts'
 import type { DictionariesData } from './services/dictionaries.ts'
@@ -27,6 +28,7 @@ export type DemoData = UserData &
   BaseData &
   ValidateData &
   PayeeData &
+  CertificationData &
   MineData &
   LocationData &
   VehiclesData &
@@ -62,6 +64,8 @@ export interface StoredFile {
   name: string
   type: string
   data: Uint8Array
+  /** The phones of the accounts that uploaded it. */
+  uploadedBy?: string[]
 }
 
 export interface RequestRecord {
