@@ -13,7 +13,9 @@ import type { HomeData } from './services/home.ts'
 import type { LinesData } from './services/lines.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
+import type { OcrData } from './services/ocr.ts'
 import type { OffersData } from './services/offers.ts'
+import type { PasswordData } from './services/password.ts'
 import type { SignOffData } from './services/sign-off.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
@@ -31,6 +33,7 @@ export type DemoData = UserData &
   ContractsData &
   WaybillsData &
   DepartureData &
+  OcrData &
   DictionariesData &
   LinesData &
   CarrierDriversData &
@@ -38,6 +41,7 @@ export type DemoData = UserData &
   SignOffData &
   HomeData &
   ForwarderCodesData &
+  PasswordData &
   AdvanceData
 
 export interface TokenPair {
