@@ -4,6 +4,7 @@ import type { DemoSettings } from './settings.ts'
 import type { AdvanceData } from './services/advance.ts'
 import type { BaseData } from './services/base.ts'
 import type { CarrierDriversData } from './services/carrier-drivers.ts'
+import type { CertificationData } from './services/certification.ts'
 import type { ContractsData } from './services/contracts.ts'
 import type { DepartureData } from './services/departure.ts'
 import type { DictionariesData } from './services/dictionaries.ts'
@@ -26,6 +27,7 @@ import type { WaybillsData } from './services/waybills.ts'
 export type DemoData = UserData &
   BaseData &
   ValidateData &
+  CertificationData &
   MineData &
   LocationData &
   VehiclesData &
@@ -62,6 +64,8 @@ export interface StoredFile {
   name: string
   type: string
   data: Uint8Array
+  /** The phones of the accounts that uploaded it. */
+  uploadedBy?: string[]
 }
 
 export interface RequestRecord {

@@ -5,6 +5,7 @@ import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
+import { certificationService } from './certification.ts'
 import { citiesService } from './cities.ts'
 import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
@@ -34,6 +35,7 @@ export const services: DemoService<any>[] = [
   passwordService,
   baseService,
   validateService,
+  certificationService,
   mineService,
   locationService,
   vehiclesService,
