@@ -13,7 +13,7 @@
 import Decimal from 'decimal.js'
 import { defineService, fail, ok } from '../router.ts'
 import type { DemoState } from '../state.ts'
-import { driversOf, fleet, type DemoCarrierDriver } from './carrier-drivers.ts'
+import { driversMatching, fleet, type DemoCarrierDriver } from './carrier-drivers.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
 export const COST_TYPES = ['advance_pay_freight', 'arrived_pay_freight', 'leaved_pay_freight', 'additional_pay_freight'] as const
@@ -291,6 +291,13 @@ function sumOf(amounts: (string | null)[]): string | null {
   return given.reduce((sum, amount) => sum.plus(amount), new Decimal(0)).toFixed(2)
 }
 
+/** Per cost type with rows, in the types' order: how many and their payable freight. */
+function perCostType(rows: { parentCostType: CostType; totalAmount: string | null }[]) {
+  return COST_TYPES.map((type) => rows.filter((row) => row.parentCostType === type))
+    .filter((group) => group.length > 0)
+    .map((group) => ({ parentCostType: group[0].parentCostType, count: group.length, sum: sumOf(group.map((row) => row.totalAmount)) }))
+}
+
 function record(state: DemoState, request: AdvanceRequest): void {
   state.advanceRequests.push(request)
   if (state.advanceRequests.length > 50) state.advanceRequests.splice(0, state.advanceRequests.length - 50)
@@ -318,10 +325,7 @@ export const advanceService = defineService<AdvanceData>({
         const companyId = ctx.params.companyId
         record(ctx.state, { operation: 'getOrderApplyPayList', companyId })
         const rows = ctx.state.advanceWaybills.filter(ownedBy(account.phone, companyId))
-        const counts = COST_TYPES.map((type) => rows.filter((row) => row.parentCostType === type))
-          .filter((group) => group.length > 0)
-          .map((group) => ({ parentCostType: group[0].parentCostType, num: group.length, amount: sumOf(group.map((row) => row.totalAmount)) }))
-        return ok(counts)
+        return ok(perCostType(rows).map(({ parentCostType, count, sum }) => ({ parentCostType, num: count, amount: sum })))
       },
     },
     {
@@ -336,10 +340,7 @@ export const advanceService = defineService<AdvanceData>({
         const rows = ctx.state.advanceExpenses.filter(
           (row) => ownedBy(account.phone, String(companyId))(row) && row.paymentWay === paymentWay && PAYABLE.has(row.status),
         )
-        const counts = COST_TYPES.map((type) => rows.filter((row) => row.parentCostType === type))
-          .filter((group) => group.length > 0)
-          .map((group) => ({ parentCostType: group[0].parentCostType, total: group.length, totalAmount: sumOf(group.map((row) => row.totalAmount)) }))
-        return ok(counts)
+        return ok(perCostType(rows).map(({ parentCostType, count, sum }) => ({ parentCostType, total: count, totalAmount: sum })))
       },
     },
     {
@@ -348,13 +349,10 @@ export const advanceService = defineService<AdvanceData>({
       auth: 'required',
       handle(ctx) {
         const { account } = currentAccount(ctx)
-        const name = typeof ctx.body.name === 'string' ? ctx.body.name.trim() : ''
         const pageNumber = Math.max(1, Math.trunc(Number(ctx.body.pageNumber) || 1))
         const pageSize = Math.min(50, Math.max(1, Math.trunc(Number(ctx.body.pageSize) || 5)))
         // a part of the name or of the phone; the carrier's own drivers only
-        const rows = driversOf(ctx.state, account.phone)
-          .filter((row) => !name || row.realName.includes(name) || row.phone.includes(name))
-          .map((row) => ({ id: row.id, name: row.realName, phone: row.phone }))
+        const rows = driversMatching(ctx.state, account.phone, ctx.body.name).map((row) => ({ id: row.id, name: row.realName, phone: row.phone }))
         return ok(rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize))
       },
     },

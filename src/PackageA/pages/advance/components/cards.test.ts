@@ -1,8 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { sim } from '@/runtime/sim'
+import { setPlatform } from '@/runtime/system'
 import { resetUi, uiState } from '@/runtime/ui'
 import { STATUS_COLORS, type AdvanceItem } from './advance'
+import AdvancePicker from './advance-picker.vue'
 import ApplyFooter from './apply-footer.vue'
 import CompanySelect from './company-select.vue'
 import CustomCheckbox from './custom-checkbox.vue'
@@ -258,6 +260,29 @@ describe('the company-branch picker', () => {
     const wrapper = await mountSelect(Promise.reject(new Error('HTTP 500')))
     expect(text(wrapper, 'company-name')).toBe('')
     expect(wrapper.emitted('selected')).toBeUndefined()
+    wrapper.unmount()
+  })
+})
+
+describe('the pickers of the advance pages', () => {
+  afterEach(() => setPlatform('android'))
+
+  it.each([
+    ['ios', 50],
+    ['android', 40],
+  ] as const)('on %s have rows %i high and open on the current row', async (platform, height) => {
+    setPlatform(platform)
+    const wrapper = mount(AdvancePicker, {
+      props: { show: false, columns: [{ text: '中信钱包', value: 'ecitic' }, { text: '民生钱包', value: 'cmbc' }], start: 'cmbc' },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ show: true })
+    const picker = wrapper.findComponent(Picker)
+    expect(picker.props('optionHeight')).toBe(height)
+    expect(picker.props('modelValue')).toEqual(['cmbc'])
+    picker.vm.$emit('confirm', { selectedValues: ['ecitic'] })
+    expect(wrapper.emitted('confirm')).toEqual([['ecitic']])
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
     wrapper.unmount()
   })
 })
