@@ -124,6 +124,19 @@ test('a carrier recovers his password with an SMS code from the login page', asy
     await toast(page, '倒计时结束后再发送')
     assert.equal((await backendState()).smsSent.filter((record) => record.phone === demo.carrier).length, 1)
 
+    // a page opened anew has no countdown, but the backend still holds the second code back
+    await top(page).locator('[data-test="nav-back"]').click()
+    await waitForRoute(page, LOGIN)
+    await top(page).locator('[data-test="password-forget"]').click()
+    await waitForRoute(page, FORGET)
+    await field(page, 'forget-phone').fill(demo.carrier)
+    await top(page).locator('[data-test="forget-role-carriers"]').click()
+    await code.click()
+    await toast(page, '验证码发送过于频繁，请60秒后再试')
+    await page.waitForTimeout(1200)
+    assert.equal(await code.innerText(), '获取验证码')
+    assert.equal((await backendState()).smsSent.filter((record) => record.phone === demo.carrier).length, 1)
+
     await field(page, 'forget-captcha').fill(demo.smsCode)
     await field(page, 'forget-new').fill(next)
     await field(page, 'forget-repeat').fill(next)
