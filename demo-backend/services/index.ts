@@ -19,6 +19,7 @@ import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { ocrService } from './ocr.ts'
 import { offersService } from './offers.ts'
+import { payeeService } from './payee.ts'
 import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
@@ -35,6 +36,7 @@ export const services: DemoService<any>[] = [
   passwordService,
   baseService,
   validateService,
+  payeeService,
   certificationService,
   mineService,
   locationService,
