@@ -94,6 +94,26 @@ describe('the departure page', () => {
     expect(find('[data-test="shipment-submit"]')).toBeNull()
   })
 
+  it.each([
+    { step: 'upload', path: PATH.upload },
+    { step: 'OCR reading', path: PATH.ocr },
+  ])('waits for a voucher whose $step still runs, and departs with it', async ({ path }) => {
+    await open('type=depart')
+    await type('12.5')
+    fake.route(path, path === PATH.upload ? envelope({ hash: 'h1', path: '/api/files/upload/h1.png', pathName: 'upload/h1.png' }) : envelope({ seqNo: 'OCR0001' }), { hold: true, times: 1, first: true })
+    sim.setPickedImages([{ name: 'ticket.png', type: 'image/png', text: 'png' }])
+    await tap('[data-kind="loadingVoucher"] [data-test="upload-add"]')
+    await tap('[data-test="shipment-submit"]')
+    await wait(300)
+    expect(fake.sentTo(PATH.risk)).toHaveLength(0)
+    expect(fake.sentTo(PATH.depart)).toHaveLength(0)
+    fake.release()
+    await wait(300)
+    await wait()
+    expect(fake.sentTo(PATH.depart)).toHaveLength(1)
+    expect(fake.sentTo(PATH.depart)[0].body).toMatchObject({ deliveryVoucherFiles: [{ fileId: 'h1', seqNo: 'OCR0001' }] })
+  })
+
   it('empties a zero quantity and says what is missing on the field at submit', async () => {
     await open('')
     const input = await type('0')
