@@ -382,7 +382,7 @@ export function useApplicationSigning(host: SignOffHost) {
 
   /** Each change of the loading quantity asks the cargo protection for it. */
   function onLoadingValue(value: string) {
-    void insurance.load(value)
+    insurance.loadWhenTyped(value)
   }
 
   function toggleDeal() {

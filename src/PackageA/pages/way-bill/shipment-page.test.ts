@@ -73,9 +73,10 @@ describe('the departure page', () => {
 
     const input = await type('12.34567')
     expect(input.value).toBe('12.345')
+    // the terms are asked once the typing pauses, for what the field holds then
+    await wait(300)
     expect(fake.sentTo(PATH.insurance).map((request) => request.url.split('?')[1])).toEqual([
       'orderId=87107',
-      'orderId=87107&loadingValue=12.34567',
       'orderId=87107&loadingValue=12.345',
     ])
 
@@ -112,6 +113,18 @@ describe('the departure page', () => {
     await wait()
     expect(fake.sentTo(PATH.depart)).toHaveLength(1)
     expect(fake.sentTo(PATH.depart)[0].body).toMatchObject({ deliveryVoucherFiles: [{ fileId: 'h1', seqNo: 'OCR0001' }] })
+  })
+
+  it.each(['3,5', '12.5.6', '1e5'])('keeps %j as typed, refuses it on the field and asks no terms for it', async (typed) => {
+    await open('type=depart')
+    const input = await type(typed)
+    await wait(300)
+    expect(input.value).toBe(typed)
+    expect(fake.sentTo(PATH.insurance)).toHaveLength(1)
+    await tap('[data-test="shipment-submit"]')
+    await wait(300)
+    expect(find('[data-test="receipt-quantity"] .van-field__error-message')?.textContent).toBe('请输入装货数量')
+    expect(fake.sentTo(PATH.depart)).toHaveLength(0)
   })
 
   it('empties a zero quantity and says what is missing on the field at submit', async () => {

@@ -263,7 +263,7 @@ export function useShipment(options: ShipmentOptions) {
   // ---- the form ----
 
   function onWeightChange(text: string): void {
-    void insurance.load(text)
+    insurance.loadWhenTyped(text)
   }
 
   function setAgreement(files: UploadedEntry[]): void {
