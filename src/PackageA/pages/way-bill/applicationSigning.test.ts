@@ -222,6 +222,16 @@ describe('loading', () => {
   })
 })
 
+describe('the waybill id of the route', () => {
+  it('is read decoded, as the departure and make-up pages read it', async () => {
+    await start({ query: { waybillid: encodeURIComponent('87104') } })
+    signing.load({ waybillid: '87%31%304' })
+    await wait()
+    expect(signing.state.waybillid).toBe('87104')
+    expect(sent('receipt').at(-1)!.path).toMatch(/\/getReceiptDetail\/87104$/)
+  })
+})
+
 describe('the rules', () => {
   it.each([
     ['', '请输入装货数量'],

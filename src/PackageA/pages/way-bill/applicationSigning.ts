@@ -45,6 +45,7 @@ import { debounce, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
 import { getMessage, uploadFile, type ResponseEnvelope } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
+import { queryText } from '@/utils/waybill-routes'
 import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { ask, leaveWaybill, placeOf, WAYBILL_REFRESH_EVENTS } from '@/utils/waybill-actions'
 
@@ -372,7 +373,8 @@ export function useApplicationSigning(host: SignOffHost) {
   }
 
   function load(query: Record<string, string | undefined>) {
-    state.waybillid = query.waybillid ?? ''
+    // read decoded, as the departure and make-up pages read it
+    state.waybillid = queryText(query.waybillid)
     void loadReceipt()
     void loadCarrierInfo()
     void insurance.load('')
