@@ -13,9 +13,10 @@ import { $_rm, ReportEvent, setTags } from '@/utils/report'
 import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
 import { advanceSession, sessionAccount, setSessionAccount } from '@/utils/session'
 import { getItem, setItem } from '@/utils/storage'
-import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
+import { getDriverInfo, type LoginRole, UserTypeEnums } from '@/utils/user-type'
 
-export type LoginRole = typeof UserTypeEnums.driver | typeof UserTypeEnums.carriers
+export { loginRole, type LoginRole } from '@/utils/user-type'
+
 export type LoginKind = 'code' | 'password'
 /** The prompts of the page; "unsign" is also the code form's registration prompt. */
 export type UpdateType = 'unsign' | 'setting' | 'weakpassword'
@@ -46,11 +47,6 @@ export const CODE_COUNTDOWN_KEY = 'loginCodeCountdownEnd'
 
 const COME_FROM = 32
 const LOGIN_VERSION = 'V2'
-/** The page's role is one of the two that can log in; anything else starts as driver. */
-export function loginRole(role: unknown): LoginRole {
-  return role === UserTypeEnums.carriers ? UserTypeEnums.carriers : UserTypeEnums.driver
-}
-
 export function otherRole(role: LoginRole): LoginRole {
   return role === UserTypeEnums.driver ? UserTypeEnums.carriers : UserTypeEnums.driver
 }
