@@ -15,6 +15,7 @@ import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
 import type { OcrData } from './services/ocr.ts'
 import type { OffersData } from './services/offers.ts'
+import type { PayeeData } from './services/payee.ts'
 import type { PasswordData } from './services/password.ts'
 import type { SignOffData } from './services/sign-off.ts'
 import type { Role, UserData } from './services/user.ts'
@@ -26,6 +27,7 @@ import type { WaybillsData } from './services/waybills.ts'
 export type DemoData = UserData &
   BaseData &
   ValidateData &
+  PayeeData &
   CertificationData &
   MineData &
   LocationData &
