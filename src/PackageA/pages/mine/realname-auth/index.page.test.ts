@@ -11,6 +11,8 @@ const PAGE = 'PackageA/pages/mine/realname-auth/index'
 let fake: FakeTransport
 let rt: TestRuntime | undefined
 
+// the page's chunk is compiled once, before the first case is timed
+beforeAll(() => import('./index.vue'), 30000)
 afterEach(() => rt?.destroy())
 
 const record = (fields: Record<string, unknown>) => ({
