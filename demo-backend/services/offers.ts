@@ -27,7 +27,10 @@ import { CATEGORY, labelsOf, VEHICLE_MODEL } from './dictionaries.ts'
 import { pageOf } from './paging.ts'
 import { currentAccount, demoPhones } from './user.ts'
 import { isBoundTrailer, vehicleById } from './vehicles.ts'
+import type { Refusal } from './waybill-records.ts'
 import { createWaybill } from './waybills.ts'
+
+export type { Refusal } from './waybill-records.ts'
 
 export interface DemoPlace {
   alias: string
@@ -119,12 +122,6 @@ export interface SeededWaybill {
   trailerPlateNumber?: string
 }
 
-/** A refusal an account's switch answers with; `message` falls back to the code's own text. */
-export interface Refusal {
-  code: number
-  message?: string
-}
-
 export interface GrabSwitches {
   /** What `validateGrab` answers: 47019 no transport contract, 47020 quota used up, 47177 not takeable here, any other code. */
   grabTest: Refusal | null
@@ -139,6 +136,11 @@ export interface OffersData {
   grabSwitches: Record<string, Partial<GrabSwitches>>
   /** The requirements each account collected, by phone. */
   collections: Record<string, number[]>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends OffersData {}
 }
 
 export const grabCodes = {

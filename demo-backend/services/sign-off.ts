@@ -55,6 +55,11 @@ export interface SignOffData {
   agentSignatures: AgentSignature[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends SignOffData {}
+}
+
 interface Payee {
   carrierId: number | string
   carrierName: string

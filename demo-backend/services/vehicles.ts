@@ -34,6 +34,11 @@ export interface VehiclesData {
   commonVehicles: Record<string, number | null>
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends VehiclesData {}
+}
+
 // the driver has one of each kind of row the vehicle choice shows: his everyday tractor with its
 // trailer, a tractor with two trailers, a tractor under review without one, a refused tractor, an
 // escorted ordinary truck with a blue plate, and a refused trailer

@@ -1,30 +1,14 @@
 // The roles of an account, the profile load that decides the role, and the two role tests that
 // pages ask before an action.
 import { getCarrierCredentialState, getDriverInfo as requestDriverInfo } from '@/apis/launch-api'
-import type { DriverInfo } from '@/apis/types'
+import type { DriverInfo, ResponseEnvelope } from '@/apis/types'
 import { useUserStore } from '@/store/modules/user'
 import { setTags } from '@/utils/report'
-import type { ResponseEnvelope } from '@/utils/request'
 import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
 import { getItem, setItem, TOKEN, USER_TYPE } from '@/utils/storage'
+import { UserTypeEnums } from './user-roles'
 
-export const UserTypeEnums = {
-  visitor: 'visitor',
-  driver: 'driver',
-  carriers: 'carriers',
-} as const
-export type UserTypeEnums = (typeof UserTypeEnums)[keyof typeof UserTypeEnums]
-
-export function isUserType(value: unknown): value is UserTypeEnums {
-  return value === UserTypeEnums.visitor || value === UserTypeEnums.driver || value === UserTypeEnums.carriers
-}
-
-/** What a role is called on screen; pages tell a visitor apart by "游客". */
-export const UserTypeTextMaps: Record<UserTypeEnums, string> = {
-  visitor: '游客',
-  driver: '个体司机',
-  carriers: '承运商',
-}
+export { isUserType, UserTypeEnums, UserTypeTextMaps } from './user-roles'
 
 const CARRIER_STATE = 2
 

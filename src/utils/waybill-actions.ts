@@ -38,7 +38,7 @@
 // are loaded only when an action needs them; the pages it opens are in `waybill-routes.ts`.
 import { nextTick, reactive, type Ref } from 'vue'
 import { arriveSign, checkOrderConditions, closeWaybillOrder, confirmOnWay, riskBody, riskValidate } from '@/apis'
-import type { Id, ShippingNote } from '@/apis/types'
+import type { Id, ResponseEnvelope, ShippingNote } from '@/apis/types'
 import type { ToastPopupInstance, ToastShowOptions } from '@/components/popup/toast-popup'
 import type { ValidateSignOptions, ValidateType } from '@/components/validate-popup/validate'
 import { WAYBILL_TAB } from '@/config/routes'
@@ -48,7 +48,7 @@ import { showToast } from '@/runtime/ui'
 import { given } from '@/utils/flag'
 import type { locationInfo, LatLng } from '@/utils/native/locationV2'
 import { reportMessage, ReportEvent } from '@/utils/report'
-import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
+import { getMessage, isNetworkFailure, NETWORK_FAILED } from '@/utils/request'
 import { applicationUrl, departureUrl, voucherUrl, type ActionRow, type PageQueryOptions, type WaybillHost } from '@/utils/waybill-routes'
 import { deliveryStatus } from '@/utils/waybill-status'
 

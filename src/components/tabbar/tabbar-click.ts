@@ -3,10 +3,8 @@ import { switchTab, navigateTo } from '@/runtime/router'
 // the stores by their own files: the store index names the permission store too
 import { useGetters } from '@/store/getters'
 import type { TabbarItem } from '@/store/modules/user'
-
 import { LOGIN_PAGE } from '@/config/routes'
-/** Between the tap (or the scan) and the page it leads to. */
-export const SCAN_FOLLOW_MS = 100
+import { SCAN_FOLLOW_MS } from './scan-follow'
 
 /** Resolves when the tap has done what it does at once; the pages it leads to follow after 100 ms. */
 export async function tabClick(entry: TabbarItem): Promise<void> {

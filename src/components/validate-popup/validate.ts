@@ -14,11 +14,11 @@ import {
   openingInfo,
 } from '@/apis'
 import { buildQuery, type QueryValue } from '@/apis/query'
-import type { CompanyBranchSign, Id, OpeningInfo, RefusalDetail } from '@/apis/types'
+import type { CompanyBranchSign, Id, OpeningInfo, RefusalDetail, ResponseEnvelope } from '@/apis/types'
 import type { ToastContentLine, ToastShowOptions } from '@/components/popup/toast-popup'
 import { navigateTo } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
-import { getMessage, type ResponseEnvelope } from '@/utils/request'
+import { getMessage } from '@/utils/request'
 import { getItem, TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
 import { LOGIN_PAGE } from '@/config/routes'

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { getItem, USER_SELECT_ROLE } from '@/utils/storage'
-import { isUserType, UserTypeEnums } from '@/utils/user-type'
+import { isUserType, UserTypeEnums } from '@/utils/user-roles'
 
 export interface TabbarItem {
   index: number

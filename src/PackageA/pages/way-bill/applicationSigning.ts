@@ -25,7 +25,7 @@ import {
   updateSignForReceipt,
   waybilldetail,
 } from '@/apis'
-import type { Id, OpenRecord } from '@/apis/types'
+import type { Id, OpenRecord, ResponseEnvelope } from '@/apis/types'
 import { callPhone } from '@/components/call-phone'
 import type { ToastContentLine, ToastPopupInstance } from '@/components/popup/toast-popup'
 import type { ValidateSignOptions } from '@/components/validate-popup/validate'
@@ -43,7 +43,7 @@ import { navigateBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { debounce, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
-import { getMessage, uploadFile, type ResponseEnvelope } from '@/utils/request'
+import { getMessage, uploadFile } from '@/utils/request'
 import { ask, leaveWaybill, placeOf, WAYBILL_REFRESH_EVENTS } from '@/utils/waybill-actions'
 
 // ---- texts ----

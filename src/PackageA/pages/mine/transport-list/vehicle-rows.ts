@@ -1,7 +1,6 @@
 // What the vehicle and trailer choices show of a row and which rows can be chosen, and the
 // "refresh" a vehicle or trailer page sends back after a save.
-import type { Id, VehicleRecord } from '@/apis/types'
-import type { ResponseEnvelope } from '@/utils/request'
+import type { Id, ResponseEnvelope, VehicleRecord } from '@/apis/types'
 import { off, once } from '@/runtime/events'
 import { onUnload } from '@/runtime/page'
 import certifiedBadge from '@/static/oss/images/vehicle/status-certified.svg'

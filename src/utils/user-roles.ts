@@ -1,0 +1,20 @@
+// The roles an account can have. Kept apart from the profile load so that the user store can
+// name them without importing the code that fills it.
+
+export const UserTypeEnums = {
+  visitor: 'visitor',
+  driver: 'driver',
+  carriers: 'carriers',
+} as const
+export type UserTypeEnums = (typeof UserTypeEnums)[keyof typeof UserTypeEnums]
+
+export function isUserType(value: unknown): value is UserTypeEnums {
+  return value === UserTypeEnums.visitor || value === UserTypeEnums.driver || value === UserTypeEnums.carriers
+}
+
+/** What a role is called on screen; pages tell a visitor apart by "游客". */
+export const UserTypeTextMaps: Record<UserTypeEnums, string> = {
+  visitor: '游客',
+  driver: '个体司机',
+  carriers: '承运商',
+}
