@@ -17,7 +17,7 @@ import {
 import { closeSplashscreen } from '@/runtime/device/splash'
 import { addGlobalEventListener } from '@/runtime/events'
 import { getLaunchArguments } from '@/runtime/launch'
-import { currentPage, navigateTo, reLaunch, switchTab } from '@/runtime/router'
+import { currentPage, navigateTo, openTab, reLaunch } from '@/runtime/router'
 import { isIOS, setStatusBarStyle } from '@/runtime/system'
 import { nativeAlert } from '@/runtime/ui'
 import { useAppStore } from '@/store/modules/app'
@@ -114,7 +114,7 @@ export function initPushNotification(): void {
     // a page the push names that does not open is dropped without a message
     navigateTo({ url: path, quiet: true }).catch((error: unknown) => {
       if (!String((error as Error)?.message ?? error).includes('tabbar')) return
-      switchTab({ url: path, quiet: true }).catch(() => undefined)
+      openTab({ url: path, quiet: true })
     })
   })
 }

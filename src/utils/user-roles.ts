@@ -18,3 +18,8 @@ export const UserTypeTextMaps: Record<UserTypeEnums, string> = {
   driver: '个体司机',
   carriers: '承运商',
 }
+
+/** The role is the visitor's: registered, no profile yet. */
+export function isVisitorRole(value: unknown): boolean {
+  return value === UserTypeEnums.visitor
+}

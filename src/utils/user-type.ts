@@ -6,9 +6,9 @@ import { useUserStore } from '@/store/modules/user'
 import { setTags } from '@/utils/report'
 import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
 import { getItem, setItem, TOKEN, USER_TYPE } from '@/utils/storage'
-import { UserTypeEnums } from './user-roles'
+import { isVisitorRole, UserTypeEnums } from './user-roles'
 
-export { isUserType, UserTypeEnums, UserTypeTextMaps } from './user-roles'
+export { isUserType, isVisitorRole, UserTypeEnums, UserTypeTextMaps } from './user-roles'
 
 const CARRIER_STATE = 2
 
@@ -81,5 +81,10 @@ export function hasLogin(): boolean {
  * The name reads the opposite way to the answer: callers send a `false` to certification.
  */
 export function isVisitor(): boolean {
-  return getItem(USER_TYPE) !== UserTypeEnums.visitor
+  return !isVisitorUser()
+}
+
+/** The stored role is the visitor's; a missing role is none. */
+export function isVisitorUser(): boolean {
+  return isVisitorRole(getItem(USER_TYPE))
 }

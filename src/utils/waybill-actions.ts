@@ -43,7 +43,7 @@ import type { ToastPopupInstance, ToastShowOptions } from '@/components/popup/to
 import type { ValidateSignOptions, ValidateType } from '@/components/validate-popup/validate'
 import { WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
-import { navigateBack, navigateTo, switchTab } from '@/runtime/router'
+import { goBack, openPage, openTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given } from '@/utils/flag'
 import type { locationInfo, LatLng } from '@/utils/native/locationV2'
@@ -184,13 +184,13 @@ export async function ask<T>(request: () => Promise<ResponseEnvelope<T>>): Promi
 
 function open(url: string): void {
   // an unbuilt page is told by the router itself
-  navigateTo(url).catch(() => undefined)
+  openPage(url)
 }
 
 /** Back to the to-do list that opened the page, else to the waybill tab. */
 export function leaveWaybill(routersoure: string | undefined): void {
-  if (routersoure === 'todo') navigateBack().catch(() => undefined)
-  else switchTab(WAYBILL_TAB).catch(() => undefined)
+  if (routersoure === 'todo') goBack()
+  else openTab(WAYBILL_TAB)
 }
 
 function stopsReporting(): Promise<[typeof import('@/utils/native/location-interaction'), typeof import('@/utils/native/location-upload')]> {

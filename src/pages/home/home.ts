@@ -6,7 +6,7 @@ import type { GoodsSource } from '@/apis/types'
 import { WAYBILL_TAB } from '@/config/routes'
 import { getBillId } from '@/utils/message-handle'
 import type { RouteParams } from '@/utils/route-params'
-import { UserTypeEnums } from '@/utils/user-type'
+import { isVisitorRole, UserTypeEnums } from '@/utils/user-type'
 
 export const GRAB_ORDER_TAB = '/pages/grab-order/index'
 export const DETAIL_PAGE = '/PackageA/pages/graborders/graborders'
@@ -139,13 +139,9 @@ export interface Access {
 const REALNAME: HomeAction = { kind: 'checks', names: ['realname'] }
 const LOGIN: HomeAction = { kind: 'login' }
 
-function isVisitorType(userType: unknown): boolean {
-  return userType === UserTypeEnums.visitor
-}
-
 /** A shortcut box: a visitor is asked to certify, a logged-out user to log in. */
 export function shortcutAction(shortcut: Shortcut, access: Access): HomeAction {
-  if (isVisitorType(access.userType)) return REALNAME
+  if (isVisitorRole(access.userType)) return REALNAME
   if (!access.loggedIn) return LOGIN
   return shortcut.action
 }
@@ -172,12 +168,12 @@ export function todoListAction(loggedIn: boolean): HomeAction {
 
 /** "本月总运单": the waybill tab. */
 export function monthOrdersAction(access: Access): HomeAction {
-  return isVisitorType(access.userType) ? REALNAME : { kind: 'switchTab', url: WAYBILL_TAB }
+  return isVisitorRole(access.userType) ? REALNAME : { kind: 'switchTab', url: WAYBILL_TAB }
 }
 
 /** "本月总运费" and "本月统计": the statistics page. */
 export function statisticsAction(access: Access): HomeAction {
-  if (isVisitorType(access.userType)) return REALNAME
+  if (isVisitorRole(access.userType)) return REALNAME
   if (!access.loggedIn) return LOGIN
   return { kind: 'navigate', url: STATISTICS_PAGE }
 }
@@ -224,7 +220,7 @@ export function offerDetailUrl(row: GoodsSource, activeTab: number): string {
 /** A card tap: log in, certify, then the detail. */
 export function offerCardAction(row: GoodsSource, activeTab: number, access: Access): HomeAction {
   if (!access.loggedIn) return LOGIN
-  if (isVisitorType(access.userType)) return REALNAME
+  if (isVisitorRole(access.userType)) return REALNAME
   return { kind: 'navigate', url: offerDetailUrl(row, activeTab) }
 }
 

@@ -4,7 +4,7 @@ import { Login, passwordLogin, type TokenPair } from '@/apis'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import { imageURL } from '@/config'
 import { emit } from '@/runtime/events'
-import { switchTab } from '@/runtime/router'
+import { openTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store'
 import { aesEncrypt } from '@/utils/crypto'
@@ -238,6 +238,6 @@ export async function completeLogin(pair: TokenPair, phone: string): Promise<boo
     return false
   }
   // an unbuilt tab is told by the router itself
-  await switchTab(MINE_TAB).catch(() => undefined)
+  await openTab(MINE_TAB)
   return true
 }

@@ -39,7 +39,7 @@ import {
   type ReceiptFileEntry,
 } from '@/components/receipt/receipt'
 import { emit } from '@/runtime/events'
-import { navigateBack } from '@/runtime/router'
+import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { debounce, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
@@ -583,7 +583,7 @@ export function useApplicationSigning(host: SignOffHost) {
       return
     }
     emit('refreshwaybilldetail')
-    navigateBack().catch(() => undefined)
+    goBack()
   }
 
   return {

@@ -21,7 +21,7 @@ import {
   NO_TIME_TEXT,
   type MakeUpKind,
 } from '@/components/make-up/make-up'
-import { redirectTo } from '@/runtime/router'
+import { replacePage } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { getLocationInfo } from '@/utils/native/locationV2'
 import { APPLICATION_PAGE, queryText, readPlaceQuery, SHIPMENT_PAGE, type PlaceQuery } from '@/utils/waybill-routes'
@@ -105,7 +105,7 @@ export function useCountersign() {
 
   function handOver(): void {
     // an unbuilt page is told by the router itself
-    redirectTo(handOverUrl(state.query)).catch(() => undefined)
+    replacePage(handOverUrl(state.query))
   }
 
   async function confirm(): Promise<boolean> {
