@@ -4,6 +4,7 @@
 // the start-up's operations by their own file: the catalogue's index, or a whole service, would
 // come into the entry with them
 import { getAppUpdateInfo, getSystemConfig } from '@/apis/launch-api'
+import { WELCOME_PAGE } from '@/config/routes'
 import { onAppShow, onLaunch } from '@/runtime/app'
 import {
   addPushListener as listenForPush,
@@ -30,7 +31,6 @@ import { hasLogin, UserTypeEnums } from '@/utils/user-type'
 
 export const CLIENT_ID_POLL_MS = 50
 export const APP_SHOWN_MS = 2000
-export const WELCOME_PAGE = '/pages/welcome'
 
 // ---- the launch-ready signal ----
 

@@ -67,7 +67,7 @@ import type { ValidateName } from '@/components/validate-popup/validate'
 import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
 import { insuranceNoticeLines } from '@/components/receipt/insurance-notice'
 import { promptLogin } from '@/composables/login-step'
-import { WAYBILL_TAB } from '@/config/routes'
+import { CONTRACT_PAGE, GRAB_ORDER_TAB, VEHICLE_ADD_PAGE, VEHICLE_CHOICE_PAGE, WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
 import { onHide } from '@/runtime/page'
 import { goBack, openPage, openTab } from '@/runtime/router'
@@ -353,7 +353,6 @@ export async function takeOrder(params: GrabOrderParams, land: () => unknown): P
 // ---- the landings after "接单成功" ----
 
 export { WAYBILL_TAB }
-export const GRAB_ORDER_TAB = '/pages/grab-order/index'
 
 /** A driver's landing: the waybill tab, told to show its first tab. */
 export function landOnWaybillTab(): Promise<void> {
@@ -509,9 +508,6 @@ export interface GrabChainState {
   grabbing: boolean
 }
 
-export const VEHICLE_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseCar'
-export const VEHICLE_ADD_PAGE = '/PackageA/pages/mine/transport-list/add'
-export const CONTRACT_PAGE = '/PackageA/pages/grab-order/carriagecontract'
 const NEED_TICK = '请先选择协议'
 
 function open(url: string): void {

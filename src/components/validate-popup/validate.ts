@@ -21,7 +21,16 @@ import { showToast } from '@/runtime/ui'
 import { getMessage } from '@/utils/request'
 import { getItem, TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
-import { LOGIN_PAGE } from '@/config/routes'
+import {
+  BANK_SIGN_PAGE,
+  CARRIER_CAPTAIN_AUTH_PAGE,
+  CARRIER_COMPANY_AUTH_PAGE,
+  DRIVER_AUTH_PAGE,
+  LOGIN_PAGE,
+  PAYMENT_ACCOUNT_PAGE,
+  TODO_PAGE,
+  VEHICLE_LIST_PAGE,
+} from '@/config/routes'
 
 /** The check names a caller may pass to `validate`, each bound to its check. */
 export const validateFuncMaps = {
@@ -86,13 +95,6 @@ export interface ValidateView {
   arrived(): void
 }
 
-export const BANK_SIGN_ROUTE = '/PackageA/pages/bank-sign/bank-sign'
-const DRIVER_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/index'
-const CARRIER_CAPTAIN_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-car-captain-auth'
-const CARRIER_COMPANY_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-company-auth'
-const VEHICLE_LIST_ROUTE = '/PackageA/pages/mine/transport-list/index'
-const PAYEE_ACCOUNT_ROUTE = '/PackageA/pages/mine/payment-account/index'
-const TODO_ROUTE = '/PackageA/pages/mine/todo/index'
 
 const ONLINE_SIGN_WAYS = ['cmbc', 'openbank']
 const NO_CARD_CODES = [49010, 49007]
@@ -124,23 +126,23 @@ export function confirmTarget(type: ValidateType | '', context: ConfirmContext):
     case 'loginState':
       return LOGIN_PAGE
     case 'noRealnameAuth':
-      return context.carrier ? CARRIER_CAPTAIN_AUTH_ROUTE : DRIVER_AUTH_ROUTE
+      return context.carrier ? CARRIER_CAPTAIN_AUTH_PAGE : DRIVER_AUTH_PAGE
     case 'realnameAuthError':
-      if (!context.carrier) return `${DRIVER_AUTH_ROUTE}?isEdit=1`
-      return `${context.carrierNature === '公司' ? CARRIER_COMPANY_AUTH_ROUTE : CARRIER_CAPTAIN_AUTH_ROUTE}?isEdit=1`
+      if (!context.carrier) return `${DRIVER_AUTH_PAGE}?isEdit=1`
+      return `${context.carrierNature === '公司' ? CARRIER_COMPANY_AUTH_PAGE : CARRIER_CAPTAIN_AUTH_PAGE}?isEdit=1`
     case 'noTractor':
     case 'noTrailer':
-      return VEHICLE_LIST_ROUTE
+      return VEHICLE_LIST_PAGE
     case 'noBindCard':
-      return PAYEE_ACCOUNT_ROUTE
+      return PAYMENT_ACCOUNT_PAGE
     case 'noSign':
-      return isOnlineSignWay(context.paymentWay) ? BANK_SIGN_ROUTE + signInfoQuery(context.signInfo ?? {}) : 'openAccount'
+      return isOnlineSignWay(context.paymentWay) ? BANK_SIGN_PAGE + signInfoQuery(context.signInfo ?? {}) : 'openAccount'
     case 'haveWaitStartOrder':
-      return `${TODO_ROUTE}?tab=waitingForDepartureNum`
+      return `${TODO_PAGE}?tab=waitingForDepartureNum`
     case 'haveWaitEndOrder':
-      return `${TODO_ROUTE}?tab=inTransitNum`
+      return `${TODO_PAGE}?tab=inTransitNum`
     case 'validCertificate':
-      return `${DRIVER_AUTH_ROUTE}?validate=1&isEdit=1`
+      return `${DRIVER_AUTH_PAGE}?validate=1&isEdit=1`
     default:
       return undefined
   }

@@ -38,6 +38,7 @@ import {
   type QuantityRule,
   type ReceiptFileEntry,
 } from '@/components/receipt/receipt'
+import { SEE_PDF_PAGE } from '@/config/routes'
 import { emit } from '@/runtime/events'
 import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
@@ -265,7 +266,7 @@ export function payeeNoticeLines(info: OrderCarrierInfo): ToastContentLine[] {
 
 /** The collection authorisation in the document page. */
 export function authorisationUrl(info: OrderCarrierInfo): string {
-  return `/PackageA/pages/mine/payment-account/seePdf?url=${encodeURIComponent(info.signatureFileUrl)}`
+  return `${SEE_PDF_PAGE}?url=${encodeURIComponent(info.signatureFileUrl)}`
 }
 
 // ---- the back arrow ----

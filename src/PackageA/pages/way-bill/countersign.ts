@@ -21,10 +21,11 @@ import {
   NO_TIME_TEXT,
   type MakeUpKind,
 } from '@/components/make-up/make-up'
+import { APPLICATION_PAGE, SHIPMENT_PAGE } from '@/config/routes'
 import { replacePage } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { getLocationInfo } from '@/utils/native/locationV2'
-import { APPLICATION_PAGE, queryText, readPlaceQuery, SHIPMENT_PAGE, type PlaceQuery } from '@/utils/waybill-routes'
+import { queryText, readPlaceQuery, type PlaceQuery } from '@/utils/waybill-routes'
 
 export { LOAD_FAILED_TEXT } from '@/components/make-up/make-up'
 

@@ -4,8 +4,8 @@ import { buildQuery, decodeQuery } from '@/apis/query'
 import type { GrabOrderParams } from '@/apis/grab-order-impl'
 import type { Id, TrailerRow, VehicleCount, VehicleRecord } from '@/apis/types'
 import { boundTrailerCount, isRefused, isTractor, NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './vehicle-rows'
+import { TRAILER_CHOICE_PAGE } from '@/config/routes'
 
-export const TRAILER_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseTrailer'
 
 export interface ChoseCarQuery extends OfferOfQuery {
   requireId: string

@@ -36,8 +36,6 @@ export function boundTrailerCount(row: Pick<VehicleRecord, 'bindTrailerCount' | 
   return Number.isFinite(count) && count > 0 ? count : 0
 }
 
-export const VEHICLE_ADD_PAGE = '/PackageA/pages/mine/transport-list/add'
-export const TRAILER_ADD_PAGE = '/PackageA/pages/mine/transport-list/addtrainler'
 
 /** What a vehicle or trailer page sends with "refresh" after a save. */
 export interface RefreshPayload {
