@@ -15,6 +15,7 @@ import { homeService } from './home.ts'
 import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
+import { ocrService } from './ocr.ts'
 import { offersService } from './offers.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
@@ -42,6 +43,7 @@ export const services: DemoService<any>[] = [
   dispatchService,
   goodsDetailService,
   departureService,
+  ocrService,
   waybillDetailService,
   signOffService,
   homeService,

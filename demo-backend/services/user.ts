@@ -2,6 +2,7 @@
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import { openField } from '../protocol.ts'
 import { issueTokens, revokeSession, type Role } from '../state.ts'
+import { meetsPasswordPolicy } from '../../src/utils/password-policy.ts'
 
 /** The profile as the app reads it, plus what only the backend keeps. */
 export interface Profile {
@@ -149,19 +150,8 @@ function seedAccounts(): Account[] {
   ]
 }
 
-// The app's own password policy: letters of both cases, a digit and one of its symbols, 8 to 16.
-const PASSWORD_CHARS = /^[A-Za-z0-9!@#$%^&*()_+\-=]+$/
-export function isStrongPassword(password: string): boolean {
-  return (
-    password.length >= 8 &&
-    password.length <= 16 &&
-    PASSWORD_CHARS.test(password) &&
-    /[a-z]/.test(password) &&
-    /[A-Z]/.test(password) &&
-    /[0-9]/.test(password) &&
-    /[!@#$%^&*()_+\-=]/.test(password)
-  )
-}
+// the app's own login password policy, one module for both
+export { meetsPasswordPolicy as isStrongPassword } from '../../src/utils/password-policy.ts'
 
 const PHONE = /^1\d{10}$/
 
@@ -312,7 +302,7 @@ export const userService = defineService<UserData>({
           return fail(loginCodes.wrongPassword, '账号或密码错误')
         }
         if (account.closed) return fail(loginCodes.closed, '该账号已被注销')
-        if (!isStrongPassword(account.password)) return fail(loginCodes.weakPassword, '您当前密码强度较弱')
+        if (!meetsPasswordPolicy(account.password)) return fail(loginCodes.weakPassword, '您当前密码强度较弱')
         return ok(issueTokens(ctx.state, ctx.settings, account.id, request.role), '登录成功')
       },
     },

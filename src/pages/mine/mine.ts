@@ -3,7 +3,7 @@
 import type { DispatchCounts, DriverInfo, NeedToDoCounts } from '@/apis/types'
 import type { RouteParams } from '@/utils/route-params'
 import { USER_TYPE } from '@/utils/storage'
-import { carrierAuditState, isUserType, UserTypeEnums, UserTypeTextMaps } from '@/utils/user-type'
+import { carrierAuditState, isUserType, isVisitorRole, UserTypeEnums, UserTypeTextMaps } from '@/utils/user-type'
 
 import {
   ADVANCE_PAY_RECORD_PAGE,
@@ -205,7 +205,7 @@ export function certificateRoute(context: CertificateContext): string {
     const page = context.carrierNature === COMPANY ? CARRIER_COMPANY_AUTH_PAGE : CARRIER_CAPTAIN_AUTH_PAGE
     return `${page}?isEdit=1`
   }
-  return `${DRIVER_AUTH_PAGE}?isEdit=${context.userType === UserTypeEnums.visitor ? 0 : 1}`
+  return `${DRIVER_AUTH_PAGE}?isEdit=${isVisitorRole(context.userType) ? 0 : 1}`
 }
 
 export interface CellContext extends AccessContext, CertificateContext {
@@ -329,7 +329,7 @@ export function storedHeader(read: (key: string) => unknown): StoredHeader {
   const state = wholeNumber(read('auditState'))
   return {
     // a visitor has no profile and so no name
-    realName: typeof storedName === 'string' ? storedName : userType === UserTypeEnums.visitor ? '' : undefined,
+    realName: typeof storedName === 'string' ? storedName : isVisitorRole(userType) ? '' : undefined,
     accountName: storedPhone === undefined || storedPhone === null ? undefined : String(storedPhone),
     carrierNature: text(read('carrierNature')),
     auditState: userType === UserTypeEnums.carriers ? carrierStateFromStored(state) : state,
@@ -344,7 +344,7 @@ function carrierStateFromStored(state: number | undefined): number | undefined {
 
 /** The role tag's text; empty for a visitor or an unknown type. */
 export function roleText(userType: unknown): string {
-  if (!isUserType(userType) || userType === UserTypeEnums.visitor) return ''
+  if (!isUserType(userType) || isVisitorRole(userType)) return ''
   return UserTypeTextMaps[userType]
 }
 
@@ -359,7 +359,7 @@ export interface AgreementContext {
 
 /** Whether this show asks if the common contract is signed (once the checks have passed). */
 export function needsAgreementCheck(context: AgreementContext): boolean {
-  if (context.storedType === UserTypeEnums.visitor) return false
+  if (isVisitorRole(context.storedType)) return false
   if (context.carrierNature === COMPANY) return false
   return context.auditState === 1 || context.auditState === 4
 }

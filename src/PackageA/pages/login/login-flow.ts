@@ -12,7 +12,7 @@ import {
   USER_AGREEMENT_PAGE,
 } from '@/config/routes'
 import { emit } from '@/runtime/events'
-import { openTab } from '@/runtime/router'
+import { openTab, reLaunch } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store'
 import { aesEncrypt } from '@/utils/crypto'
@@ -20,8 +20,8 @@ import { updateCid } from '@/utils/message-handle'
 import { $_rm, ReportEvent, setTags } from '@/utils/report'
 import { getMessage, isNetworkFailure, NETWORK_FAILED } from '@/utils/request'
 import type { ResponseEnvelope } from '@/apis/types'
-import { advanceSession } from '@/utils/session'
-import { setItem } from '@/utils/storage'
+import { advanceSession, sessionAccount, setSessionAccount } from '@/utils/session'
+import { getItem, setItem } from '@/utils/storage'
 import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
 
 export type LoginRole = typeof UserTypeEnums.driver | typeof UserTypeEnums.carriers
@@ -52,13 +52,6 @@ export const CODE_COUNTDOWN_KEY = 'loginCodeCountdownEnd'
 
 const COME_FROM = 32
 const LOGIN_VERSION = 'V2'
-const MOBILE = /^1[3-9]\d{9}$/
-
-/** The phone-number test of the login forms. */
-export function isMobile(value: string): boolean {
-  return MOBILE.test(value)
-}
-
 /** The page's role is one of the two that can log in; anything else starts as driver. */
 export function loginRole(role: unknown): LoginRole {
   return role === UserTypeEnums.carriers ? UserTypeEnums.carriers : UserTypeEnums.driver
@@ -227,6 +220,9 @@ function runAside(name: string, task: () => void | Promise<void>): void {
 export async function completeLogin(pair: TokenPair, phone: string): Promise<boolean> {
   // what is still on its way from before belongs to no one now
   advanceSession()
+  // the tab pages of another account (or of one the app cannot name) are built anew
+  const sameAccount = (sessionAccount() ?? getItem<string>('account_phone')) === phone
+  setSessionAccount(phone)
   useAppStore().setToken({ token: pair.token, refreshToken: pair.refreshToken })
   setItem('account_phone', phone)
   setTags({ phone })
@@ -243,6 +239,6 @@ export async function completeLogin(pair: TokenPair, phone: string): Promise<boo
     return false
   }
   // an unbuilt tab is told by the router itself
-  await openTab(MINE_TAB)
+  await (sameAccount ? openTab(MINE_TAB) : reLaunch(MINE_TAB).catch(() => undefined))
   return true
 }
