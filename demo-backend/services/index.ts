@@ -17,6 +17,7 @@ import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { ocrService } from './ocr.ts'
 import { offersService } from './offers.ts'
+import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
@@ -29,6 +30,7 @@ import { waybillsService } from './waybills.ts'
 export const services: DemoService<any>[] = [
   authService,
   userService,
+  passwordService,
   baseService,
   validateService,
   mineService,

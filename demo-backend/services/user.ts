@@ -155,7 +155,7 @@ export { meetsPasswordPolicy as isStrongPassword } from '../../src/utils/passwor
 
 const PHONE = /^1\d{10}$/
 
-function roleOf(value: unknown): Role | undefined {
+export function roleOf(value: unknown): Role | undefined {
   return value === 'driver' || value === 'carriers' ? value : undefined
 }
 
@@ -180,7 +180,7 @@ export function profileView(profile: Profile): Omit<Profile, 'credentialAuditSta
   return view
 }
 
-interface LoginRequest {
+export interface LoginRequest {
   phone: string
   role: Role
   account?: Account
@@ -194,7 +194,7 @@ function loginRequest(ctx: RouteContext): LoginRequest | Answer {
   return { phone, role, account: findAccount(ctx, phone) }
 }
 
-function isAnswer(value: LoginRequest | Answer): value is Answer {
+export function isAnswer(value: LoginRequest | Answer): value is Answer {
   return 'code' in value
 }
 
@@ -203,13 +203,13 @@ function registered(request: LoginRequest): request is LoginRequest & { account:
 }
 
 /** As `loginRequest`, and refused unless the phone is registered for the role. */
-function registeredRequest(ctx: RouteContext): (LoginRequest & { account: Account }) | Answer {
+export function registeredRequest(ctx: RouteContext): (LoginRequest & { account: Account }) | Answer {
   const request = loginRequest(ctx)
   if (isAnswer(request)) return request
   return registered(request) ? request : fail(loginCodes.notRegistered, '该手机号尚未注册')
 }
 
-function sendCode(ctx: RouteContext, phone: string, purpose: SmsRecord['purpose']): void {
+export function sendCode(ctx: RouteContext, phone: string, purpose: SmsRecord['purpose']): void {
   ctx.state.smsSent.push({ phone, purpose, at: ctx.settings.now() })
 }
 
@@ -311,12 +311,6 @@ export const userService = defineService<UserData>({
       path: '/cloud/user_api/driver/app/password/code',
       auth: 'none',
       handle: codeRequest('password'),
-    },
-    {
-      method: 'POST',
-      path: '/cloud/user_api/driver/app/password/reset-code',
-      auth: 'none',
-      handle: codeRequest('reset'),
     },
     {
       method: 'POST',

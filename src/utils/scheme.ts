@@ -3,7 +3,6 @@
 import { PAYMENT_RESULT_PAGE } from '@/config/routes'
 import { redirectTo } from '@/runtime/router'
 
-
 // the phone hands the same argument again at every return to the foreground
 let lastHandledToken = ''
 

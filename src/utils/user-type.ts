@@ -8,7 +8,7 @@ import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/ses
 import { getItem, setItem, TOKEN, USER_TYPE } from '@/utils/storage'
 import { isVisitorRole, UserTypeEnums } from './user-roles'
 
-export { isUserType, isVisitorRole, UserTypeEnums, UserTypeTextMaps } from './user-roles'
+export { isUserType, isVisitorRole, loginRole, UserTypeEnums, UserTypeTextMaps, type LoginRole } from './user-roles'
 
 const CARRIER_STATE = 2
 

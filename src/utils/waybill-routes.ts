@@ -4,7 +4,6 @@ import type { WaybillRow } from '@/apis/types'
 import { APPLICATION_PAGE, SHIPMENT_PAGE, WAYBILL_DETAIL_PAGE } from '@/config/routes'
 import { given } from '@/utils/flag'
 
-
 /** The pages that run the waybill actions. */
 export type WaybillHost = 'tab' | 'todo' | 'search' | 'detail'
 

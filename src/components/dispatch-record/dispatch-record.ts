@@ -16,7 +16,6 @@ export const StatusClassEnum: Readonly<Record<number, 'orange' | 'green' | 'red'
   1800: 'red',
 })
 
-
 export function isWaiting(record: DistributionRecord): boolean {
   return Number(record.status) === WAITING_FOR_DRIVER
 }

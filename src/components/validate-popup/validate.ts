@@ -96,7 +96,6 @@ export interface ValidateView {
   arrived(): void
 }
 
-
 const ONLINE_SIGN_WAYS = ['cmbc', 'openbank']
 const NO_CARD_CODES = [49010, 49007]
 const CARRIER_NAMES: readonly string[] = ['login', 'realname']

@@ -21,7 +21,6 @@ export const PAGE_SIZE = 5
 /** A tab tap takes effect this long after it; a later tap within it replaces it. */
 export const TAB_DELAY = 300
 
-
 export interface TabView {
   isCarrier: boolean
   activeTab: number

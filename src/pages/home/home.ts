@@ -112,7 +112,6 @@ export interface Shortcut {
   icon: string
 }
 
-
 export const DRIVER_SHORTCUTS: readonly Shortcut[] = [
   { label: '我的运单', icon: 'waybill', action: { kind: 'switchTab', url: WAYBILL_TAB } },
   { label: '我的钱包', icon: 'account', action: { kind: 'navigate', url: PAYMENT_ACCOUNT_PAGE } },

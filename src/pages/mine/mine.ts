@@ -30,7 +30,6 @@ import {
 } from '@/config/routes'
 export const CONTRACT_VIEW_ROUTE = `${CONTRACT_PAGE}?type=mine&contractType=5`
 
-
 const COMPANY = '公司'
 
 /** The checks of every show, in this order. */

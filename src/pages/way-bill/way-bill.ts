@@ -14,7 +14,6 @@ export const PAGE_SIZE = 5
 export const FINISHED_TEXT = '- 已经到底啦 -'
 export const EMPTY_TEXT = '暂无运单，快去接单吧！'
 
-
 /** The filters; they stay when the tab changes. */
 export interface WaybillFilters {
   /** Only waybills whose pound note is not uploaded. */

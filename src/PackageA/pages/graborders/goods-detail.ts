@@ -9,7 +9,6 @@ import { GetQueryString, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
 
-
 /** The records block shows this many of a dispatch's distributions. */
 export const RECORDS_SHOWN = 3
 /** From "接单成功" or "操作成功" to leaving. */

@@ -22,9 +22,10 @@ import { getMessage, isNetworkFailure, NETWORK_FAILED } from '@/utils/request'
 import type { ResponseEnvelope } from '@/apis/types'
 import { advanceSession, sessionAccount, setSessionAccount } from '@/utils/session'
 import { getItem, setItem } from '@/utils/storage'
-import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
+import { getDriverInfo, type LoginRole, UserTypeEnums } from '@/utils/user-type'
 
-export type LoginRole = typeof UserTypeEnums.driver | typeof UserTypeEnums.carriers
+export { loginRole, type LoginRole } from '@/utils/user-type'
+
 export type LoginKind = 'code' | 'password'
 /** The prompts of the page; "unsign" is also the code form's registration prompt. */
 export type UpdateType = 'unsign' | 'setting' | 'weakpassword'
@@ -52,11 +53,6 @@ export const CODE_COUNTDOWN_KEY = 'loginCodeCountdownEnd'
 
 const COME_FROM = 32
 const LOGIN_VERSION = 'V2'
-/** The page's role is one of the two that can log in; anything else starts as driver. */
-export function loginRole(role: unknown): LoginRole {
-  return role === UserTypeEnums.carriers ? UserTypeEnums.carriers : UserTypeEnums.driver
-}
-
 export function otherRole(role: LoginRole): LoginRole {
   return role === UserTypeEnums.driver ? UserTypeEnums.carriers : UserTypeEnums.driver
 }

@@ -21,7 +21,6 @@ import { amountText, isNoAmount } from '@/utils/money'
 import { placeQuery, type ActionRow } from '@/utils/waybill-routes'
 import { deliveryStatus, PAYEE_ADVANCE_FUNDED, PAYEE_CARRIER } from '@/utils/waybill-status'
 
-
 /** Told before the page goes back for want of a position. */
 export const NO_POSITION_TEXT = '未获取到当前位置，无法查看运单详情'
 

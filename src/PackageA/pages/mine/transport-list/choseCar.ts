@@ -8,7 +8,6 @@ import { boundTrailerCount, isRefused, isTractor } from './fleet-rules'
 import { NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './grab-choice'
 import { TRAILER_CHOICE_PAGE } from '@/config/routes'
 
-
 export interface ChoseCarQuery extends OfferOfQuery {
   requireId: string
 }

@@ -6,7 +6,6 @@ import type { Id, OpenRecord } from '@/apis/types'
 import { NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './grab-choice'
 import { GRAB_CONTRACT_PAGE } from '@/config/routes'
 
-
 export interface ChoseTrailerQuery extends OfferOfQuery {
   tractorId: string
   requirementId: string
