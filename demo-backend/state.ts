@@ -28,6 +28,8 @@ export interface StoredFile {
   name: string
   type: string
   data: Uint8Array
+  /** The phones of the accounts that uploaded it. */
+  uploadedBy?: string[]
 }
 
 export interface RequestRecord {

@@ -4,6 +4,7 @@ import { abnormalReportService } from './abnormal-report.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
+import { certificationService } from './certification.ts'
 import { citiesService } from './cities.ts'
 import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
@@ -33,6 +34,7 @@ export const services: DemoService<any>[] = [
   passwordService,
   baseService,
   validateService,
+  certificationService,
   mineService,
   locationService,
   vehiclesService,

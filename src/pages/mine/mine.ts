@@ -11,7 +11,6 @@ import {
   ADVANCE_WAIT_PAGE,
   CARRIER_CAPTAIN_AUTH_PAGE,
   CARRIER_COMPANY_AUTH_PAGE,
-  CONTRACT_PAGE,
   DRIVER_AUTH_PAGE,
   DRIVER_LIST_PAGE,
   FEEDBACK_PAGE,
@@ -28,7 +27,6 @@ import {
   TODO_PAGE,
   VEHICLE_LIST_PAGE,
 } from '@/config/routes'
-export const CONTRACT_VIEW_ROUTE = `${CONTRACT_PAGE}?type=mine&contractType=5`
 
 const COMPANY = '公司'
 
