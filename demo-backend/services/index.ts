@@ -18,6 +18,7 @@ import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { ocrService } from './ocr.ts'
 import { offersService } from './offers.ts'
+import { payeeService } from './payee.ts'
 import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
@@ -34,6 +35,7 @@ export const services: DemoService<any>[] = [
   passwordService,
   baseService,
   validateService,
+  payeeService,
   certificationService,
   mineService,
   locationService,

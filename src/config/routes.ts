@@ -28,6 +28,8 @@ export const DISPATCH_RECORDS_PAGE = '/PackageA/pages/grab-order/dispatch-order-
 export const CONTRACT_PAGE = '/PackageA/pages/grab-order/carriagecontract'
 /** The contract viewer on the user's own transport service agreement. */
 export const CONTRACT_VIEW_ROUTE = `${CONTRACT_PAGE}?type=mine&contractType=5`
+/** The contract viewer on the collection authorisation letter. */
+export const AGENT_LETTER_ROUTE = `${CONTRACT_PAGE}?type=bank&contractType=2`
 export const GRAB_CONTRACT_PAGE = '/PackageA/pages/grab-order/contract'
 export const VEHICLE_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseCar'
 export const TRAILER_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseTrailer'
@@ -70,6 +72,13 @@ export const VEHICLE_BIND_DRIVER_PAGE = '/PackageA/pages/mine/driver/bind-driver
 export const ADD_DRIVER_PAGE = '/PackageA/pages/mine/driver/add-driver'
 export const PAYMENT_ACCOUNT_PAGE = '/PackageA/pages/mine/payment-account/index'
 export const PAYMENT_RESULT_PAGE = '/PackageA/pages/mine/payment-account/result'
+export const BANK_SELECT_ROUTE = '/PackageA/pages/mine/payment-account/bank-select'
+export const BIND_CARD_ROUTE = '/PackageA/pages/mine/payment-account/bind-card'
+export const COLLECTION_DETAIL_ROUTE = '/PackageA/pages/mine/payment-account/collection-detail'
+export const COLLECTION_LIST_ROUTE = '/PackageA/pages/mine/payment-account/collection-list'
+export const ALIPAY_ROUTE = '/PackageA/pages/mine/payment-account/account-alipay'
+export const BALANCE_LIST_ROUTE = '/PackageA/pages/mine/payment-account/balance-list'
+export const MANAGE_PASSWORD_ROUTE = '/PackageA/pages/mine/payment-account/manage-password'
 export const BANK_SIGN_PAGE = '/PackageA/pages/bank-sign/bank-sign'
 export const DIGITAL_CERTIFICATE_PAGE = '/PackageA/pages/digital-cer/index'
 export const MODIFY_PHONE_PAGE = '/PackageA/pages/personal/modify-phone'
