@@ -20,17 +20,14 @@
 // filter stays with the hall: the tab resets it to the user's own city at every show, and own or
 // collected goods from elsewhere must not vanish behind it.
 import { areaList } from '@vant/area-data'
-import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { fleet } from './carrier-drivers.ts'
 import { waybillInsurance } from './departure.ts'
 import { CATEGORY, labelsOf, VEHICLE_MODEL } from './dictionaries.ts'
 import { pageOf } from './paging.ts'
 import { currentAccount, demoPhones } from './user.ts'
 import { isBoundTrailer, vehicleById } from './vehicles.ts'
-import type { Refusal } from './waybill-records.ts'
 import { createWaybill } from './waybills.ts'
-
-export type { Refusal } from './waybill-records.ts'
 
 export interface DemoPlace {
   alias: string

@@ -6,9 +6,8 @@
 // - `passwordSwitches` (by phone): `refusals` (`getResetVerCode`, `modifyPwd`, `forgetPwd`
 //   answer that `{code, message}`).
 // The new password lands in the account (`accounts[].password`); a used reset code is gone.
-import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { meetsPasswordPolicy, PASSWORD_POLICY_MESSAGE } from '../../src/utils/password-policy.ts'
-import type { Refusal } from './offers.ts'
 import { findAccount, isAnswer, loginCodes, registeredRequest, roleOf, sendCode, type Account } from './user.ts'
 import type { Role } from '../state.ts'
 

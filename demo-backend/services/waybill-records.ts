@@ -1,12 +1,7 @@
 // The waybill records the demo keeps, apart from the services that move them: the seed, the
 // detail and the search all read them, and none of them may import the waybill service back.
+import type { Refusal } from '../router.ts'
 import type { DemoShippingNote } from './location.ts'
-
-/** A refusal an account's switch answers with; `message` falls back to the code's own text. */
-export interface Refusal {
-  code: number
-  message?: string
-}
 
 export interface DemoFile {
   fileId: string
