@@ -33,7 +33,7 @@ import type { DemoState } from '../state.ts'
 import { coordinate, timeText, type DemoShippingNote } from './location.ts'
 import type { Refusal } from './offers.ts'
 import { currentAccount } from './user.ts'
-import { orderNoFor, seedWaybills, shippingNoteFor, waybillTime } from './waybill-seed.ts'
+import { EXTRA_WAYBILL_ID, extraWaybills, orderNoFor, seedWaybills, shippingNoteFor, waybillTime } from './waybill-seed.ts'
 import { matchesSearchKeys } from './waybill-search.ts'
 
 export { waybillTime }
@@ -127,6 +127,8 @@ export interface WaybillSwitches {
   outOfUnloadRange: boolean
   risk: Partial<Record<string, Refusal | null>>
   signOff: SignOffOutcome | null
+  /** That many more delivered waybills of the account (a long list), added at its next list. */
+  extraWaybills: number
 }
 
 export interface WaybillsData {
@@ -315,8 +317,20 @@ function flagged(value: unknown): boolean {
   return value === true || value === 'true' || value === 1 || value === '1'
 }
 
+/** The switch's extra waybills, added once (a later, larger count adds the missing ones). */
+function addExtraWaybills(ctx: RouteContext): void {
+  const count = Math.trunc(Number(switchesOf(ctx).extraWaybills) || 0)
+  if (count <= 0) return
+  const phone = currentAccount(ctx).account.phone
+  const kept = new Set(ctx.state.waybills.filter((row) => row.demo.owner === phone).map((row) => row.id))
+  if (kept.has(EXTRA_WAYBILL_ID + count - 1)) return
+  const missing = extraWaybills(phone, count, ctx.settings.now()).filter((row) => !kept.has(row.id))
+  ctx.state.waybills.push(...missing)
+}
+
 function listOf(ctx: RouteContext): Answer {
   const { body } = ctx
+  addExtraWaybills(ctx)
   const pageNumber = Math.max(1, Math.trunc(Number(body.pageNumber) || 1))
   const pageSize = Math.min(999, Math.max(1, Math.trunc(Number(body.pageSize) || 10)))
   const status = given(body.status) ? Number(body.status) : undefined
