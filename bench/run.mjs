@@ -16,6 +16,10 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 
 const OUT = join(root, 'bench/.out')
+// `npm run bench -- start list`: the bytes and only the timings named (start, request, list)
+const PARTS = ['start', 'request', 'list']
+const asked = process.argv.slice(2).filter((part) => PARTS.includes(part))
+const timed = (part) => asked.length === 0 || asked.includes(part)
 const BUDGET = { bytes: 1.5, request: 1.2, start: 1.3 }
 const START_RUNS = 7
 const CPU_THROTTLE = 4
@@ -294,31 +298,35 @@ const browser = await chromium.launch({ executablePath: chromiumPath, args: CHRO
 try {
   const session = await login()
   const appSetup = { session, storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver' }, consented: true }
-  const starts = await coldStarts(browser, {
-    appSetup,
-    // a text of the mine tab's own that shows without any answer from the backend
-    appSelector: '[data-test="mine-page"] .mine__todo-label',
-    others: [
-      { name: 'bare', url: bareServer.url, selector: '.van-cell__title' },
-      { name: 'anchor', url: anchorServer.url, selector: '.mine__todo-label' },
-    ],
-    runs: START_RUNS,
-    throttle: CPU_THROTTLE,
-  })
-  over += printStarts(starts)
-  over += printRequests(await clientRequests(browser, { url: clientServer.url, count: REQUESTS }))
-  await seedBackend({ waybillSwitches: { [demo.driver]: { extraWaybills: EXTRA_WAYBILLS } } })
-  const growth = await listGrowth(browser, {
-    appSetup,
-    route: '/pages/way-bill/index',
-    list: '[data-route="pages/way-bill/index"] [data-rows]',
-    scroller: '[data-route="pages/way-bill/index"] .tabbar-layout__content',
-    levels: LIST_LEVELS,
-    step: LIST_STEP,
-    repeats: LIST_REPEATS,
-    throttle: CPU_THROTTLE,
-  })
-  over += printGrowth(growth)
+  if (timed('start')) {
+    const starts = await coldStarts(browser, {
+      appSetup,
+      // a text of the mine tab's own that shows without any answer from the backend
+      appSelector: '[data-test="mine-page"] .mine__todo-label',
+      others: [
+        { name: 'bare', url: bareServer.url, selector: '.van-cell__title' },
+        { name: 'anchor', url: anchorServer.url, selector: '.mine__todo-label' },
+      ],
+      runs: START_RUNS,
+      throttle: CPU_THROTTLE,
+    })
+    over += printStarts(starts)
+  }
+  if (timed('request')) over += printRequests(await clientRequests(browser, { url: clientServer.url, count: REQUESTS }))
+  if (timed('list')) {
+    await seedBackend({ waybillSwitches: { [demo.driver]: { extraWaybills: EXTRA_WAYBILLS } } })
+    const growth = await listGrowth(browser, {
+      appSetup,
+      route: '/pages/way-bill/index',
+      list: '[data-route="pages/way-bill/index"] [data-rows]',
+      scroller: '[data-route="pages/way-bill/index"] .tabbar-layout__content',
+      levels: LIST_LEVELS,
+      step: LIST_STEP,
+      repeats: LIST_REPEATS,
+      throttle: CPU_THROTTLE,
+    })
+    over += printGrowth(growth)
+  }
 } finally {
   await browser.close()
   await Promise.all([appServer.close(), bareServer.close(), anchorServer.close(), clientServer.close()])

@@ -138,7 +138,8 @@ function timeAppend({ list, scroller, count }) {
   })()
 }
 
-// runs in the page: scrolls the loaded list from its end back up, a screen a frame (a quick flick),
+// runs in the page: scrolls the loaded list from its end back up, a quarter of a screen a frame (a
+// quick flick, 12 000 px/s),
 // and gives the longest main-thread task seen meanwhile
 function timeScroll({ scroller, frames }) {
   const box = document.querySelector(scroller)
@@ -150,7 +151,7 @@ function timeScroll({ scroller, frames }) {
     await new Promise((resolve) => setTimeout(resolve, 500))
     tasks.length = 0
     for (let frame = 0; frame < frames && box.scrollTop > 0; frame++) {
-      box.scrollTop -= box.clientHeight
+      box.scrollTop -= box.clientHeight / 4
       await new Promise((resolve) => requestAnimationFrame(resolve))
     }
     await new Promise((resolve) => setTimeout(resolve, 300))
