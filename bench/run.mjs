@@ -16,8 +16,9 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 
 const OUT = join(root, 'bench/.out')
-// `npm run bench -- start list`: the bytes and only the timings named (start, request, list)
-const PARTS = ['start', 'request', 'list']
+// `npm run bench -- start list`: the bytes and only the timings named (start, request, list);
+// `npm run bench -- bytes`: the bytes alone
+const PARTS = ['bytes', 'start', 'request', 'list']
 const asked = process.argv.slice(2).filter((part) => PARTS.includes(part))
 const timed = (part) => asked.length === 0 || asked.includes(part)
 const BUDGET = { bytes: 1.5, request: 1.2, start: 1.3 }

@@ -126,14 +126,19 @@ describe('a long list', () => {
     // happy-dom lays nothing out: rows are 100 px high, the scrolling box shows 600 px; a box
     // marked hidden has no size and no boxes, as under display: none
     const hidden = (element: HTMLElement) => !!element.closest('[data-hidden]')
+    const height = (element: HTMLElement) => {
+      if (hidden(element)) return 0
+      if (element.classList.contains('paged-list__row')) return ROW
+      return element.dataset.scroller !== undefined ? SCREEN : 0
+    }
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('paged-list__row') && !hidden(this) ? ROW : 0
+      return height(this)
     })
     vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
       return (hidden(this) ? [] : [box(0)]) as unknown as DOMRectList
     })
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.scroller !== undefined && !hidden(this) ? SCREEN : 0
+      return this.dataset.scroller !== undefined ? height(this) : 0
     })
     // as a browser does, an observed element reports its size soon after it is observed
     vi.stubGlobal(
@@ -160,7 +165,7 @@ describe('a long list', () => {
     vi.unstubAllGlobals()
   })
 
-  function mountLong(total: number, pageSize: number, marked = ref(-1)) {
+  function mountLong(total: number, pageSize: number, marked = ref<number>(-1)) {
     const drawn: number[] = []
     let list!: ReturnType<typeof usePagedList<Row>>
     const Host = defineComponent({
@@ -189,6 +194,14 @@ describe('a long list', () => {
     return { wrapper, drawn, list: () => list }
   }
 
+  async function mountLongWindowed(total: number, pageSize: number, marked?: ReturnType<typeof ref<number>>) {
+    const mounted = mountLong(total, pageSize, marked)
+    // the windowing comes on the list's mount
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    return mounted
+  }
+
   async function scrollTo(top: number) {
     scroller.scrollTop = top
     scroller.dispatchEvent(new Event('scroll'))
@@ -208,7 +221,7 @@ describe('a long list', () => {
   }
 
   it('mounts only the rows near the screen, the spacers standing for the others', async () => {
-    const { wrapper, list } = mountLong(1000, 1000)
+    const { wrapper, list } = await mountLongWindowed(1000, 1000)
     await list().reload()
     await flushPromises()
     expect(list().rows.value).toHaveLength(1000)
@@ -234,7 +247,7 @@ describe('a long list', () => {
   })
 
   it('draws only the new rows and those near them when a page is appended at the end', async () => {
-    const { wrapper, drawn, list } = mountLong(1010, 10)
+    const { wrapper, drawn, list } = await mountLongWindowed(1010, 10)
     await list().reload()
     await flushPromises()
     // grow the list to 1000 rows, then stand at its end
@@ -255,7 +268,7 @@ describe('a long list', () => {
 
   it("draws a row again when what it reads of its page changes", async () => {
     const marked = ref(-1)
-    const { wrapper, list } = mountLong(300, 300, marked)
+    const { wrapper, list } = await mountLongWindowed(300, 300, marked)
     await list().reload()
     await flushPromises()
     marked.value = 2
@@ -267,7 +280,7 @@ describe('a long list', () => {
   })
 
   it('keeps its rows while its box has no size (the page hidden under another)', async () => {
-    const { wrapper, list } = mountLong(300, 300)
+    const { wrapper, list } = await mountLongWindowed(300, 300)
     await list().reload()
     await flushPromises()
     await scrollTo(200 * ROW)
