@@ -1,4 +1,4 @@
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
 import { usePagedList, type PageAsk } from '@/composables/use-paged-list'
@@ -194,7 +194,7 @@ describe('a long list', () => {
     return { wrapper, drawn, list: () => list }
   }
 
-  async function mountLongWindowed(total: number, pageSize: number, marked?: ReturnType<typeof ref<number>>) {
+  async function mountLongWindowed(total: number, pageSize: number, marked?: Ref<number>) {
     const mounted = mountLong(total, pageSize, marked)
     // the windowing comes on the list's mount
     await vi.dynamicImportSettled()
