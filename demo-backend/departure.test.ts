@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_TICKET_READING, DEPARTURE_PATH, MADE_UP_CODE } from './services/departure.ts'
+import { DEPARTURE_PATH, MADE_UP_CODE } from './services/departure.ts'
+import { DEMO_TICKET_READING } from './services/ocr.ts'
 import { DEMO_PASSWORD, demoPhones } from './services/user.ts'
 import { WAYBILL_PATH } from './services/waybills.ts'
 import { open, useTestBackend } from './testing.ts'
@@ -97,7 +98,7 @@ describe('the receipt OCR', () => {
     await seed({ departureSwitches: { [demoPhones.driver]: { ocrEmpty: true } } })
     expect(await ocr(ticket.path)).toMatchObject({ code: 200, data: null })
     expect((await ocr('/api/files/upload/none.png')).code).toBe(400)
-    expect((await ocr(ticket.path, 'kx_id_card_positive')).code).toBe(400)
+    expect((await ocr(ticket.path, 'kx_no_such_document')).code).toBe(400)
     expect((await state()).ocrReads.map((entry: any) => entry.seqNo)).toEqual([read.data.seqNo, unknown.data.seqNo])
   })
 })

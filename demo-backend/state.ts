@@ -12,7 +12,9 @@ import type { HomeData } from './services/home.ts'
 import type { LinesData } from './services/lines.ts'
 import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
+import type { OcrData } from './services/ocr.ts'
 import type { OffersData } from './services/offers.ts'
+import type { PasswordData } from './services/password.ts'
 import type { SignOffData } from './services/sign-off.ts'
 import type { Role, UserData } from './services/user.ts'
 import type { ValidateData } from './services/validate.ts'
@@ -30,13 +32,15 @@ export type DemoData = UserData &
   ContractsData &
   WaybillsData &
   DepartureData &
+  OcrData &
   DictionariesData &
   LinesData &
   CarrierDriversData &
   DispatchData &
   SignOffData &
   HomeData &
-  ForwarderCodesData
+  ForwarderCodesData &
+  PasswordData
 
 export interface TokenPair {
   token: string

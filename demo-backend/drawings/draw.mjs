@@ -39,7 +39,14 @@ const PICTURES = [
   { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
   // an unloading site, picked as a site picture of the sign-off
   { source: `${drawings}/unloading-site.svg`, target: `${fileHost}/demo/waybill/unloading-site.png`, width: 600, height: 420 },
+  // the certification papers of the demo's sample holder, which the demo's OCR knows, and a photo
+  // of a driver with his truck
+  ...['idcard-portrait', 'idcard-emblem'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 378 })),
+  ...['driving-licence', 'qualification-certificate'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 410 })),
+  { source: `${drawings}/driver-vehicle.svg`, target: `${fileHost}/demo/certification/driver-vehicle.png`, width: 600, height: 420 },
 ]
+// `npm run pictures -- certification` draws only the pictures whose target names one of the words
+const only = process.argv.slice(2)
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 // its first frame is `site-video.poster.svg` beside it
 const SITE_VIDEO = `${fileHost}/demo/waybill/site-video.webm`
@@ -162,14 +169,18 @@ async function save(target, bytes) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const { source, target, size, width, height } of PICTURES) await save(target, await render(page, source, width ?? size, height ?? size))
-  for (const { source, target, width, height, format } of await screenPictures()) {
-    const png = await render(page, source, width, height)
-    await save(target, format === 'webp' ? await toWebp(page, png) : png)
+  for (const { source, target, size, width, height } of PICTURES) {
+    if (only.length === 0 || only.some((word) => target.includes(word))) await save(target, await render(page, source, width ?? size, height ?? size))
   }
-  await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
-  await page.setContent('<html><body></body></html>')
-  await save(SITE_VIDEO, Buffer.from(await page.evaluate(recordTruck), 'base64'))
+  if (only.length === 0) {
+    for (const { source, target, width, height, format } of await screenPictures()) {
+      const png = await render(page, source, width, height)
+      await save(target, format === 'webp' ? await toWebp(page, png) : png)
+    }
+    await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
+    await page.setContent('<html><body></body></html>')
+    await save(SITE_VIDEO, Buffer.from(await page.evaluate(recordTruck), 'base64'))
+  }
 } finally {
   await browser.close()
 }

@@ -1,8 +1,8 @@
 // Departure and loading receipts: the receipt detail of a waybill (what the departure and sign-off
 // pages edit), the cargo-protection terms of a waybill, the vehicle's affiliation agreement, the
-// make-up sign-ins (`countersigndetail`, `counterConfirm`), the vouchers' OCR and the voucher
-// upload. The departure itself (`drvierDepart`) is in waybills.ts, which keeps what it sends with
-// `keepLoadingForm`, as the voucher upload here does.
+// make-up sign-ins (`countersigndetail`, `counterConfirm`) and the voucher upload (the vouchers'
+// OCR is a row of ocr.ts). The departure itself (`drvierDepart`) is in waybills.ts, which keeps
+// what it sends with `keepLoadingForm`, as the voucher upload here does.
 //
 // The slice:
 // - `receipts` (key `id`, the waybill's id): what a waybill asks of its receipt, beside the flags
@@ -10,14 +10,11 @@
 //   agreement flag, `vehicleId`, `paymentWay`, and `premiumPerUnitFen` (cargo protection in fen
 //   per unit of the loaded quantity; absent: none). A waybill without a row gets the defaults.
 // - `affiliationAgreements` (by vehicle id): the `pathName` of the uploaded agreement.
-// - `departureSwitches` (by phone): `ocrEmpty` (the receipt OCR recognises nothing and answers an
-//   empty `data`) and `makeUp` (`{remainCount, flag}` in place of the month's count).
-// - `ocrReads`: every recognition handed out, newest last.
+// - `departureSwitches` (by phone): `ocrEmpty` (the receipt OCR of ocr.ts recognises nothing and
+//   answers an empty `data`) and `makeUp` (`{remainCount, flag}` in place of the month's count).
 // Make-ups are kept on the waybill (`demo.makeUps`, `{operType, remark, time, latitude,
 // longitude, at}`); a make-up departure moves it from 1100 to 1200 and a make-up arrival from 1200
 // to 1260, each marked as made up in the timeline. Three make-ups a month are allowed.
-import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import { coordinate } from './location.ts'
 import { currentAccount } from './user.ts'
@@ -29,7 +26,6 @@ import {
   moveWaybill,
   ownWaybill,
   waybillState,
-  waybillTime,
   type DemoFile,
   type DemoWaybill,
 } from './waybills.ts'
@@ -52,21 +48,10 @@ export interface DepartureSwitches {
   makeUp: { remainCount: number; flag: boolean } | null
 }
 
-export interface OcrRead {
-  seqNo: string
-  typeCode: string
-  fileUrl: string
-  phone: string
-  at: number
-  /** What was read off the picture. */
-  ocrData: Record<string, unknown>
-}
-
 export interface DepartureData {
   receipts: ReceiptSettings[]
   affiliationAgreements: Record<string, string>
   departureSwitches: Record<string, Partial<DepartureSwitches>>
-  ocrReads: OcrRead[]
 }
 
 export const DEPARTURE_PATH = {
@@ -323,54 +308,9 @@ function uploadVoucher(ctx: RouteContext): Answer {
   return ok(null, '上传成功')
 }
 
-// ---- OCR ----
-
-export const LOGISTICS_RECEIPT = 'kx_logistics_receipt'
-const DEMO_TICKET = new URL('../static/files/demo/waybill/weighbridge-ticket.png', import.meta.url)
-
-let ticketHash: string | undefined
-function demoTicketHash(): string {
-  ticketHash ??= createHash('sha256').update(readFileSync(DEMO_TICKET)).digest('hex')
-  return ticketHash
-}
-
-/** What the demo reads off its own weighbridge ticket. */
-export const DEMO_TICKET_READING = {
-  ticketNo: 'GB20240501-0387',
-  plateNumber: '皖A·D7286',
-  cargoName: '家电',
-  grossWeight: '31.20000',
-  tareWeight: '18.85433',
-  netWeight: '12.34567',
-  unit: '吨',
-} as const
-
-/** The uploaded picture an OCR request names by its address under the file host. */
-function pictureOf(ctx: RouteContext, address: string): Uint8Array | undefined {
-  const prefix = `${ctx.settings.fileHost}/`
-  const at = address.indexOf(prefix)
-  if (at < 0) return undefined
-  return ctx.state.files.get(address.slice(at + prefix.length))?.data
-}
-
-function recognise(ctx: RouteContext): Answer {
-  const typeCode = String(ctx.query.kxOcrTypeCode ?? '')
-  const address = String(ctx.query.imgWebUrl ?? '')
-  if (typeCode !== LOGISTICS_RECEIPT) return fail(400, '暂不支持该类型的识别')
-  const picture = pictureOf(ctx, address)
-  if (!picture) return fail(400, '图片不存在')
-  if (switchesOf(ctx).ocrEmpty) return ok(null, '未识别到内容')
-  const hash = createHash('sha256').update(picture).digest('hex')
-  const ocrData: Record<string, unknown> = hash === demoTicketHash() ? { ...DEMO_TICKET_READING } : {}
-  const reads = ctx.state.ocrReads
-  const seqNo = `OCR${waybillTime(ctx.settings.now()).replace(/\D/g, '')}${String(reads.length + 1).padStart(4, '0')}`
-  reads.push({ seqNo, typeCode, fileUrl: address, phone: currentAccount(ctx).account.phone, at: ctx.settings.now(), ocrData })
-  return ok({ seqNo, ocrData })
-}
-
 export const departureService = defineService<DepartureData>({
   name: 'departure',
-  seed: () => ({ receipts: seedReceipts(), affiliationAgreements: {}, departureSwitches: {}, ocrReads: [] }),
+  seed: () => ({ receipts: seedReceipts(), affiliationAgreements: {}, departureSwitches: {} }),
   routes: [
     {
       method: 'GET',
@@ -385,7 +325,6 @@ export const departureService = defineService<DepartureData>({
     { method: 'POST', path: DEPARTURE_PATH.agreement, auth: 'required', handle: updateAgreement },
     { method: 'GET', path: DEPARTURE_PATH.makeUpDetail, auth: 'required', handle: makeUpDetail },
     { method: 'POST', path: DEPARTURE_PATH.makeUpConfirm, auth: 'required', handle: makeUpConfirm },
-    { method: 'POST', path: DEPARTURE_PATH.ocr, auth: 'required', handle: recognise },
     { method: 'POST', path: DEPARTURE_PATH.voucher, auth: 'required', handle: uploadVoucher },
   ],
 })

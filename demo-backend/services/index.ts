@@ -15,7 +15,9 @@ import { homeService } from './home.ts'
 import { linesService } from './lines.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
+import { ocrService } from './ocr.ts'
 import { offersService } from './offers.ts'
+import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
@@ -28,6 +30,7 @@ import { waybillsService } from './waybills.ts'
 export const services: DemoService<any>[] = [
   authService,
   userService,
+  passwordService,
   baseService,
   validateService,
   mineService,
@@ -42,6 +45,7 @@ export const services: DemoService<any>[] = [
   dispatchService,
   goodsDetailService,
   departureService,
+  ocrService,
   waybillDetailService,
   signOffService,
   homeService,

@@ -2,6 +2,7 @@
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import { openField } from '../protocol.ts'
 import { issueTokens, revokeSession } from '../state.ts'
+import { meetsPasswordPolicy } from '../../src/utils/password-policy.ts'
 
 export type Role = 'driver' | 'carriers'
 
@@ -146,23 +147,12 @@ function seedAccounts(): Account[] {
   ]
 }
 
-// The app's own password policy: letters of both cases, a digit and one of its symbols, 8 to 16.
-const PASSWORD_CHARS = /^[A-Za-z0-9!@#$%^&*()_+\-=]+$/
-export function isStrongPassword(password: string): boolean {
-  return (
-    password.length >= 8 &&
-    password.length <= 16 &&
-    PASSWORD_CHARS.test(password) &&
-    /[a-z]/.test(password) &&
-    /[A-Z]/.test(password) &&
-    /[0-9]/.test(password) &&
-    /[!@#$%^&*()_+\-=]/.test(password)
-  )
-}
+// the app's own login password policy, one module for both
+export { meetsPasswordPolicy as isStrongPassword } from '../../src/utils/password-policy.ts'
 
 const PHONE = /^1\d{10}$/
 
-function roleOf(value: unknown): Role | undefined {
+export function roleOf(value: unknown): Role | undefined {
   return value === 'driver' || value === 'carriers' ? value : undefined
 }
 
@@ -187,7 +177,7 @@ export function profileView(profile: Profile): Omit<Profile, 'credentialAuditSta
   return view
 }
 
-interface LoginRequest {
+export interface LoginRequest {
   phone: string
   role: Role
   account?: Account
@@ -201,7 +191,7 @@ function loginRequest(ctx: RouteContext): LoginRequest | Answer {
   return { phone, role, account: findAccount(ctx, phone) }
 }
 
-function isAnswer(value: LoginRequest | Answer): value is Answer {
+export function isAnswer(value: LoginRequest | Answer): value is Answer {
   return 'code' in value
 }
 
@@ -210,13 +200,13 @@ function registered(request: LoginRequest): request is LoginRequest & { account:
 }
 
 /** As `loginRequest`, and refused unless the phone is registered for the role. */
-function registeredRequest(ctx: RouteContext): (LoginRequest & { account: Account }) | Answer {
+export function registeredRequest(ctx: RouteContext): (LoginRequest & { account: Account }) | Answer {
   const request = loginRequest(ctx)
   if (isAnswer(request)) return request
   return registered(request) ? request : fail(loginCodes.notRegistered, '该手机号尚未注册')
 }
 
-function sendCode(ctx: RouteContext, phone: string, purpose: SmsRecord['purpose']): void {
+export function sendCode(ctx: RouteContext, phone: string, purpose: SmsRecord['purpose']): void {
   ctx.state.smsSent.push({ phone, purpose, at: ctx.settings.now() })
 }
 
@@ -309,7 +299,7 @@ export const userService = defineService<UserData>({
           return fail(loginCodes.wrongPassword, '账号或密码错误')
         }
         if (account.closed) return fail(loginCodes.closed, '该账号已被注销')
-        if (!isStrongPassword(account.password)) return fail(loginCodes.weakPassword, '您当前密码强度较弱')
+        if (!meetsPasswordPolicy(account.password)) return fail(loginCodes.weakPassword, '您当前密码强度较弱')
         return ok(issueTokens(ctx.state, ctx.settings, account.id, request.role), '登录成功')
       },
     },
@@ -318,12 +308,6 @@ export const userService = defineService<UserData>({
       path: '/cloud/user_api/driver/app/password/code',
       auth: 'none',
       handle: codeRequest('password'),
-    },
-    {
-      method: 'POST',
-      path: '/cloud/user_api/driver/app/password/reset-code',
-      auth: 'none',
-      handle: codeRequest('reset'),
     },
     {
       method: 'POST',

@@ -9,11 +9,13 @@ import ValidatePopup from '@/components/validate-popup/validate-popup.vue'
 import { on } from '@/runtime/events'
 import { currentPage, navigateTo, switchTab, type RouteDef } from '@/runtime/router'
 import { sim } from '@/runtime/sim'
-import { createFakeTransport, envelope, noAnswer, type FakeAnswer, type FakeTransport, type RouteOptions } from '@/test-support/fake-transport'
+import { createFakeTransport, envelope, noAnswer, status, type FakeAnswer, type FakeTransport, type RouteOptions } from '@/test-support/fake-transport'
 import { grabBackend, sentTo, type GrabStep } from '@/test-support/grab-backend'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { resetLocationState } from '@/utils/native/locationV2'
+import { NETWORK_FAILED } from '@/utils/request'
 import { getRouteParams } from '@/utils/route-params'
+import { advanceSession } from '@/utils/session'
 import { TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
 import type { GoodsSource } from './types'
 import { useGrabOrder, type GrabChain, type GrabHost, type ValidateHost } from './grab-order-impl'
@@ -584,5 +586,73 @@ describe('a grab never waits forever and grabs the offer it shows', () => {
     await tapConfirm()
     await switchTab('/pages/mine/index')
     expect(rt.topRoute()).toBe('pages/mine/index')
+  })
+})
+
+describe('a chain stops when its session ends or its page is left', () => {
+  const leave = {
+    session: async () => {
+      advanceSession()
+    },
+    page: async () => {
+      await switchTab('/pages/home/index')
+    },
+  }
+
+  it.each([
+    { step: 'signed' as const, how: 'session' as const },
+    { step: 'common' as const, how: 'session' as const },
+    { step: 'grabTest' as const, how: 'page' as const },
+    { step: 'common' as const, how: 'page' as const },
+  ])('a held $step answered after the $how ended shows no prompt and sends nothing more', async ({ step, how }) => {
+    await start({ host: 'grabOrder' }, { answers: { [step]: [step === 'common' ? envelope({ id: 50001, plateNumber: '皖A·D7286', functionType: 3 }) : envelope(true), { hold: true, times: 1 }] } })
+    const attempt = chain.handleImmediateGrab(offer)
+    await rt.settle()
+    await leave[how]()
+    const sentBefore = fake.requests.length
+    fake.release()
+    await attempt
+    await rt.settle()
+    expect(isOpen()).toBe(false)
+    expect(fake.requests.slice(sentBefore).map((request) => request.path)).toEqual([])
+  })
+
+  it('"不更换" after the session ended sends no grab', async () => {
+    await start({ host: 'grabOrder' })
+    await grab()
+    await tick()
+    advanceSession()
+    await tapConfirm()
+    expect(grabs()).toHaveLength(0)
+    expect(rt.lastToast()).not.toBe('接单成功')
+  })
+
+  it('a grab whose position comes after the page was left is not sent, and nothing lands', async () => {
+    await start({ host: 'grabOrder' }, { answers: { vehicleTest: [envelope(true), { hold: true, times: 1 }] } })
+    await grab()
+    await tick()
+    await tapConfirm()
+    await switchTab('/pages/mine/index')
+    fake.release()
+    await rt.settle()
+    expect(grabs()).toHaveLength(0)
+    expect(rt.topRoute()).toBe('pages/mine/index')
+  })
+})
+
+describe('a silent check that fails tells the user and ends the attempt', () => {
+  it.each([
+    { step: 'signed' as const, answer: status(503, ''), told: NETWORK_FAILED },
+    { step: 'signed' as const, answer: noAnswer('timeout'), told: NETWORK_FAILED },
+    { step: 'signed' as const, answer: envelope(null, 500, '合同服务繁忙'), told: '合同服务繁忙' },
+    { step: 'signed' as const, answer: { statusCode: 200, data: '<html>busy</html>' } as FakeAnswer, told: '请求失败' },
+    { step: 'grabTest' as const, answer: status(503, ''), told: NETWORK_FAILED },
+    { step: 'grabTest' as const, answer: { statusCode: 200, data: 'busy' } as FakeAnswer, told: '请求失败' },
+  ])('$step answering $told', async ({ step, answer, told }) => {
+    await start({ host: 'grabOrder' }, { answers: { [step]: answer } })
+    await grab()
+    expect(isOpen()).toBe(false)
+    expect(rt.lastToast()).toBe(told)
+    expect(sentTo(fake, 'count')).toHaveLength(0)
   })
 })

@@ -1,9 +1,12 @@
 import { sim } from '@/runtime/sim'
 import { uiState } from '@/runtime/ui'
-import { createFakeTransport, envelope, noAnswer, status, type FakeTransport } from '@/test-support/fake-transport'
-import { GRAB_PATH, grabBackend, sentTo, TRACTOR } from '@/test-support/grab-backend'
+import { createFakeTransport, envelope, noAnswer, status, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
+import { ChainEndedError } from '@/utils/chain-guard'
+import { advanceSession } from '@/utils/session'
+import { GRAB_PATH, grabBackend, LOADING_PLACE, sentTo, TRACTOR } from '@/test-support/grab-backend'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { resetLocationState } from '@/utils/native/locationV2'
+import { NETWORK_FAILED } from '@/utils/request'
 import { TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import { finishSaveContract } from './order-api'
 import {
@@ -126,6 +129,17 @@ describe('the vehicle check', () => {
     expect(await validateCommonUsedCar({ requirementId: 20001 })).toMatchObject(outcome)
   })
 
+  it.each([
+    { name: 'a row without a plate', vehicle: { id: 50001, functionType: 3 } },
+    { name: 'a tractor row without a plate', vehicle: { id: 50001, functionType: 2 } },
+    { name: 'a list instead of a row', vehicle: [TRACTOR] },
+    { name: 'a text', vehicle: '皖A·D7286' },
+  ])('takes $name for no common vehicle: no prompt, no vehicle for a grab', async ({ vehicle }) => {
+    grabBackend(fake, { common: envelope(vehicle) })
+    expect(await validateCommonUsedCar({ requirementId: 20001 })).toBeUndefined()
+    expect(uiState.toastLog).toEqual(['未获取到常用车辆，请前往我的车辆中查看'])
+  })
+
   it('gives no outcome for a trailer plate, only the bottom toast', async () => {
     grabBackend(fake, { common: envelope({ id: 50002, plateNumber: '皖A·H315挂', functionType: 1 }) })
     expect(await validateCommonUsedCar({ requirementId: 20001 })).toBeUndefined()
@@ -232,10 +246,49 @@ describe('grabOrderImpl', () => {
     { name: 'the detail lookup', step: 'detail' as const },
     { name: 'the vehicle test', step: 'vehicleTest' as const },
     { name: 'the grab', step: 'grab' as const },
-  ])('rejects when $name fails, and a later grab of the offer may go', async ({ step }) => {
+  ])('rejects when $name fails, tells the user, and a later grab of the offer may go', async ({ step }) => {
     grabBackend(fake, { [step]: [noAnswer(), { times: 1 }] })
-    await expect(grabOrderImpl(offer)).rejects.toBeTruthy()
+    let failure: unknown = 'settled'
+    await grabOrderImpl(offer).catch((reason: unknown) => (failure = reason))
+    expect(failure).not.toBe('settled')
+    expect(uiState.toastLog).toContain(NETWORK_FAILED)
     await expect(grabOrderImpl(offer)).resolves.toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    { name: 'no coordinates', place: { fromDetail: '安徽省马鞍山市雨山区九华西路' } },
+    { name: 'a latitude only', place: { fromDetailLat: 31.6822, fromDetail: '安徽省马鞍山市雨山区九华西路' } },
+    { name: 'a longitude only', place: { fromDetailLon: 118.4991, fromDetailLat: '' } },
+  ])('with $name in the detail a failed position grabs nothing and says "定位权限异常"', async ({ place }) => {
+    grabBackend(fake, { detail: envelope(place) })
+    sim.setLocationFailure('timeout')
+    await expect(grabOrderImpl(offer)).rejects.toBeUndefined()
+    expect(uiState.toastLog).toContain('定位权限异常')
+    expect(sentTo(fake, 'vehicleTest')).toHaveLength(0)
+    expect(sentTo(fake, 'grab')).toHaveLength(0)
+  })
+
+  it.each([
+    { step: 'detail' as const },
+    { step: 'vehicleTest' as const },
+  ])('sends no grab when the session ends while $step is answered', async ({ step }) => {
+    grabBackend(fake, { [step]: [envelope(step === 'detail' ? LOADING_PLACE : true), { hold: true, times: 1 }] })
+    const grab = grabOrderImpl(offer).catch((reason: unknown) => reason)
+    await rt.settle()
+    advanceSession()
+    fake.release()
+    expect(await grab).toBeInstanceOf(ChainEndedError)
+    expect(sentTo(fake, 'grab')).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'an HTTP 503', answer: status(503, ''), told: NETWORK_FAILED },
+    { name: 'a text instead of an envelope', answer: { statusCode: 200, data: 'upstream busy' } as FakeAnswer, told: '请求失败' },
+  ])('tells the user when the vehicle test fails with $name', async ({ answer, told }) => {
+    grabBackend(fake, { vehicleTest: answer })
+    await expect(grabOrderImpl(offer)).rejects.toBeUndefined()
+    expect(uiState.toastLog).toEqual([told])
+    expect(sentTo(fake, 'grab')).toHaveLength(0)
   })
 
   it('rejects a refused grab after the request layer\'s message', async () => {

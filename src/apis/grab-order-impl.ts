@@ -76,6 +76,8 @@ import { given, isSet } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
 import type { ResponseEnvelope } from '@/utils/request'
 import { setRouteParams } from '@/utils/route-params'
+import { chainGuard, goOn, sessionGuard, type ChainLive } from '@/utils/chain-guard'
+import { askCheck, tellRefusal } from '@/utils/silent-request'
 import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
 import { UserTypeEnums } from '@/utils/user-type'
 
@@ -190,7 +192,8 @@ export async function validateCommonUsedCar({ requirementId }: { requirementId?:
     }
   }
   const vehicle = common.data
-  if (!vehicle) {
+  // a row without a plate names no vehicle that could take the offer
+  if (!vehicle || typeof vehicle !== 'object' || !given(vehicle.plateNumber)) {
     toastBottom('未获取到常用车辆，请前往我的车辆中查看')
     return undefined
   }
@@ -301,18 +304,27 @@ export function grabBody(params: GrabOrderParams, position: { latitude: unknown;
   })
 }
 
-async function grabOnce(params: GrabOrderParams): Promise<ResponseEnvelope> {
+/** The loading place of the requirement's detail, when it names both coordinates. */
+export function loadingPlaceOf(place: GoodsSource | null | undefined): { latitude: number; longitude: number; address?: string } | null {
+  if (!place || !given(place.fromDetailLat) || !given(place.fromDetailLon)) return null
+  return { latitude: place.fromDetailLat as number, longitude: place.fromDetailLon as number, address: place.fromDetail }
+}
+
+async function grabOnce(params: GrabOrderParams, live: ChainLive): Promise<ResponseEnvelope> {
   const carrier = isCarrierRole()
   const kind = offerKind(params.dispatchType)
   if (!carrier && kind === 'unknown') throw new Error(`no grab for an offer of kind ${String(params.dispatchType)}`)
   const detail = await getDetail({ id: params.requirementId, dispatchType: dispatchType.requirement })
-  const place = detail.code === 200 ? detail.data : undefined
-  const fallback = place ? { latitude: place.fromDetailLat as number, longitude: place.fromDetailLon as number, address: place.fromDetail } : null
+  goOn(live)
+  const fallback = loadingPlaceOf(detail.code === 200 ? detail.data : undefined)
   const { getLocationInfo } = await import('@/utils/native/locationV2')
   const position = await getLocationInfo({ action: true, defaultLatLng: fallback })
+  goOn(live)
   // the position step has told the user why
   if (!position) throw undefined
-  const vehicleTest = await validateVehcileGrab({ ...params })
+  const vehicleTest = await askCheck(() => validateVehcileGrab({ ...params }))
+  goOn(live)
+  if (!vehicleTest) throw undefined
   if (vehicleTest.code !== 200) {
     showToast({ title: vehicleTest.message ?? vehicleTest.msg ?? '', icon: 'none' })
     throw undefined
@@ -324,29 +336,36 @@ async function grabOnce(params: GrabOrderParams): Promise<ResponseEnvelope> {
 
 /**
  * Grabs the offer: resolves with the grab's envelope (code 200); rejects without a value when no
- * position can be had or the vehicle test refuses, with the failure when a request fails, and with
- * `GrabRunningError` while a grab of the same offer runs.
+ * position can be had or the vehicle test refuses, with the failure when a request fails, with
+ * `GrabRunningError` while a grab of the same offer runs, and with `ChainEndedError` when the
+ * login session ends (or `live` turns false) before the grab is sent.
  */
-export function grabOrderImpl(params: GrabOrderParams = {}): Promise<ResponseEnvelope> {
+export function grabOrderImpl(params: GrabOrderParams = {}, options: { live?: ChainLive } = {}): Promise<ResponseEnvelope> {
   const key = offerKey(params)
   if (runningGrabs.has(key)) return Promise.reject(new GrabRunningError())
   runningGrabs.add(key)
-  return grabOnce(params).finally(() => runningGrabs.delete(key))
+  const session = sessionGuard()
+  const live = options.live ?? (() => true)
+  return grabOnce(params, () => session() && live()).finally(() => runningGrabs.delete(key))
 }
 
 /**
  * The grab of a page whose vehicles are already chosen (the chain's prompt, the vehicle choice,
  * the grab contract page): grabs, and on success shows "接单成功" and lands. Answers whether the
- * grab went through; a failure has been told by the grab and leaves the page as it was.
+ * grab went through; a failure has been told by the grab and leaves the page as it was. `live`
+ * (taken at the tap by default) ends it before the grab is sent when the page is left or the
+ * session ends; a grab that went out still says so in its own session, and lands only from its page.
  */
-export async function takeOrder(params: GrabOrderParams, land: () => unknown): Promise<boolean> {
+export async function takeOrder(params: GrabOrderParams, land: () => unknown, live: ChainLive = chainGuard()): Promise<boolean> {
+  const session = sessionGuard()
   try {
-    await grabOrderImpl(params)
+    await grabOrderImpl(params, { live })
   } catch {
     return false
   }
+  if (!session()) return false
   showToast({ title: '接单成功', icon: 'success' })
-  land()
+  if (live()) land()
   return true
 }
 
@@ -544,7 +563,8 @@ export function useGrabOrder(options: GrabOrderOptions) {
     grabbing: false,
   })
   // the prompt on screen and the offer it is about: its buttons act on that offer, whatever was tapped since
-  let prompted: { kind: string; offer: GrabOffer | null } = { kind: '', offer: null }
+  // (and the login it was shown to: after that session its buttons only close it)
+  let prompted: { kind: string; offer: GrabOffer | null; session: ChainLive } = { kind: '', offer: null, session: () => true }
   let attempts = 0
   let signing = false
 
@@ -557,7 +577,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
     state.popupMode = kind === 'hasCar' ? 'bottom' : 'center'
     state.popupWidth = kind === 'hasCar' ? '100%' : '554rpx'
     state.showAgreement = profile.agreementAlways || getItem('carrierNature') !== '公司'
-    prompted = { kind, offer: offer ? { ...offer } : null }
+    prompted = { kind, offer: offer ? { ...offer } : null, session: sessionGuard() }
     options.toast.value?.show(prompt)
   }
 
@@ -573,9 +593,9 @@ export function useGrabOrder(options: GrabOrderOptions) {
 
   type Live = () => boolean
 
-  async function grabTest(offer: GoodsSource, live: Live = () => true): Promise<boolean> {
-    const answer = await validateGrab({ type: offer.type, dispatchId: offer.dispatchId ?? '', requirementId: offer.requirementId })
-    if (!live()) return false
+  async function grabTest(offer: GoodsSource, live: Live = chainGuard()): Promise<boolean> {
+    const answer = await askCheck(() => validateGrab({ type: offer.type, dispatchId: offer.dispatchId ?? '', requirementId: offer.requirementId }))
+    if (!answer || !live()) return false
     if (answer.code === 200) return true
     if (answer.code === 47019) {
       show('', offer, { title: '提示', contentList: ['承运商未签订运输合同', profile.refusedSecondLine], confirmText: '关闭' })
@@ -606,8 +626,12 @@ export function useGrabOrder(options: GrabOrderOptions) {
       return false
     },
     async agreement(offer, live) {
-      const answer = await validatesignedContract()
-      if (!live()) return false
+      const answer = await askCheck(validatesignedContract)
+      if (!answer || !live()) return false
+      if (answer.code !== 200) {
+        tellRefusal(answer)
+        return false
+      }
       state.current = offer
       if (answer.data === true) return true
       show('contract', offer, { mode: 'info', useSlots: true, confirmText: '同意签署' })
@@ -653,10 +677,12 @@ export function useGrabOrder(options: GrabOrderOptions) {
     return true
   }
 
+  /** A tap starts an attempt; a newer tap, a left page or an ended session ends it. */
   function begin(): Live {
     const attempt = ++attempts
+    const guard = chainGuard()
     state.source = options.source ? options.source() : source.goodsHall
-    return () => attempt === attempts
+    return () => attempt === attempts && guard()
   }
 
   async function handleImmediateGrab(row: GoodsSource): Promise<void> {
@@ -703,7 +729,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
     )
   }
 
-  function landing(isCarrier: boolean): void {
+  function landing(isCarrier: boolean, live: ChainLive): void {
     switch (options.host) {
       case 'home':
       case 'todo':
@@ -717,6 +743,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
         return
       case 'goodsDetail':
         setTimeout(() => {
+          if (!live()) return
           if (isCarrier) void landOnDispatchTab()
           else void quietly(switchTab(WAYBILL_TAB)).then(() => emit('refreshWayBill', { activeTab: 0 }))
         }, 1500)
@@ -725,6 +752,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
 
   async function handleTakeOrder(): Promise<void> {
     const { kind, offer } = prompted
+    if (!prompted.session()) return
     if ((kind === 'hasCar' || kind === 'ordering') && state.showAgreement && !state.deal) {
       showToast({ title: NEED_TICK, icon: 'none' })
       return
@@ -745,9 +773,10 @@ export function useGrabOrder(options: GrabOrderOptions) {
       source: state.source,
       ...(flag === undefined ? {} : { freightFeeVisibleFlag: flag }),
     }
-    const grabbed = await takeOrder(params, () => landing(isCarrier))
+    const live = chainGuard()
+    const grabbed = await takeOrder(params, () => landing(isCarrier, live), live)
     state.grabbing = false
-    if (grabbed) options.onGrabbed?.({ isCarrier, offer })
+    if (grabbed && live()) options.onGrabbed?.({ isCarrier, offer })
   }
 
   async function handelSignContract(): Promise<void> {
@@ -772,6 +801,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
   function handleToastConfirm(hide: Close): boolean {
     if (!CHAIN_KINDS.includes(state.toastType)) return false
     hide()
+    if (!prompted.session()) return true
     switch (state.toastType) {
       case 'contract':
         void handelSignContract()
@@ -795,7 +825,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
 
   function handleToastCancel(hide: Close): boolean {
     if (!CHAIN_KINDS.includes(state.toastType)) return false
-    if (state.toastType !== 'hasCar') {
+    if (state.toastType !== 'hasCar' || !prompted.session()) {
       hide()
       return true
     }

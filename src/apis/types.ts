@@ -49,8 +49,36 @@ export interface CarrierCredentialState {
   credentialAuditState?: number | string
 }
 
+/**
+ * Audit states of people, as the profile (`auditState`), the driver's certification record
+ * (`status`) and a carrier's credentials (`auditState`) carry them. -1 never comes from the
+ * backend: a page holds it while nothing has been submitted yet.
+ */
+export const AuditState = {
+  /** Page-local: nothing submitted yet (a new form). */
+  none: -1,
+  /** Profile: not certified. Certification record and credentials: under review. */
+  open: 0,
+  /** Certified, approved. */
+  approved: 1,
+  /** Refused; a `RefusalDetail` or a `refuseReason` tells why. */
+  refused: 2,
+  /** Profile of a carrier only: the account is open while its credentials are under review. */
+  credentialsInReview: 3,
+  /** Profile: a submission is in progress. Certification record: editable, no bar. */
+  submitted: 4,
+} as const
+export type AuditState = (typeof AuditState)[keyof typeof AuditState]
+/** The profile's `auditState` (after the carrier remap of the profile load). */
+export type ProfileAuditState = Exclude<AuditState, -1>
+/** The driver certification record's `status`, -1 on a page with nothing loaded. */
+export type DriverAuditStatus = Exclude<AuditState, 3>
+/** A carrier credential's `auditState`, -1 on a page with nothing loaded. */
+export type CredentialAuditState = Extract<AuditState, -1 | 0 | 1 | 2>
+
+/** Why an audit refused a person or a vehicle: short reason texts and a free remark. */
 export interface RefusalDetail {
-  items?: unknown[]
+  items?: string[]
   reason?: string
 }
 

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { currentPage, fireInitial, type PageHookName, type PageRecord } from './router'
+import { currentPage, fireInitial, type PageHookName, type PageMethod, type PageRecord } from './router'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
@@ -35,6 +35,19 @@ export const onReady = (hook: () => void) => register('ready', hook)
 export const onBackPress = (hook: (options: { from: string }) => boolean | void) => register('backPress', hook)
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
 export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => register('pageScroll', hook)
+
+/**
+ * Offers methods by name to the pages above this one (`callPageBelow`, `getCurrentPages()[i].$vm`):
+ * the form that opens a picker offers `getValue` for the picker's choice. They go with the component.
+ */
+export function definePageMethods(methods: Record<string, PageMethod>): void {
+  const record = usePageRecord()
+  if (!record) return
+  Object.assign(record.methods, methods)
+  onUnmounted(() => {
+    for (const [name, method] of Object.entries(methods)) if (record.methods[name] === method) delete record.methods[name]
+  })
+}
 
 const SCROLL_STEP_MS = 16
 

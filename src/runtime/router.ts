@@ -18,6 +18,8 @@ export interface RouteDef {
 
 export type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'backPress' | 'reachBottom' | 'pageScroll'
 type Hook = (...args: any[]) => unknown
+/** A method a page offers to the pages above it (a form's `getValue` for the picker it opened). */
+export type PageMethod = (...args: any[]) => unknown
 
 export interface PageRecord {
   id: number
@@ -28,6 +30,8 @@ export interface PageRecord {
   isTab: boolean
   component: Component
   hooks: Record<PageHookName, Hook[]>
+  /** What the page offers by name to the pages above it (`definePageMethods`). */
+  methods: Record<string, PageMethod>
   state: 'created' | 'loaded' | 'unloaded'
   initialScheduled: boolean
   mounted: () => void
@@ -39,6 +43,8 @@ export interface PageInfo {
   fullPath: string
   options: Record<string, string>
   $page: { fullPath: string }
+  /** The methods the page offers by name. */
+  $vm: Readonly<Record<string, PageMethod>>
 }
 
 const routes = new Map<string, RouteDef>()
@@ -161,6 +167,7 @@ async function createRecord(url: string, kind: string, options: OpenOptions = {}
     isTab: def.tabIndex !== undefined,
     component: markRaw(component),
     hooks: { load: [], show: [], hide: [], unload: [], ready: [], backPress: [], reachBottom: [], pageScroll: [] },
+    methods: {},
     state: 'created',
     initialScheduled: false,
     mounted,
@@ -498,7 +505,20 @@ export function getCurrentPages(): PageInfo[] {
     fullPath: page.fullPath,
     options: { ...page.query },
     $page: { fullPath: page.fullPath },
+    $vm: { ...page.methods },
   }))
+}
+
+/**
+ * Calls a method that the page below the one shown offers by name (`definePageMethods`), as a
+ * picker hands its choice to the form that opened it. False when there is no such page or method.
+ */
+export function callPageBelow(name: string, ...args: unknown[]): boolean {
+  const below = routerState.stack[routerState.stack.length - 2]
+  const method = below && below.state === 'loaded' ? below.methods[name] : undefined
+  if (!method) return false
+  method(...args)
+  return true
 }
 
 export function currentPage(): PageRecord | undefined {

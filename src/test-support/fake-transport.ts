@@ -41,6 +41,8 @@ export interface RouteOptions {
   hold?: boolean
   /** Answer before the routes given so far (a test's one-off answer over a page's usual ones). */
   first?: boolean
+  /** Answer this many milliseconds late (a slow network; runs on the test's timers). */
+  delay?: number
 }
 
 interface Route {
@@ -48,6 +50,7 @@ interface Route {
   answer: FakeAnswer | ((request: RecordedRequest) => FakeAnswer)
   times: number
   hold: boolean
+  delay: number
 }
 
 interface Held {
@@ -108,16 +111,16 @@ export function createFakeTransport(): FakeTransport {
   let queued: FakeAnswer[] = []
   let holding: Held[] = []
 
-  function pick(request: RecordedRequest): { answer: FakeAnswer; hold: boolean } {
+  function pick(request: RecordedRequest): { answer: FakeAnswer; hold: boolean; delay: number } {
     const route = routes.find((r) => r.times > 0 && matches(r.match, request))
     if (route) {
       route.times -= 1
       const answer = typeof route.answer === 'function' ? route.answer(request) : route.answer
-      return { answer, hold: route.hold }
+      return { answer, hold: route.hold, delay: route.delay }
     }
     const next = queued.shift()
-    if (next) return { answer: next, hold: false }
-    return { answer: status(404, { code: 404, message: `no fake answer for ${request.method} ${request.url}` }), hold: false }
+    if (next) return { answer: next, hold: false, delay: 0 }
+    return { answer: status(404, { code: 404, message: `no fake answer for ${request.method} ${request.url}` }), hold: false, delay: 0 }
   }
 
   function answerWith(answer: FakeAnswer): Promise<HttpResponse> {
@@ -137,7 +140,7 @@ export function createFakeTransport(): FakeTransport {
     requests.push(request)
     let aborted: ((error: TransportError) => void) | undefined
     getTask?.({ abort: () => aborted?.(new TransportError('abort', 'request:fail abort')) })
-    const { answer, hold } = pick(request)
+    const { answer, hold, delay } = pick(request)
     return new Promise<HttpResponse>((resolve, reject) => {
       aborted = reject
       const deliver = (final: FakeAnswer) => {
@@ -145,6 +148,7 @@ export function createFakeTransport(): FakeTransport {
         void Promise.resolve().then(() => answerWith(final).then(resolve, reject))
       }
       if (hold) holding.push({ request, answer, deliver })
+      else if (delay > 0) setTimeout(() => deliver(answer), delay)
       else deliver(answer)
     })
   }
@@ -193,7 +197,7 @@ export function createFakeTransport(): FakeTransport {
     adapter,
     requests,
     route(match, answer, options = {}) {
-      const route = { match, answer, times: options.times ?? Infinity, hold: options.hold ?? false }
+      const route = { match, answer, times: options.times ?? Infinity, hold: options.hold ?? false, delay: options.delay ?? 0 }
       if (options.first) routes.unshift(route)
       else routes.push(route)
     },

@@ -1,3 +1,4 @@
+import { resetSessionAccount } from '@/utils/session'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -79,6 +80,7 @@ export function freshRuntime(options: FreshRuntimeOptions = {}): TestRuntime {
   resetSim()
   resetReporter()
   resetRequestState()
+  resetSessionAccount()
   useTransportAdapter(options.transport ?? fetchAdapter)
   registerRoutes(options.routes ?? appRoutes, { entry: options.entry })
   const pinia = createPinia()

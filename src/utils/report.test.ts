@@ -70,7 +70,7 @@ describe('reportMessage', () => {
     })
     const json = JSON.stringify(getReports())
     expect(json).not.toContain('plugin-secret')
-    expect(getReports()[0].data).toEqual({ method: 'auth', appId: REDACTED, appSecurity: REDACTED, phone: '13800000000' })
+    expect(getReports()[0].data).toEqual({ method: 'auth', appId: REDACTED, appSecurity: REDACTED, phone: '138****0000' })
   })
 
   it('has the event names', () => {
@@ -96,7 +96,7 @@ describe('reportError and setTags', () => {
       level: 'error',
       message: 'upload failed',
       data: { step: 2 },
-      tags: { phone: '13800000000', name: '张三', module: 'http' },
+      tags: { phone: '138****0000', name: '张三', module: 'http' },
     })
   })
 
@@ -180,9 +180,9 @@ describe('redactForReport', () => {
     expect(redactForReport(value)).toEqual(expected)
   })
 
-  it('keeps the envelope code, the phone and empty secret fields as they are', () => {
+  it('keeps the envelope code and empty secret fields as they are, and masks the phone', () => {
     const value = { code: 200, phone: '13800000000', password: '', message: 'ok' }
-    expect(redactForReport(value)).toEqual(value)
+    expect(redactForReport(value)).toEqual({ ...value, phone: '138****0000' })
   })
 
   it('takes out a text under data only as a cipher text', () => {
@@ -237,7 +237,6 @@ describe('identity, licence, card and account numbers', () => {
     ['a waybill number', 'YD20240315000123', false],
     ['card digits glued to letters', 'YD621483012343', false],
     ['a long id', '1785634129876543210', false],
-    ['a phone number', '13800000000', false],
   ])('%s is masked (%s) under any field, inside a text and in an address', (_shape, value, masked) => {
     const shown = masked ? REDACTED : value
     expect(redactForReport({ note: value, text: `运单 ${value} 已签收`, url: `/cloud/x/${value}?orderNo=${value}`, rows: [value] })).toEqual({
@@ -263,7 +262,38 @@ describe('identity, licence, card and account numbers', () => {
   })
 
   it('leaves a text without such a number as it is', () => {
-    const text = '{"orderNo":"YD20240315000123","id":1785634129876543210,"phone":"13800000000","time":"2024/03/15 08:00:00"}'
+    const text = '{"orderNo":"YD20240315000123","id":1785634129876543210,"plate":"皖A·D7286","time":"2024/03/15 08:00:00"}'
     expect(maskPersonalNumbers(text)).toBe(text)
+  })
+})
+
+describe('mobile numbers', () => {
+  it.each([
+    ['a phone', '13800000001', '138****0001'],
+    ['a phone in a sentence', '司机13912345678已到达', '司机139****5678已到达'],
+    ['a payee id made of a phone', 'PY13800000002', 'PY138****0002'],
+    ['a phone in a JSON text', '{"carrierPhone":"15955501234"}', '{"carrierPhone":"159****1234"}'],
+    ['two phones', '13800000001,18655501234', '138****0001,186****1234'],
+    ['12 as second digit', '12800000001', '12800000001'],
+    ['a phone inside a longer run of digits', '213800000002', '213800000002'],
+    ['a phone followed by more digits', '138000000012', '138000000012'],
+    ['ten digits', '1380000000', '1380000000'],
+    ['a landline', '0551-62345678', '0551-62345678'],
+  ])('%s: %s is sent as %s', (_shape, value, shown) => {
+    expect(maskPersonalNumbers(value)).toBe(shown)
+    expect(redactForReport({ note: value, url: `/cloud/x?consignerPhone=${value}` })).toEqual({ note: shown, url: `/cloud/x?consignerPhone=${shown}` })
+  })
+
+  it('masks a phone kept as a number, and every phone of a traced answer', () => {
+    const answer = {
+      consignerPhone: '13800000011',
+      carrierPhone: 13800000012,
+      negotiatingMobile: '13800000013',
+      payeeId: 'PY13800000014',
+      rows: [{ consigneePhone: '13800000015', requirementId: 20001, price: 1380 }],
+    }
+    const sent = JSON.stringify(redactForReport(answer))
+    expect(sent.match(/1380000001\d/g)).toBeNull()
+    expect(redactForReport(answer)).toMatchObject({ carrierPhone: '138****0012', rows: [{ requirementId: 20001, price: 1380 }] })
   })
 })

@@ -3,6 +3,7 @@
 import type { App } from 'vue'
 import { reporter, type ReportLevel } from '@/runtime/reporter'
 import { getItem, SYSTEM_CONFIG } from '@/utils/storage'
+import { isIdentityNumber } from '@/utils/validators'
 
 export const ReportEvent = {
   requestPermission: 'requestPermission',
@@ -90,16 +91,6 @@ function isSecretKey(key: string): boolean {
   return PERSONAL_NUMBER_KEYS.has(normal) || SECRET_KEY_PARTS.some((part) => normal.includes(part))
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
-
-/** 17 digits and the check character the mainland identity card computes from them. */
-export function isIdentityNumber(text: string): boolean {
-  if (!/^\d{17}[\dX]$/i.test(text)) return false
-  const sum = ID_WEIGHTS.reduce((total, weight, index) => total + weight * Number(text[index]), 0)
-  return ID_CHECK[sum % 11] === text[17].toUpperCase()
-}
-
 /** 12 to 19 digits that pass the Luhn check, as every bank card number does. */
 export function isCardNumber(text: string): boolean {
   if (!/^\d{12,19}$/.test(text)) return false
@@ -118,12 +109,20 @@ export function isCardNumber(text: string): boolean {
 // whole runs only: digits inside a longer run or glued to letters (waybill numbers) are not one
 const NUMBER_RUN = /(?<![0-9A-Za-z])\d{11,18}[\dXx]?(?![0-9A-Za-z])/g
 
+// a mainland mobile number: 11 digits from 13 to 19, even glued to letters ("PY13800000001"),
+// but not a piece of a longer run of digits
+const MOBILE = /(?<!\d)1[3-9]\d{9}(?!\d)/g
+
 /**
  * Masks every identity or card number in a text, wherever it stands (a path segment, a query,
- * a JSON text). Numbers without a valid check digit, such as most ids and waybill numbers, stay.
+ * a JSON text), and shows mobile numbers as "138****0001". Numbers without a valid check digit,
+ * such as most ids and waybill numbers, stay.
  */
 export function maskPersonalNumbers(text: string): string {
-  return text.replace(NUMBER_RUN, (run) => (isIdentityNumber(run) || isCardNumber(run) ? REDACTED : run))
+  return text
+    .replace(NUMBER_RUN, (run) => (isIdentityNumber(run) || isCardNumber(run) ? REDACTED : run))
+    // shown as phoneEncrypt shows it; that module pulls in the store, the reporter must not
+    .replace(MOBILE, (phone) => `${phone.slice(0, 3)}****${phone.slice(-4)}`)
 }
 
 /** Masks the values of secret query parameters in a path or address. */
@@ -170,6 +169,10 @@ export function redactForReport(value: unknown, options: RedactOptions = {}): un
       if (key === 'data' && options.cipherText) return REDACTED
       if (key !== undefined && normalKey(key) === 'url') return maskPersonalNumbers(redactUrl(item))
       return maskPersonalNumbers(item)
+    }
+    // a phone kept as a number is masked as its text
+    if (typeof item === 'number' && Number.isInteger(item) && maskPersonalNumbers(String(item)) !== String(item)) {
+      return maskPersonalNumbers(String(item))
     }
     if (item === null || typeof item !== 'object') {
       return typeof item === 'function' || typeof item === 'symbol' ? undefined : item
@@ -249,4 +252,29 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $_rm: typeof $_rm
   }
+}
+
+// the keys and states of a list row: what support needs to find it, nothing of the people on it
+const ROW_REPORT_KEYS = [
+  'id',
+  'dataIndex',
+  'orderId',
+  'orderNo',
+  'requirementId',
+  'dispatchId',
+  'distributionId',
+  'dispatchType',
+  'type',
+  'source',
+  'status',
+  'deliveryStatus',
+] as const
+
+/** What a tap report carries of a list row: its ids and status, never the row itself. */
+export function rowForReport(row: unknown): Record<string, unknown> {
+  if (!row || typeof row !== 'object') return {}
+  const record = row as Record<string, unknown>
+  const picked: Record<string, unknown> = {}
+  for (const key of ROW_REPORT_KEYS) if (record[key] !== undefined) picked[key] = record[key]
+  return picked
 }

@@ -663,9 +663,9 @@ describe('traced requests', () => {
       [`response:/cloud/x?idNo=${REDACTED}&page=1`, 'info', 'http'],
     ])
     const [request, response] = getReports()
-    expect(request.data).toMatchObject({ method: 'POST', data: { phone: '13800000000', password: REDACTED }, header: { env: 'prod' } })
+    expect(request.data).toMatchObject({ method: 'POST', data: { phone: '138****0000', password: REDACTED }, header: { env: 'prod' } })
     expect(response.data).toMatchObject({ statusCode: 200, data: { code: 200, data: { plate: '沪A12345' } } })
-    for (const secret of ['secret-token', 'pass-1234', 'plugin-secret', 'ali-code', '110101199001011234', 'new-token', 'Authorization']) {
+    for (const secret of ['secret-token', 'pass-1234', 'plugin-secret', 'ali-code', '110101199001011234', '13800000000', 'new-token', 'Authorization']) {
       expect(reportsText()).not.toContain(secret)
     }
   })

@@ -13,6 +13,23 @@ export function advanceSession(): number {
   return session
 }
 
+// the account whose pages were built last: a login as another one builds them anew
+let pagesAccount: string | undefined
+
+/** The account the pages on screen were built for, when the app knows it. */
+export function sessionAccount(): string | undefined {
+  return pagesAccount
+}
+
+export function setSessionAccount(phone: string | undefined): void {
+  if (phone) pagesAccount = phone
+}
+
+/** As at process start (tests). */
+export function resetSessionAccount(): void {
+  pagesAccount = undefined
+}
+
 export function isCurrentSession(value: number): boolean {
   return value === session
 }

@@ -92,7 +92,7 @@ describe('getDriverInfo', () => {
       natureType: 2,
       auditState: 1,
     })
-    expect(getUserTags()).toMatchObject({ name: '张建国', phone: '13800000001' })
+    expect(getUserTags()).toMatchObject({ name: '张建国', phone: '138****0001' })
     expect(user.tabbarList.length).toBeGreaterThan(0)
   })
 

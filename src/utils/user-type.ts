@@ -19,6 +19,14 @@ export function isUserType(value: unknown): value is UserTypeEnums {
   return value === UserTypeEnums.visitor || value === UserTypeEnums.driver || value === UserTypeEnums.carriers
 }
 
+/** The two roles an account logs in with and sends as its `type`. */
+export type LoginRole = typeof UserTypeEnums.driver | typeof UserTypeEnums.carriers
+
+/** A role that cannot log in (a visitor, none) counts as driver. */
+export function loginRole(role: unknown): LoginRole {
+  return role === UserTypeEnums.carriers ? UserTypeEnums.carriers : UserTypeEnums.driver
+}
+
 /** What a role is called on screen; pages tell a visitor apart by "游客". */
 export const UserTypeTextMaps: Record<UserTypeEnums, string> = {
   visitor: '游客',

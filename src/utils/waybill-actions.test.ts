@@ -8,13 +8,14 @@ import ValidatePopup from '@/components/validate-popup/validate-popup.vue'
 import { routes as appRoutes } from '@/pages'
 import { on } from '@/runtime/events'
 import { getReports } from '@/runtime/reporter'
-import { currentPage, type RouteDef } from '@/runtime/router'
+import { currentPage, switchTab, type RouteDef } from '@/runtime/router'
 import { sim } from '@/runtime/sim'
 import { uiState } from '@/runtime/ui'
 import { createFakeTransport, envelope, noAnswer, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
 import { LocationUpload, UPLOAD_PERIOD_MS } from '@/utils/native/location-upload'
+import { advanceSession } from '@/utils/session'
 import { SYSTEM_CONFIG, TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
 import {
   ARRIVED_LINES,
@@ -203,7 +204,7 @@ describe('departure', () => {
     await start({ host: 'tab' })
     await actions.startSignIn(departing)
     await wait()
-    expect(clicks()).toEqual([{ action: 'start', data: departing }])
+    expect(clicks()).toEqual([{ action: 'start', data: { id: 87107, orderNo: 'YD202405010107', deliveryStatus: 1100 } }])
     // the sign check is about the waybill handed to the popup
     expect(paths(fake.sentTo(PATH.orderPay))).toEqual(['/cloud/order_api/api/driver/order/checkOrderPayAccount/87107'])
     expect(sent('confirmOnWay')[0].query).toEqual({ orderId: '87107' })
@@ -324,7 +325,7 @@ describe('arrival', () => {
     expect(bodyOf('uploadEnable')).toEqual({ orderNo: 'SN202405010102' })
     expect(lines()).toEqual(ARRIVED_LINES)
     expect(buttons()).toEqual(['暂不申请', '申请签收'])
-    expect(clicks()).toEqual([{ action: 'arrive', data: inTransit }])
+    expect(clicks()).toEqual([{ action: 'arrive', data: { id: 87102, orderNo: 'YD202405010102', deliveryStatus: 1200 } }])
     await wait(UPLOAD_PERIOD_MS * 2)
     expect(sent('position')).toHaveLength(0)
     expect(events).toEqual([])
@@ -494,7 +495,7 @@ describe('cancel', () => {
     expect(reloads).toBe(0)
     await wait(100)
     expect(reloads).toBe(1)
-    expect(clicks()).toEqual([{ action: 'cancel', data: departing }])
+    expect(clicks()).toEqual([{ action: 'cancel', data: { id: 87107, orderNo: 'YD202405010107', deliveryStatus: 1100 } }])
   })
 
   it("changes nothing when the cancel is refused, and its own button only closes", async () => {
@@ -532,7 +533,7 @@ describe('application, voucher and modification', () => {
     await wait()
     expect(paths(fake.requests)).toEqual([PATH.payee, '/cloud/order_api/api/driver/order/checkOrderPayAccount/87104'])
     expect(opened()).toEqual({ route: 'PackageA/pages/way-bill/applicationSigning', query: { waybillid: '87104' } })
-    expect(clicks()).toEqual([{ action: 'apply', data: delivered }])
+    expect(clicks()).toEqual([{ action: 'apply', data: { id: 87104, orderNo: 'YD202405010107', deliveryStatus: 1260 } }])
   })
 
   it('opens the application at once when the bank-card prompt is dismissed', async () => {
@@ -586,4 +587,98 @@ it('reloads the host when the signing prompt opened an account', async () => {
   await wait(300)
   expect(uiState.toastLog).toContain('开通成功')
   expect(reloads).toBe(1)
+})
+
+describe('a chain stops when its session ends or its page is left', () => {
+  const leave = {
+    session: async () => {
+      advanceSession()
+    },
+    page: async () => {
+      await switchTab('/pages/home/index')
+    },
+  }
+
+  it.each([
+    { step: 'conditions' as const, how: 'session' as const },
+    { step: 'conditions' as const, how: 'page' as const },
+    { step: 'confirmOnWay' as const, how: 'session' as const },
+    { step: 'payee' as const, how: 'page' as const },
+  ])('a departure whose $step answers after the $how ended opens nothing and asks nothing more', async ({ step, how }) => {
+    await start({ host: 'tab' })
+    fake.route(PATH[step], passing[step], { hold: true, times: 1, first: true })
+    const before = currentPage()
+    void actions.startSignIn(departing)
+    await wait()
+    await leave[how]()
+    const after = currentPage()
+    const sentBefore = fake.requests.length
+    fake.release()
+    await wait(500)
+    expect(currentPage()?.route).toBe((how === 'page' ? after : before)?.route)
+    expect(paths(fake.requests.slice(sentBefore))).toEqual([])
+  })
+
+  it('an arrival answered after the session ended shows no prompt and stops no reporting with the next token', async () => {
+    await start({ host: 'tab' })
+    fake.route(PATH.arrive, passing.arrive, { hold: true, times: 1, first: true })
+    void actions.arriveSignIn(inTransit)
+    await wait()
+    advanceSession()
+    const sentBefore = fake.requests.length
+    fake.release()
+    await wait(500)
+    expect(isOpen(chainPopup())).toBe(false)
+    expect(reloads).toBe(0)
+    expect(paths(fake.requests.slice(sentBefore))).toEqual([])
+  })
+
+  it('an arrival answered after the page was left still stops the reporting, without its prompt', async () => {
+    await start({ host: 'tab' })
+    fake.route(PATH.arrive, passing.arrive, { hold: true, times: 1, first: true })
+    void actions.arriveSignIn(inTransit)
+    await wait()
+    await switchTab('/pages/home/index')
+    fake.release()
+    await wait(500)
+    expect(isOpen(chainPopup())).toBe(false)
+    expect(reloads).toBe(1)
+    expect(pluginCalls()).toContain('stop')
+  })
+})
+
+describe('a sending card button sends once under a double tap', () => {
+  it.each([
+    { name: '到达签到', run: () => actions.arriveSignIn(inTransit), step: 'arrive' as const },
+    { name: '发车签到', run: () => actions.startSignIn(departing), step: 'conditions' as const },
+  ])('$name tapped twice 450 ms apart with 400 ms answers sends one request', async ({ run, step }) => {
+    await start({ host: 'tab' })
+    for (const name of Object.keys(PATH) as Step[]) fake.route(PATH[name], passing[name], { delay: 400, first: true })
+    void run()
+    await wait(450)
+    void run()
+    await wait(3000)
+    expect(sent(step)).toHaveLength(1)
+  })
+})
+
+describe('a held departure or application goes with its check', () => {
+  it('a check that fails without a prompt leaves nothing a later dismissal could resume', async () => {
+    await start({ host: 'tab' }, { answers: { payee: noAnswer() } })
+    await actions.startSignIn(departing)
+    await wait(700)
+    // a later bank-card prompt of another check, dismissed
+    actions.handleValidateCancel('noBindCard')
+    await wait(500)
+    expect(sent('conditions')).toHaveLength(0)
+  })
+
+  it('a check that passes leaves nothing to resume either', async () => {
+    await start({ host: 'tab' })
+    await actions.startSignIn(departing)
+    await wait(700)
+    actions.handleValidateCancel('noSign')
+    await wait(500)
+    expect(sent('conditions')).toHaveLength(1)
+  })
 })

@@ -47,8 +47,11 @@ import { navigateBack, navigateTo, switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given } from '@/utils/flag'
 import type { locationInfo, LatLng } from '@/utils/native/locationV2'
-import { reportMessage, ReportEvent } from '@/utils/report'
-import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
+import { reportMessage, ReportEvent, rowForReport } from '@/utils/report'
+import { getMessage, type ResponseEnvelope } from '@/utils/request'
+import { ask } from '@/utils/silent-request'
+import { chainGuard, sessionGuard, type ChainLive } from '@/utils/chain-guard'
+import { createSendLocks } from '@/utils/send-once'
 import { applicationUrl, departureUrl, voucherUrl, type ActionRow, type PageQueryOptions, type WaybillHost } from '@/utils/waybill-routes'
 import { deliveryStatus } from '@/utils/waybill-status'
 
@@ -146,6 +149,8 @@ export function positionLine(position: locationInfo): string {
 export interface WaybillValidateHost {
   validate(names: string[]): Promise<boolean>
   validateSignInfo(options?: ValidateSignOptions): Promise<boolean>
+  /** Whether a check's prompt is on screen, waiting for the user. */
+  isPrompting?(): boolean
 }
 
 export interface WaybillActionsOptions {
@@ -172,16 +177,6 @@ export interface WaybillActionsState {
 
 type ActionReport = 'cancel' | 'start' | 'upload' | 'arrive' | 'apply' | 'modify'
 
-/** A silent operation resolves for every code; no answer at all is told here, as the request layer would. */
-export async function ask<T>(request: () => Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T> | undefined> {
-  try {
-    return await request()
-  } catch (failure) {
-    if (isNetworkFailure(failure)) showToast({ title: NETWORK_FAILED, icon: 'none', duration: 3000, position: 'bottom' })
-    return undefined
-  }
-}
-
 function open(url: string): void {
   // an unbuilt page is told by the router itself
   navigateTo(url).catch(() => undefined)
@@ -198,6 +193,7 @@ function stopsReporting(): Promise<[typeof import('@/utils/native/location-inter
 }
 
 export type { ActionRow, WaybillHost }
+export { ask }
 
 export function useWaybillActions(options: WaybillActionsOptions) {
   const { host } = options
@@ -208,15 +204,22 @@ export function useWaybillActions(options: WaybillActionsOptions) {
   // the check that may be dismissed and still go on: a departure at its position, an application
   let pending: { kind: 'start' | 'apply'; row: ActionRow } | null = null
   // requests that cannot be taken back go once per waybill at a time
-  const closing = new Set<string>()
-  const arriving = new Set<string>()
+  const sending = createSendLocks()
 
   const queryOptions = (): PageQueryOptions => ({ host, routersoure: options.routersoure?.() })
 
-  function begin(action: ActionReport, row: ActionRow): void {
-    reportMessage(ReportEvent.click, 'info', { data: { action, data: row } })
+  /** A card action starts: reported, remembered; it goes on while its session lasts and its page is shown. */
+  function begin(action: ActionReport, row: ActionRow): ChainLive {
+    reportMessage(ReportEvent.click, 'info', { data: { action, data: rowForReport(row) } })
     state.current = row
     if (profile.handsOrder) state.orderId = row.id
+    return chainGuard()
+  }
+
+  /** A check ended: its continuation goes unless its prompt still waits for a dismissal. */
+  function checkEnded(row: ActionRow, passed: boolean): void {
+    if (pending?.row !== row) return
+    if (passed || !validatePopup()?.isPrompting?.()) pending = null
   }
 
   function prompt(kind: WaybillPromptKind, row: ActionRow, show: ToastShowOptions): void {
@@ -270,19 +273,21 @@ export function useWaybillActions(options: WaybillActionsOptions) {
   }
 
   async function closeOrder(row: ActionRow): Promise<void> {
-    const key = String(row.id)
-    if (closing.has(key)) return
-    closing.add(key)
-    try {
-      await closeWaybillOrder({ orderId: row.id })
-    } catch {
-      // the request layer has shown why; the waybill stays
-      return
-    } finally {
-      closing.delete(key)
-    }
+    const live = chainGuard()
+    const session = sessionGuard()
+    const closed = await sending.run(`close:${row.id}`, async () => {
+      try {
+        await closeWaybillOrder({ orderId: row.id })
+        return true
+      } catch {
+        // the request layer has shown why; the waybill stays
+        return false
+      }
+    })
+    if (!closed || !session()) return
     showToast({ title: CANCELLED, icon: 'success', duration: CANCELLED_TOAST_MS })
     setTimeout(() => {
+      if (!live()) return
       if (profile.announcesAndLeaves) {
         announce()
         leave()
@@ -295,23 +300,25 @@ export function useWaybillActions(options: WaybillActionsOptions) {
   // ---- departure ----
 
   async function startSignIn(row: ActionRow): Promise<void> {
-    begin('start', row)
-    pending = { kind: 'start', row }
-    const passed = await runChecks(['bankCard', 'sign'])
-    if (!passed) return
-    if (pending?.row === row) pending = null
-    await departFrom(row)
+    await sending.run(`start:${row.id}`, async () => {
+      const live = begin('start', row)
+      pending = { kind: 'start', row }
+      const passed = await runChecks(['bankCard', 'sign'])
+      checkEnded(row, passed)
+      if (!passed || !live()) return
+      await departFrom(row, live)
+    })
   }
 
   /** From the position on: the part a dismissed bank-card or signing prompt still goes on with. */
-  async function departFrom(row: ActionRow): Promise<void> {
+  async function departFrom(row: ActionRow, live: ChainLive): Promise<void> {
     const { getLocationInfo } = await import('@/utils/native/locationV2')
     const position = await getLocationInfo({ action: true, defaultLatLng: placeOf(row.fromDetailLat, row.fromDetailLon) })
     // the position step has told the user why
-    if (!position) return
+    if (!position || !live()) return
     if (profile.confirmOnWay) {
       const confirmed = await ask(() => confirmOnWay({ orderId: row.id }))
-      if (!confirmed) return
+      if (!confirmed || !live()) return
       if (confirmed.code !== 200) {
         info(row, [getMessage(confirmed)], '我知道了')
         return
@@ -325,7 +332,7 @@ export function useWaybillActions(options: WaybillActionsOptions) {
         deliveryStatus: deliveryStatus.inTransit,
       }),
     )
-    if (!check) return
+    if (!check || !live()) return
     if (check.code === waybillCodes.outOfDepartRange) info(row, [DEPART_RANGE_TEXT, positionLine(position)], '我知道了')
     else if (check.code === 200) openPage(departureUrl(row, queryOptions()))
     else showToast({ title: getMessage(check), icon: 'none' })
@@ -346,11 +353,18 @@ export function useWaybillActions(options: WaybillActionsOptions) {
   }
 
   async function applySign(row: ActionRow): Promise<void> {
-    begin('apply', row)
+    const live = begin('apply', row)
     pending = { kind: 'apply', row }
-    if (profile.bankCardBeforeApply && !(await runChecks(['bankCard']))) return
-    if (!(await signCheck(row.id))) return
-    if (pending?.row === row) pending = null
+    if (profile.bankCardBeforeApply) {
+      const passed = await runChecks(['bankCard'])
+      if (!passed || !live()) {
+        checkEnded(row, passed)
+        return
+      }
+    }
+    const signed = await signCheck(row.id)
+    checkEnded(row, signed)
+    if (!signed || !live()) return
     openApplication(row)
   }
 
@@ -362,53 +376,53 @@ export function useWaybillActions(options: WaybillActionsOptions) {
   // ---- arrival ----
 
   async function arriveSignIn(row: ActionRow): Promise<void> {
-    begin('arrive', row)
-    const risk = await ask(() => riskValidate(riskBody('arrive', { orderId: row.id })))
-    if (!risk) return
-    if (risk.code === waybillCodes.riskWarning) {
-      prompt('risk', row, { contentList: [String(risk.data?.message ?? '')], confirmText: '确认' })
-      return
-    }
-    if (risk.code !== 200) {
-      showToast({ title: getMessage(risk), icon: 'none' })
-      return
-    }
-    await arriveFrom(row)
+    // from the tap to the answer: the second tap of a double tap finds the arrival running
+    await sending.run(`arrive:${row.id}`, async () => {
+      const live = begin('arrive', row)
+      const risk = await ask(() => riskValidate(riskBody('arrive', { orderId: row.id })))
+      if (!risk || !live()) return
+      if (risk.code === waybillCodes.riskWarning) {
+        prompt('risk', row, { contentList: [String(risk.data?.message ?? '')], confirmText: '确认' })
+        return
+      }
+      if (risk.code !== 200) {
+        showToast({ title: getMessage(risk), icon: 'none' })
+        return
+      }
+      await arriveFrom(row, live)
+    })
   }
 
-  async function arriveFrom(row: ActionRow): Promise<void> {
+  async function arriveFrom(row: ActionRow, live: ChainLive): Promise<void> {
     const { getLocationInfo } = await import('@/utils/native/locationV2')
     const position = await getLocationInfo({ action: true, defaultLatLng: placeOf(row.toDetailLat, row.toDetailLon) })
-    if (!position) return
-    const key = String(row.id)
-    if (arriving.has(key)) return
-    arriving.add(key)
-    let answer: ResponseEnvelope<ShippingNote> | undefined
-    try {
-      answer = await ask(() =>
-        arriveSign({ orderId: row.id, unLoadingLatitude: position.latitude, unLoadingLongitude: position.longitude }),
-      )
-    } finally {
-      arriving.delete(key)
-    }
-    if (!answer) return
-    if (answer.code === 200) await arrived(row, answer.data)
+    if (!position || !live()) return
+    const session = sessionGuard()
+    const answer: ResponseEnvelope<ShippingNote> | undefined = await ask(() =>
+      arriveSign({ orderId: row.id, unLoadingLatitude: position.latitude, unLoadingLongitude: position.longitude }),
+    )
+    // the arrival went out: its answer still belongs to its session, its prompts to its page
+    if (!answer || !session()) return
+    if (answer.code === 200) await arrived(row, answer.data, live)
+    else if (!live()) return
     else if (answer.code === waybillCodes.outOfUnloadRange) info(row, [UNLOAD_RANGE_TEXT, positionLine(position)], '我知道了')
     else if (answer.code === waybillCodes.riskWarning && profile.arrivalRiskPrompt) info(row, [getMessage(answer)], '关闭')
     else showToast({ title: getMessage(answer), icon: 'none', position: 'bottom' })
   }
 
-  async function arrived(row: ActionRow, note: ShippingNote | null | undefined): Promise<void> {
+  async function arrived(row: ActionRow, note: ShippingNote | null | undefined, live: ChainLive): Promise<void> {
+    const session = sessionGuard()
     options.reload()
     announce()
     const [{ LocationReporter }, { LocationUpload }] = await stopsReporting()
     // the plugin stops whatever its credentials check gave; without a note there is nothing to stop
-    if (note) {
+    if (note && session()) {
       await LocationReporter.init()
       await LocationReporter.auth(note)
       await LocationReporter.stop(note)
     }
     LocationUpload.stop()
+    if (!live()) return
     prompt('arrive', row, {
       contentList: ARRIVED_LINES,
       confirmText: '申请签收',
@@ -424,7 +438,8 @@ export function useWaybillActions(options: WaybillActionsOptions) {
     }
     // the search checks the account's signing, without a waybill
     const orderId = profile.arrivalApply === 'waybill' ? row.id : undefined
-    if (await signCheck(orderId)) openApplication(row)
+    const live = chainGuard()
+    if ((await signCheck(orderId)) && live()) openApplication(row)
   }
 
   // ---- the popups ----
@@ -448,7 +463,7 @@ export function useWaybillActions(options: WaybillActionsOptions) {
         void closeOrder(shown.row)
         break
       case 'risk':
-        void arriveFrom(shown.row)
+        void sending.run(`arrive-confirmed:${shown.row.id}`, () => arriveFrom(shown.row, chainGuard()))
         break
       case 'arrive':
         void applyAfterArrival(shown.row)
@@ -477,7 +492,7 @@ export function useWaybillActions(options: WaybillActionsOptions) {
     const held = pending
     if (!held) return
     pending = null
-    if (held.kind === 'start') void departFrom(held.row)
+    if (held.kind === 'start') void sending.run(`resume:${held.row.id}`, () => departFrom(held.row, chainGuard()))
     else openApplication(held.row)
   }
 

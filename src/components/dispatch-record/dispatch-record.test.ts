@@ -84,6 +84,22 @@ async function tap(element: Element | null | undefined) {
   await rt.settle()
 }
 
+describe('"催单" on the card', () => {
+  it('reminds once under two taps 450 ms apart, also on a fast network', async () => {
+    for (const delay of [0, 400]) {
+      await show(waiting)
+      fake.route(PATH.remind, envelope(null), { delay, first: true })
+      find('record-remind')!.click()
+      await new Promise((resolve) => setTimeout(resolve, 450))
+      find('record-remind')!.click()
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await rt.settle()
+      expect(fake.sentTo(PATH.remind)).toHaveLength(1)
+      rt.destroy()
+    }
+  })
+})
+
 describe('the record card', () => {
   it('of a distribution waiting for its driver offers cancel and remind, and opens no waybill', async () => {
     await show(waiting)

@@ -18,6 +18,7 @@ import type { CompanyBranchSign, Id, OpeningInfo, RefusalDetail } from '@/apis/t
 import type { ToastContentLine, ToastShowOptions } from '@/components/popup/toast-popup'
 import { navigateTo } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
+import { chainGuard } from '@/utils/chain-guard'
 import { getMessage, type ResponseEnvelope } from '@/utils/request'
 import { getItem, TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
@@ -190,12 +191,15 @@ export function createValidateChain(view: ValidateView, orderId: () => Id = () =
     openacc: null,
   })
   let opening = false
+  // a prompt is on screen until one of its buttons, its overlay or the next check takes it off
+  let prompting = false
 
   // every prompt brings its own overlay behaviour, so a sign prompt that may not be dismissed
   // does not lock the prompts after it
   function prompt(type: ValidateType, options: ToastShowOptions, closeOnClickOverlay = true): false {
     state.toastType = type
     state.closeOnClickOverlay = closeOnClickOverlay
+    prompting = true
     view.show({ ...INFO, ...options })
     return false
   }
@@ -359,6 +363,7 @@ export function createValidateChain(view: ValidateView, orderId: () => Id = () =
 
   /** Runs the named checks in the caller's order and stops at the first that fails. Never rejects. */
   async function validate(names: readonly string[] = []): Promise<boolean> {
+    prompting = false
     view.hide()
     const list = isCarrierLogin() ? names.filter((name) => CARRIER_NAMES.includes(name)) : [...names]
     const unsupported = list.filter((name) => !isCheckName(name))
@@ -366,6 +371,8 @@ export function createValidateChain(view: ValidateView, orderId: () => Id = () =
       console.error(`[validate-popup]: 暂不支持${unsupported.join(',')}类型校验`)
       return false
     }
+    // the checks ask in turn; a page left or a login ended meanwhile asks no further
+    const live = chainGuard()
     for (const name of list as ValidateName[]) {
       let passed = false
       try {
@@ -373,7 +380,7 @@ export function createValidateChain(view: ValidateView, orderId: () => Id = () =
       } catch (error) {
         console.error('[validate-popup]:', error)
       }
-      if (!passed) return false
+      if (!passed || !live()) return false
     }
     return true
   }
@@ -396,6 +403,7 @@ export function createValidateChain(view: ValidateView, orderId: () => Id = () =
 
   /** The prompt's confirm: close it and lead to the fix for its outcome. */
   async function confirm(): Promise<void> {
+    prompting = false
     view.hide()
     const target = confirmTarget(state.toastType, {
       carrier: isCarrierLogin(),
@@ -415,6 +423,7 @@ export function createValidateChain(view: ValidateView, orderId: () => Id = () =
 
   /** Cancel, close icon or overlay: close the prompt and hand its outcome to the host. */
   function cancel(): void {
+    prompting = false
     view.hide()
     view.cancel(state.toastType)
   }
@@ -431,6 +440,7 @@ export function createValidateChain(view: ValidateView, orderId: () => Id = () =
     validateCertificate,
     confirm,
     cancel,
+    isPrompting: () => prompting,
   }
 }
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import type { TokenPair } from '@/apis/types'
 import { getItem, removeAllItem, REFRESH_TOKEN, setItem, SOURCE_FROM, TOKEN } from '@/utils/storage'
-import { advanceSession } from '@/utils/session'
+import { advanceSession, setSessionAccount } from '@/utils/session'
 
 export type AppSource = string | number
 
@@ -33,6 +33,7 @@ export const useAppStore = defineStore('app', {
     logout() {
       // answers still on their way belong to the account that just left
       advanceSession()
+      setSessionAccount(getItem<string>('account_phone'))
       this.token = ''
       this.refreshToken = ''
       removeAllItem()

@@ -1,4 +1,5 @@
 // The goods detail as a user meets it, against the fake transport and the simulated phone.
+import { SEND_HOLD_MS } from '@/utils/send-once'
 import type { DistributionRecord, GoodsSource } from '@/apis/types'
 import { on } from '@/runtime/events'
 import { sim } from '@/runtime/sim'
@@ -211,11 +212,27 @@ describe('a driver on an offer of the goods hall', () => {
     expect(icon()).toBe('collected')
 
     fake.route(PATH.uncollect, envelope(null, 500, '取消失败'), { times: 1, first: true })
+    // each tap after the driver has seen what the last one did
+    await wait(SEND_HOLD_MS)
     await tap(action('collect'))
     expect(icon()).toBe('collected')
+    await wait(SEND_HOLD_MS)
     await tap(action('collect'))
     expect(fake.sentTo(PATH.uncollect)).toHaveLength(2)
     expect(icon()).toBe('collect')
+  })
+
+  it('collects once under two taps 450 ms apart on a slow network', async () => {
+    await open('?id=20001&source=1&dispatchType=3&isMineOrder=0', hallOffer)
+    fake.route(PATH.collect, envelope(null), { delay: 400, first: true })
+    action('collect')!.click()
+    await wait(450)
+    action('collect')!.click()
+    await wait(900)
+    await shown()
+    expect(fake.sentTo(PATH.collect)).toHaveLength(1)
+    expect(fake.sentTo(PATH.uncollect)).toHaveLength(0)
+    expect(find('detail-collect-icon')!.getAttribute('data-glyph')).toBe('collected')
   })
 
   it('cancels first when the flag is neither collected nor not', async () => {

@@ -114,6 +114,19 @@ describe('the reminder list', () => {
     expect(count()).toBe('已选10条')
   })
 
+  it.each([0, 400])('reminds once under two taps 450 ms apart with answers %i ms late', async (delay) => {
+    await open(ten.slice(0, 3))
+    fake.route(PATH.remind, envelope(null), { delay, first: true })
+    await tap(all())
+    const send = () => page().querySelector<HTMLElement>('[data-test="reminder-send"]')!.click()
+    send()
+    await wait(450)
+    send()
+    await wait(500)
+    await shown()
+    expect(fake.sentTo(PATH.remind)).toHaveLength(1)
+  })
+
   it('sends nothing with nothing ticked', async () => {
     await open(ten.slice(0, 3))
     await tap(page().querySelector('[data-test="reminder-send"]'))

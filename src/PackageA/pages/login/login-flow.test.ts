@@ -74,7 +74,7 @@ describe('the click report', () => {
     expect(report).toMatchObject({ message: 'click', level: 'info' })
     const body = sent.mock.calls[0][0] as unknown as Record<string, string>
     const text = JSON.stringify(report)
-    for (const secret of [body.phone, body.captcha ?? body.password, 'Velunor@2026']) expect(text).not.toContain(secret)
-    expect(JSON.parse(report.data as string)).toMatchObject({ type: 'carriers', phoneNumber: '13800000001' })
+    for (const secret of [body.phone, body.captcha ?? body.password, 'Velunor@2026', '13800000001']) expect(text).not.toContain(secret)
+    expect(JSON.parse(report.data as string)).toMatchObject({ type: 'carriers', phoneNumber: '138****0001' })
   })
 })

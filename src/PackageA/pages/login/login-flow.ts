@@ -4,18 +4,19 @@ import { Login, passwordLogin, type TokenPair } from '@/apis'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import { imageURL } from '@/config'
 import { emit } from '@/runtime/events'
-import { switchTab } from '@/runtime/router'
+import { reLaunch, switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store'
 import { aesEncrypt } from '@/utils/crypto'
 import { updateCid } from '@/utils/message-handle'
 import { $_rm, ReportEvent, setTags } from '@/utils/report'
 import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
-import { advanceSession } from '@/utils/session'
-import { setItem } from '@/utils/storage'
-import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
+import { advanceSession, sessionAccount, setSessionAccount } from '@/utils/session'
+import { getItem, setItem } from '@/utils/storage'
+import { getDriverInfo, type LoginRole, UserTypeEnums } from '@/utils/user-type'
 
-export type LoginRole = typeof UserTypeEnums.driver | typeof UserTypeEnums.carriers
+export { loginRole, type LoginRole } from '@/utils/user-type'
+
 export type LoginKind = 'code' | 'password'
 /** The prompts of the page; "unsign" is also the code form's registration prompt. */
 export type UpdateType = 'unsign' | 'setting' | 'weakpassword'
@@ -46,18 +47,6 @@ export const CODE_COUNTDOWN_KEY = 'loginCodeCountdownEnd'
 
 const COME_FROM = 32
 const LOGIN_VERSION = 'V2'
-const MOBILE = /^1[3-9]\d{9}$/
-
-/** The phone-number test of the login forms. */
-export function isMobile(value: string): boolean {
-  return MOBILE.test(value)
-}
-
-/** The page's role is one of the two that can log in; anything else starts as driver. */
-export function loginRole(role: unknown): LoginRole {
-  return role === UserTypeEnums.carriers ? UserTypeEnums.carriers : UserTypeEnums.driver
-}
-
 export function otherRole(role: LoginRole): LoginRole {
   return role === UserTypeEnums.driver ? UserTypeEnums.carriers : UserTypeEnums.driver
 }
@@ -221,6 +210,9 @@ function runAside(name: string, task: () => void | Promise<void>): void {
 export async function completeLogin(pair: TokenPair, phone: string): Promise<boolean> {
   // what is still on its way from before belongs to no one now
   advanceSession()
+  // the tab pages of another account (or of one the app cannot name) are built anew
+  const sameAccount = (sessionAccount() ?? getItem<string>('account_phone')) === phone
+  setSessionAccount(phone)
   useAppStore().setToken({ token: pair.token, refreshToken: pair.refreshToken })
   setItem('account_phone', phone)
   setTags({ phone })
@@ -237,6 +229,6 @@ export async function completeLogin(pair: TokenPair, phone: string): Promise<boo
     return false
   }
   // an unbuilt tab is told by the router itself
-  await switchTab(MINE_TAB).catch(() => undefined)
+  await (sameAccount ? switchTab(MINE_TAB) : reLaunch(MINE_TAB)).catch(() => undefined)
   return true
 }

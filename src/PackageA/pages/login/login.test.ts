@@ -3,7 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { appEncrypt } from '@/config'
 import { routes as appRoutes } from '@/pages'
 import { on } from '@/runtime/events'
-import { getCurrentPages } from '@/runtime/router'
+import { getCurrentPages, routerState } from '@/runtime/router'
 import { getStorageSync } from '@/runtime/storage'
 import { uiState } from '@/runtime/ui'
 import { useAppStore, useUserStore } from '@/store'
@@ -569,5 +569,30 @@ describe('the code form', () => {
     expect(input('password-code').attributes('type')).toBe('text')
     await tap('password-eye')
     expect(input('password-code').attributes('type')).toBe('password')
+  })
+})
+
+describe('a login over the tab pages of an earlier login', () => {
+  it.each([
+    { name: 'another account', before: '13800000002', rebuilt: true },
+    { name: 'an account the app cannot name', before: undefined, rebuilt: true },
+    { name: 'the same account', before: PHONE, rebuilt: false },
+  ])('by $name builds the tab pages anew: $rebuilt', async ({ before, rebuilt }) => {
+    fake = createFakeTransport()
+    fake.route(PATHS.profile, answer({ id: 7, state: 1, accountName: PHONE, realName: '张建国', auditState: 1 }))
+    fake.route(PATHS.passwordLogin, answer(PAIR))
+    rt = freshRuntime({ transport: fake.adapter, routes, storage: before ? { account_phone: before, token: 'old', refreshToken: 'old-r' } : {} })
+    events = []
+    await rt.mountPage('/pages/home/index')
+    const home = routerState.tabs[0]
+    // the session ends (a login-over answer), and the user logs in on the login page
+    useAppStore().logout()
+    await rt.open(LOGIN)
+    await fillPassword()
+    await tick()
+    await submit()
+    expect(rt.stack()).toEqual(['pages/mine/index'])
+    expect(home.state === 'unloaded').toBe(rebuilt)
+    expect(routerState.tabs.includes(home)).toBe(!rebuilt)
   })
 })

@@ -1,5 +1,6 @@
 // The sign-off page's rules and its submit chain, without the page: a host of plain objects in
 // place of its popups and form, against the fake transport and the simulated phone.
+import { SEND_HOLD_MS } from '@/utils/send-once'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import { on } from '@/runtime/events'
 import { sim } from '@/runtime/sim'
@@ -106,12 +107,15 @@ const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://app.tes
 const lastPrompt = () => prompts[prompts.length - 1]
 const buttons = (options = lastPrompt()) => (options.showCancelButton ? [options.cancelText, options.confirmText] : [options.confirmText])
 
+// a tap of the driver who reads what the last one brought: after the debounce and the button's hold
 async function submit() {
+  await wait(SEND_HOLD_MS)
   signing.submit()
   await wait(300)
 }
 
 async function confirm() {
+  await wait(SEND_HOLD_MS)
   signing.handleConfirm()
   await wait(300)
 }
@@ -424,6 +428,18 @@ describe('the submit chain', () => {
       { orderIds: ['87104'], star: 2, comment: '卸货等待过久' },
       { orderIds: ['87104'], star: 2, comment: '卸货等待过久' },
     ])
+  })
+
+  it('signs for the agent once when "提交" is tapped twice 450 ms apart on a slow network', async () => {
+    await start({ answers: { carrier: envelope({ ...CARRIER, tipType: 1 }) } })
+    for (const step of ['risk', 'agent'] as const) fake.route(PATH[step], passing[step], { delay: 400, first: true })
+    signing.toggleDeal()
+    signing.submit()
+    await wait(450)
+    signing.submit()
+    await wait(3000)
+    expect(sent('agent')).toHaveLength(1)
+    expect(sent('risk')).toHaveLength(1)
   })
 
   it('sends one application while the first is running', async () => {

@@ -44,6 +44,7 @@ import { showToast } from '@/runtime/ui'
 import { debounce, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
 import { getMessage, uploadFile, type ResponseEnvelope } from '@/utils/request'
+import { useSendOnce } from '@/utils/send-once'
 import { ask, leaveWaybill, placeOf, WAYBILL_REFRESH_EVENTS } from '@/utils/waybill-actions'
 
 // ---- texts ----
@@ -545,7 +546,9 @@ export function useApplicationSigning(host: SignOffHost) {
     }
   }
 
-  const submit = debounce(() => void submitChain(), 300)
+  // the chain signs for an agent and applies: a second tap while it runs sends nothing again
+  const submitOnce = useSendOnce()
+  const submit = debounce(() => void submitOnce(submitChain), 300)
 
   async function confirmAction() {
     switch (state.btntype) {
@@ -565,7 +568,8 @@ export function useApplicationSigning(host: SignOffHost) {
     }
   }
 
-  const confirmLater = debounce(() => void confirmAction(), 300)
+  const confirmOnce = useSendOnce()
+  const confirmLater = debounce(() => void confirmOnce(confirmAction), 300)
 
   function handleConfirm(close?: () => void) {
     close?.()

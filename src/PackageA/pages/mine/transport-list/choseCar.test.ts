@@ -9,8 +9,8 @@ import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { routesWith } from '@/test-support/stub-routes'
 import { resetLocationState } from '@/utils/native/locationV2'
 import { TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
-import { addPrompt, carChoice, cardNotes, readChoseCarQuery, submitStep, trailerChoiceUrl, trailerSheet } from './choseCar'
-import { carstateType, statusBadge } from './vehicle-rows'
+import { carChoice, cardNotes, readChoseCarQuery, submitStep, trailerChoiceUrl } from './choseCar'
+import { addPrompt, carstateType, statusBadge, trailerSheet } from './fleet-rules'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 

@@ -1,9 +1,11 @@
-// The vehicle choice of a grab: what a chosen row means, what the bottom button does, the
-// bind-trailer sheet and the prompt for a driver who lacks tractors or trailers.
+// The vehicle choice of a grab: what a chosen row means and what the bottom button does. The
+// bind-trailer sheet and the prompt for a driver who lacks tractors or trailers are the fleet's
+// own rules.
 import { buildQuery, decodeQuery } from '@/apis/query'
 import type { GrabOrderParams } from '@/apis/grab-order-impl'
-import type { Id, TrailerRow, VehicleCount, VehicleRecord } from '@/apis/types'
-import { boundTrailerCount, isRefused, isTractor, NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './vehicle-rows'
+import type { Id, TrailerRow, VehicleRecord } from '@/apis/types'
+import { boundTrailerCount, isRefused, isTractor } from './fleet-rules'
+import { NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './grab-choice'
 
 export const TRAILER_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseTrailer'
 
@@ -80,45 +82,6 @@ export function cardNotes(row: VehicleRecord): CardNotes {
     trailer: tractor && count === 1 ? row.bindTrailerList?.[0] : undefined,
   }
 }
-
-export type AddPromptKind = 'tractor' | 'trailer'
-
-export interface AddPrompt {
-  poptype: AddPromptKind
-  contentList: string[]
-}
-
-/** The prompt for a driver of tractors and trailers who lacks one kind; none with other vehicles or with nothing. */
-export function addPrompt(count: Partial<VehicleCount> | null | undefined): AddPrompt | undefined {
-  const tractor = Number(count?.tractor ?? 0)
-  const trailer = Number(count?.trailer ?? 0)
-  if (Number(count?.other ?? 0) > 0 || (tractor === 0 && trailer === 0)) return undefined
-  if (tractor === 0) return { poptype: 'tractor', contentList: ['您还没有增加牵引车', '为了不影响正常接单', '请立即增加牵引车'] }
-  if (trailer === 0) return { poptype: 'trailer', contentList: ['您还没有增加挂车', '为了不影响正常接单', '请立即增加挂车'] }
-  return undefined
-}
-
-export const ADD_PROMPT = { title: '提示', confirmText: '立即增加', cancelText: '暂不添加', showCancelButton: true } as const
-
-export interface TrailerSheet {
-  /** One picker column of the trailers' plates; empty without trailers. */
-  columns: { text: string; value: Id }[]
-  /** The first trailer, chosen as the sheet opens. */
-  first: Id | ''
-  /** "确定" binds; without trailers there is only "新增挂车". */
-  canBind: boolean
-}
-
-export function trailerSheet(trailers: TrailerRow[] | null | undefined): TrailerSheet {
-  const rows = trailers ?? []
-  return {
-    columns: rows.map((row) => ({ text: row.plateNumber, value: row.id })),
-    first: rows[0]?.id ?? '',
-    canBind: rows.length > 0,
-  }
-}
-
-export const NO_TRAILERS = '暂无挂车信息，需新增挂车'
 
 /** The trailer choice that takes this page's place for a tractor with several trailers. */
 export function trailerChoiceUrl(page: ChoseCarQuery, tractorVehicleId: Id): string {

@@ -1,0 +1,35 @@
+// What the vehicle and trailer choices of a grab read of the offer in their query, and the loads
+// of their lists, whose answers may overtake one another.
+
+/**
+ * Loads whose answers may overtake one another: `begin()` marks a new load and gives the test
+ * whether it is still the latest, so an older answer never replaces a newer one.
+ */
+export function latestLoad(): { begin: () => () => boolean } {
+  let counter = 0
+  return {
+    begin() {
+      const mine = ++counter
+      return () => mine === counter
+    },
+  }
+}
+
+/** What both choices read of the offer in their query. */
+export interface OfferOfQuery {
+  source: string | number
+  isMineOrder: boolean
+  /** The whole query, decoded; `dispatchId`, `distributionId` and `dispatchType` come from it. */
+  routeQuery: Record<string, string>
+}
+
+export const NO_OFFER: OfferOfQuery = { source: 0, isMineOrder: false, routeQuery: {} }
+
+export function offerOfQuery(query: Record<string, string>): OfferOfQuery {
+  return { source: query.source ?? 0, isMineOrder: Number(query.isMineOrder) === 1, routeQuery: query }
+}
+
+/** The keys of the offer the grab is for, as the query brought them. */
+export function offerKeys({ routeQuery }: OfferOfQuery): { dispatchId?: string; distributionId?: string; dispatchType?: string } {
+  return { dispatchId: routeQuery.dispatchId, distributionId: routeQuery.distributionId, dispatchType: routeQuery.dispatchType }
+}
