@@ -15,12 +15,7 @@ beforeEach(async () => {
 
 const sample = (name: string) => new Uint8Array(readFileSync(new URL(`./static/files/${name}`, import.meta.url)))
 
-async function upload(data: Uint8Array, name: string, token = driver): Promise<{ path: string }> {
-  const form = new FormData()
-  form.append('file', new Blob([data as BlobPart], { type: 'image/png' }), name)
-  const response = await fetch(`${api.url}/api/cloud/base_api/file/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
-  return (await response.json()).data
-}
+const upload = (data: Uint8Array, name: string, token = driver) => api.upload(data, name, token)
 
 async function read(imgWebUrl: string, kxOcrTypeCode: string, token = driver) {
   const answer = await api.call('POST', OCR_PATH, { token, query: { imgWebUrl, kxOcrTypeCode } })

@@ -3,6 +3,7 @@ import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
 import type { BaseData } from './services/base.ts'
 import type { CarrierDriversData } from './services/carrier-drivers.ts'
+import type { CertificationData } from './services/certification.ts'
 import type { ContractsData } from './services/contracts.ts'
 import type { DepartureData } from './services/departure.ts'
 import type { DictionariesData } from './services/dictionaries.ts'
@@ -14,6 +15,7 @@ import type { LocationData } from './services/location.ts'
 import type { MineData } from './services/mine.ts'
 import type { OcrData } from './services/ocr.ts'
 import type { OffersData } from './services/offers.ts'
+import type { PayeeData } from './services/payee.ts'
 import type { PasswordData } from './services/password.ts'
 import type { SignOffData } from './services/sign-off.ts'
 import type { Role, UserData } from './services/user.ts'
@@ -25,6 +27,8 @@ import type { WaybillsData } from './services/waybills.ts'
 export type DemoData = UserData &
   BaseData &
   ValidateData &
+  PayeeData &
+  CertificationData &
   MineData &
   LocationData &
   VehiclesData &
@@ -60,6 +64,8 @@ export interface StoredFile {
   name: string
   type: string
   data: Uint8Array
+  /** The phones of the accounts that uploaded it. */
+  uploadedBy?: string[]
 }
 
 export interface RequestRecord {

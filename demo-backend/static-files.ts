@@ -14,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
 }

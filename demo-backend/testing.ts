@@ -34,6 +34,8 @@ export interface TestBackend {
   /** A control request under /api/__demo/. */
   control(method: 'GET' | 'POST', name: string, body?: unknown): Promise<any>
   login(phone: string, password: string, type?: 'driver' | 'carriers'): Promise<{ token: string; refreshToken: string }>
+  /** Uploads a picture as the account of the token; the answer's `data` (`hash`, `path`, `pathName`, ...). */
+  upload(data: Uint8Array, name: string, token: string): Promise<{ hash: string; path: string; pathName: string }>
   close(): Promise<void>
 }
 
@@ -84,6 +86,12 @@ export async function startTestBackend(settings: Partial<DemoSettings> = {}): Pr
       if (answer.body?.code !== 200) throw new Error(`login of ${phone} failed: ${answer.body?.code} ${answer.body?.msg}`)
       return answer.data
     },
+    async upload(data, name, token) {
+      const form = new FormData()
+      form.append('file', new Blob([data as BlobPart], { type: 'image/png' }), name)
+      const response = await fetch(`${api}/cloud/base_api/file/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+      return (await response.json()).data
+    },
     close: () => server.close(),
   }
 }
@@ -117,6 +125,7 @@ export function useTestBackend(settings: Partial<DemoSettings> = {}): TestBacken
     call: (...args) => started().call(...args),
     control: (...args) => started().control(...args),
     login: (...args) => started().login(...args),
+    upload: (...args) => started().upload(...args),
     close: () => started().close(),
   }
 }

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_DEPARTURE_GUIDE_URL?: string
   readonly VITE_SIGN_OFF_GUIDE_URL?: string
   readonly VITE_PLATFORM?: string
+  readonly VITE_PLATFORM_OPERATOR?: string
+  readonly VITE_IDENTITY_VERIFIER?: string
 }
 
 interface ImportMeta {

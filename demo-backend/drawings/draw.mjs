@@ -1,8 +1,9 @@
 // Draws the PNG pictures that the pages and the app configuration name, from our SVG drawings:
 // the file host's login pictures (served by the demo backend), the native tab bar's icons, the
 // favicon (the static folder), the empty lists' pictures, and the mine tab's and the drawn tab
-// bar's pictures; and records the seeded waybills' short site video. Run `npm run pictures` after
-// changing a drawing; the results are committed, so nothing here runs at build or test time.
+// bar's pictures; and records the seeded waybills' short site video and the recharge notes' video.
+// Run `npm run pictures` after changing a drawing; the results are committed, so nothing here runs
+// at build or test time.
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -39,17 +40,21 @@ const PICTURES = [
   { source: `${drawings}/weighbridge-ticket.svg`, target: `${fileHost}/demo/waybill/weighbridge-ticket.png`, width: 600, height: 420 },
   // an unloading site, picked as a site picture of the sign-off
   { source: `${drawings}/unloading-site.svg`, target: `${fileHost}/demo/waybill/unloading-site.png`, width: 600, height: 420 },
+  // the demo driver's bank card, picked on the bind-card page; the demo's OCR knows it
+  { source: `${drawings}/bank-card.svg`, target: `${fileHost}/demo/payee/bank-card.png`, width: 600, height: 378 },
   // the certification papers of the demo's sample holder, which the demo's OCR knows, and a photo
   // of a driver with his truck
   ...['idcard-portrait', 'idcard-emblem'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 378 })),
   ...['driving-licence', 'qualification-certificate'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 410 })),
   { source: `${drawings}/driver-vehicle.svg`, target: `${fileHost}/demo/certification/driver-vehicle.png`, width: 600, height: 420 },
 ]
-// `npm run pictures -- certification` draws only the pictures whose target names one of the words
+// `npm run pictures -- certification` draws only what names one of the words in its target
 const only = process.argv.slice(2)
 const FAVICON = { source: `${drawings}/app-icon.svg`, target: 'public/favicon.ico', size: 32 }
 // its first frame is `site-video.poster.svg` beside it
 const SITE_VIDEO = `${fileHost}/demo/waybill/site-video.webm`
+// the recharge notes' video, at the address the page names
+const RECHARGE_VIDEO = `${fileHost}/driver_app_new/video/充值说明.mp4`
 
 // The pictures of the first screen go out as PNG files beside their drawings: each SVG picture is
 // a document of its own that the browser builds on the page's thread before the screen is drawn,
@@ -120,36 +125,49 @@ function iconFile(png, size) {
   return Buffer.concat([header, png])
 }
 
-// runs in the page: a truck drives across a loading yard for a second and a half, kept small
-async function recordTruck() {
+// each clip: a second and a half of a small scene, `draw` run with the canvas and x from 0 to 80
+const CLIPS = [
+  {
+    // a truck drives across a loading yard, kept small
+    target: SITE_VIDEO,
+    mimeType: 'video/webm;codecs=vp8',
+    draw: `g.fillStyle = '#dfe7f1'; g.fillRect(0, 0, 160, 120)
+      g.fillStyle = '#8a96a8'; g.fillRect(0, 90, 160, 30)
+      g.fillStyle = '#2e8cf7'; g.fillRect(10 + x, 55, 50, 35)
+      g.fillStyle = '#33475b'; g.beginPath(); g.arc(22 + x, 92, 7, 0, 7); g.arc(50 + x, 92, 7, 0, 7); g.fill()`,
+  },
+  {
+    // a transfer travels from a phone to a wallet
+    target: RECHARGE_VIDEO,
+    mimeType: 'video/mp4;codecs=avc1',
+    draw: `g.fillStyle = '#f5f6f8'; g.fillRect(0, 0, 160, 120)
+      g.fillStyle = '#33475b'; g.fillRect(14, 30, 30, 56)
+      g.fillStyle = '#2e92f7'; g.fillRect(116, 44, 32, 28)
+      g.fillStyle = '#ff8800'; g.beginPath(); g.arc(44 + x, 58, 6, 0, 7); g.fill()`,
+  },
+]
+
+// runs in the page: records the clip and hands it back as Base64
+async function recordClip({ mimeType, draw }) {
+  const frame = new Function('g', 'x', draw)
   const canvas = document.createElement('canvas')
   canvas.width = 160
   canvas.height = 120
   const g = canvas.getContext('2d')
-  const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 60000 })
+  const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType, videoBitsPerSecond: 60000 })
   const chunks = []
   recorder.ondataavailable = (event) => chunks.push(event.data)
   const stopped = new Promise((resolve) => (recorder.onstop = resolve))
   recorder.start()
   const start = performance.now()
   await new Promise((resolve) => {
-    function frame() {
-      const x = ((performance.now() - start) / 1500) * 80
-      g.fillStyle = '#dfe7f1'
-      g.fillRect(0, 0, 160, 120)
-      g.fillStyle = '#8a96a8'
-      g.fillRect(0, 90, 160, 30)
-      g.fillStyle = '#2e8cf7'
-      g.fillRect(10 + x, 55, 50, 35)
-      g.fillStyle = '#33475b'
-      g.beginPath()
-      g.arc(22 + x, 92, 7, 0, 7)
-      g.arc(50 + x, 92, 7, 0, 7)
-      g.fill()
-      if (x < 80) requestAnimationFrame(frame)
+    function step() {
+      const x = Math.min(80, ((performance.now() - start) / 1500) * 80)
+      frame(g, x)
+      if (x < 80) requestAnimationFrame(step)
       else resolve()
     }
-    frame()
+    step()
   })
   recorder.stop()
   await stopped
@@ -158,6 +176,9 @@ async function recordTruck() {
   for (const byte of bytes) text += String.fromCharCode(byte)
   return btoa(text)
 }
+
+// with words given, only the targets whose path holds one of them are drawn again
+const wanted = (target) => only.length === 0 || only.some((word) => target.includes(word))
 
 async function save(target, bytes) {
   const path = join(root, target)
@@ -169,18 +190,16 @@ async function save(target, bytes) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const { source, target, size, width, height } of PICTURES) {
-    if (only.length === 0 || only.some((word) => target.includes(word))) await save(target, await render(page, source, width ?? size, height ?? size))
+  for (const { source, target, size, width, height } of PICTURES.filter(({ target }) => wanted(target))) {
+    await save(target, await render(page, source, width ?? size, height ?? size))
   }
-  if (only.length === 0) {
-    for (const { source, target, width, height, format } of await screenPictures()) {
-      const png = await render(page, source, width, height)
-      await save(target, format === 'webp' ? await toWebp(page, png) : png)
-    }
-    await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
-    await page.setContent('<html><body></body></html>')
-    await save(SITE_VIDEO, Buffer.from(await page.evaluate(recordTruck), 'base64'))
+  for (const { source, target, width, height, format } of (await screenPictures()).filter(({ target }) => wanted(target))) {
+    const png = await render(page, source, width, height)
+    await save(target, format === 'webp' ? await toWebp(page, png) : png)
   }
+  if (wanted(FAVICON.target)) await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
+  await page.setContent('<html><body></body></html>')
+  for (const clip of CLIPS.filter(({ target }) => wanted(target))) await save(clip.target, Buffer.from(await page.evaluate(recordClip, clip), 'base64'))
 } finally {
   await browser.close()
 }

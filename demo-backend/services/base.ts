@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 import { defineService, fail, ok } from '../router.ts'
+import { currentAccount } from './user.ts'
 
 export interface BaseData {
   /** What `getSystemConfig` answers. */
@@ -71,7 +72,9 @@ export const baseService = defineService<BaseData>({
         if (!file) return fail(400, '请选择要上传的文件')
         const hash = createHash('sha256').update(file.data).digest('hex').slice(0, 32)
         const pathName = `upload/${hash}.${extensionOf(file.name, file.type)}`
-        ctx.state.files.set(pathName, { name: file.name, type: file.type, data: file.data })
+        const phone = currentAccount(ctx).account.phone
+        const uploadedBy = [...new Set([...(ctx.state.files.get(pathName)?.uploadedBy ?? []), phone])]
+        ctx.state.files.set(pathName, { name: file.name, type: file.type, data: file.data, uploadedBy })
         const path = `${ctx.settings.fileHost}/${pathName}`
         return ok({ hash, path, pathName, name: file.name, size: file.data.byteLength, type: file.type, thumb: path })
       },

@@ -4,6 +4,7 @@ import { abnormalReportService } from './abnormal-report.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
+import { certificationService } from './certification.ts'
 import { citiesService } from './cities.ts'
 import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
@@ -17,6 +18,7 @@ import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { ocrService } from './ocr.ts'
 import { offersService } from './offers.ts'
+import { payeeService } from './payee.ts'
 import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
@@ -33,6 +35,8 @@ export const services: DemoService<any>[] = [
   passwordService,
   baseService,
   validateService,
+  payeeService,
+  certificationService,
   mineService,
   locationService,
   vehiclesService,

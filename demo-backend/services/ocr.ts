@@ -78,6 +78,10 @@ export const CERTIFICATION_SAMPLES = {
   driverVehicle: 'demo/certification/driver-vehicle.png',
 } as const
 
+/** Our own bank card drawing, with a Luhn-valid number of a listed bank, and what it reads as. */
+export const BANK_CARD_SAMPLE = 'demo/payee/bank-card.png'
+export const DEMO_BANK_CARD_READING = { cardNo: '6222 0202 0011 2233 446', bankName: '中国工商银行' } as const
+
 export const OCR_TYPES: Record<string, OcrRow> = {
   // a receipt gets a sequence number whatever it shows
   [LOGISTICS_RECEIPT]: { id: 2501, samples: { 'demo/waybill/weighbridge-ticket.png': { ...DEMO_TICKET_READING } }, otherwise: {} },
@@ -93,6 +97,8 @@ export const OCR_TYPES: Record<string, OcrRow> = {
     otherwise: null,
   },
   kx_transport_qualification_certification: { id: 2301, samples: { [CERTIFICATION_SAMPLES.qualification]: {} }, otherwise: null },
+  // the bind-card page reads an account-opening certificate with this row too
+  kx_bank_card_positive: { id: 1986, samples: { [BANK_CARD_SAMPLE]: { ...DEMO_BANK_CARD_READING } }, otherwise: null },
 }
 
 const STATIC_FILES = new URL('../static/files/', import.meta.url)

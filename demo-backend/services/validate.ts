@@ -1,6 +1,7 @@
 // The answers of the checks the app runs before an action (grab, departure, sign-off, the mine
 // tab): vehicle counts, the bound bank card, the paying companies still to sign with, a waybill
-// waiting for departure or arrival, the digital certificate and a refused certification's reasons.
+// waiting for departure or arrival and the digital certificate. A refused certification's reasons
+// are its record's (certification.ts).
 //
 // Each account has its switches under `checks`, by phone. A test or a demo flips one with
 // `POST /api/__demo/seed`, for example `{"checks": {"13800000001": {"bankCard": null}}}`. An account
@@ -23,8 +24,6 @@ export interface CompanyBranchRow {
 }
 
 export interface CheckSwitches {
-  /** Shown for a refused certification (profile `auditState` 2). */
-  refusal: { items: string[]; reason: string }
   /** Counts answered in place of those of the account's vehicle rows. */
   vehicles?: { tractor: number; trailer: number; other: number }
   /** The bound card; null: nothing is bound. */
@@ -45,7 +44,6 @@ export const NO_CARD_CODE = 49010
 
 function nothingYet(phone: string): CheckSwitches {
   return {
-    refusal: { items: [], reason: '' },
     bankCard: null,
     payee: { payeeId: `PY${phone}`, globalUserId: `GU${phone}`, sourceType: 'app', type: 'driver' },
     branches: [],
@@ -55,11 +53,7 @@ function nothingYet(phone: string): CheckSwitches {
 }
 
 function readyAccount(phone: string, fields: Partial<CheckSwitches>): CheckSwitches {
-  return {
-    ...nothingYet(phone),
-    refusal: { items: ['身份证照片模糊', '驾驶证已过期'], reason: '请上传清晰的有效证件' },
-    ...fields,
-  }
+  return { ...nothingYet(phone), ...fields }
 }
 
 function seedChecks(): Record<string, Partial<CheckSwitches>> {
@@ -105,23 +99,6 @@ export const validateService = defineService<ValidateData>({
   name: 'validate',
   seed: () => ({ checks: seedChecks() }),
   routes: [
-    {
-      method: 'POST',
-      path: '/cloud/user_api/driver/app/authdetail/:driverId',
-      auth: 'required',
-      handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const profile = Object.values(account.profiles).find((item) => String(item?.id) === ctx.params.driverId)
-        if (!profile) return fail(400, '司机不存在')
-        const { switches } = switchesOf(ctx)
-        return ok({
-          name: profile.realName ?? '',
-          idNo: profile.idNo ?? '',
-          status: profile.auditState,
-          auditDriverDetailVO: profile.auditState === 2 ? structuredClone(switches.refusal) : { items: [], reason: '' },
-        })
-      },
-    },
     {
       method: 'POST',
       path: '/cloud/user_api/driver/app/vehicle/getVehicleCount',

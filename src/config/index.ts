@@ -82,6 +82,10 @@ export const serviceAgreementUrl = absoluteAddress(text(env.VITE_SERVICE_AGREEME
 export const departureGuideUrl = absoluteAddress(text(env.VITE_DEPARTURE_GUIDE_URL))
 /** The guide article the sign-off application's banner opens. */
 export const signOffGuideUrl = absoluteAddress(text(env.VITE_SIGN_OFF_GUIDE_URL))
+/** The platform's operating company, party A of the certification's consent notice. */
+export const platformOperator = text(env.VITE_PLATFORM_OPERATOR, '维鲁诺网络货运（合肥）有限公司')
+/** The outside data provider that verifies a certification's papers. */
+export const identityVerifier = text(env.VITE_IDENTITY_VERIFIER, '鉴信数据')
 export const defaultPlatform: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
 
 /**

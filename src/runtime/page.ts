@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { currentPage, fireInitial, type PageHookName, type PageMethod, type PageRecord } from './router'
+import { currentPage, fireInitial, openerEventChannel, type PageHookName, type PageMethod, type PageRecord } from './router'
+import type { EventChannel } from './event-channel'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
@@ -35,6 +36,11 @@ export const onReady = (hook: () => void) => register('ready', hook)
 export const onBackPress = (hook: (options: { from: string }) => boolean | void) => register('backPress', hook)
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
 export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => register('pageScroll', hook)
+
+/** The channel to the page that opened this one (call it in the page's setup). */
+export function getOpenerEventChannel(): EventChannel {
+  return openerEventChannel(usePageRecord())
+}
 
 /**
  * Offers methods by name to the pages above this one (`callPageBelow`, `getCurrentPages()[i].$vm`):

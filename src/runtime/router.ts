@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { appConfig } from '@/config'
 import { showToast } from './ui'
+import { EventChannel, type ChannelListeners } from './event-channel'
 
 export interface RouteDef {
   /** Without the leading "/": "PackageA/pages/login/login". */
@@ -36,6 +37,8 @@ export interface PageRecord {
   initialScheduled: boolean
   mounted: () => void
   whenMounted: Promise<void>
+  /** The channel to the page that opened this one with `events`. */
+  eventChannel?: EventChannel
 }
 
 export interface PageInfo {
@@ -137,6 +140,7 @@ function unload(record: PageRecord): void {
   if (record.state === 'unloaded') return
   if (record.state === 'loaded') callHooks(record, 'unload')
   record.state = 'unloaded'
+  record.eventChannel?.close()
 }
 
 interface OpenOptions {
@@ -144,6 +148,8 @@ interface OpenOptions {
   byAddress?: boolean
   /** The app opens the page by itself (a push, a scan, a message). */
   quiet?: boolean
+  /** The opener's listeners for what the opened page emits on its channel. */
+  events?: ChannelListeners
 }
 
 async function createRecord(url: string, kind: string, options: OpenOptions = {}): Promise<PageRecord> {
@@ -172,6 +178,7 @@ async function createRecord(url: string, kind: string, options: OpenOptions = {}
     initialScheduled: false,
     mounted,
     whenMounted,
+    eventChannel: options.events ? new EventChannel(options.events) : undefined,
   }
 }
 
@@ -193,10 +200,11 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
  * `quiet`: the app opens the page by itself (a push, a scan, a message), so a page that is not
  * built yet fails without a word to the user.
  */
-type UrlArg = string | { url: string; quiet?: boolean }
+type UrlArg = string | { url: string; quiet?: boolean; events?: ChannelListeners }
 const urlOf = (arg: UrlArg) => (typeof arg === 'string' ? arg : arg.url)
 const quietOf = (arg: UrlArg) => typeof arg !== 'string' && arg.quiet === true
 const optionsOf = (arg: UrlArg): OpenOptions => ({ quiet: quietOf(arg) })
+const eventsOf = (arg: UrlArg) => (typeof arg === 'string' ? undefined : arg.events)
 
 // ---- the browser's history ----
 // In a browser the history mirrors the page stack, one entry per page, so that the browser's back
@@ -310,8 +318,16 @@ async function navigateToNow(url: string, options: OpenOptions = {}): Promise<vo
   await present(record)
 }
 
+/** `events`: listeners for what the opened page emits on its opener's channel. */
 export function navigateTo(arg: UrlArg): Promise<void> {
-  return serial(() => navigateToNow(urlOf(arg), optionsOf(arg)))
+  return serial(() => navigateToNow(urlOf(arg), { ...optionsOf(arg), events: eventsOf(arg) }))
+}
+
+/** The channel of a page from its opener; a page opened without one gets a channel nobody hears. */
+export function openerEventChannel(record: PageRecord | undefined): EventChannel {
+  if (!record) return new EventChannel()
+  record.eventChannel ??= new EventChannel()
+  return record.eventChannel
 }
 
 export function redirectTo(arg: UrlArg): Promise<void> {

@@ -3,7 +3,9 @@
 import type { App } from 'vue'
 import { reporter, type ReportLevel } from '@/runtime/reporter'
 import { getItem, SYSTEM_CONFIG } from '@/utils/storage'
-import { isIdentityNumber } from '@/utils/validators'
+import { isCardNumber, isIdentityNumber } from '@/utils/validators'
+
+export { isCardNumber }
 
 export const ReportEvent = {
   requestPermission: 'requestPermission',
@@ -89,21 +91,6 @@ function normalKey(key: string): string {
 function isSecretKey(key: string): boolean {
   const normal = normalKey(key)
   return PERSONAL_NUMBER_KEYS.has(normal) || SECRET_KEY_PARTS.some((part) => normal.includes(part))
-}
-
-/** 12 to 19 digits that pass the Luhn check, as every bank card number does. */
-export function isCardNumber(text: string): boolean {
-  if (!/^\d{12,19}$/.test(text)) return false
-  let sum = 0
-  for (let i = 0; i < text.length; i++) {
-    let digit = Number(text[text.length - 1 - i])
-    if (i % 2 === 1) {
-      digit *= 2
-      if (digit > 9) digit -= 9
-    }
-    sum += digit
-  }
-  return sum % 10 === 0
 }
 
 // whole runs only: digits inside a longer run or glued to letters (waybill numbers) are not one

@@ -6,7 +6,8 @@ import { contentLineView, type ToastShowOptions } from '@/components/popup/toast
 import { createFakeTransport, envelope, noAnswer, status, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
-import { createValidateChain, signInfoQuery, type ValidateChain, type ValidateName } from './validate'
+import { signInfoQuery } from '@/components/payment-sign/sign'
+import { createValidateChain, type ValidateChain, type ValidateName } from './validate'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 

@@ -13,8 +13,7 @@ import {
   openAccAndBindCard,
   openingInfo,
 } from '@/apis'
-import { buildQuery, type QueryValue } from '@/apis/query'
-import type { CompanyBranchSign, Id, OpeningInfo, RefusalDetail } from '@/apis/types'
+import type { Id, OpeningInfo, RefusalDetail } from '@/apis/types'
 import type { ToastContentLine, ToastShowOptions } from '@/components/popup/toast-popup'
 import { navigateTo } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
@@ -23,6 +22,15 @@ import { getMessage, type ResponseEnvelope } from '@/utils/request'
 import { getItem, TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
 import { LOGIN_PAGE } from '@/config/routes'
+import {
+  bankSignUrl,
+  buildOpenacc,
+  buildSignInfo,
+  isOnlineSignWay,
+  unsignedRows,
+  type OpenAccount,
+  type SignInfo,
+} from '@/components/payment-sign/sign'
 
 /** The check names a caller may pass to `validate`, each bound to its check. */
 export const validateFuncMaps = {
@@ -57,14 +65,6 @@ export interface ValidateSignOptions {
   orderId?: Id
 }
 
-/** The body of `openAccAndBindCard`. */
-export interface OpenAccount {
-  companyBranchId?: Id
-  payeeId?: Id
-  paymentWay: string
-  signType?: string | number
-}
-
 export interface ValidateState {
   /** The outcome of the prompt on screen, kept until the next failing check. */
   toastType: ValidateType | ''
@@ -75,7 +75,7 @@ export interface ValidateState {
   leftCount: number
   paymentWay: string
   /** The bank-sign page's query. */
-  signInfo: Record<string, unknown> | null
+  signInfo: SignInfo | null
   openacc: OpenAccount | null
 }
 
@@ -87,7 +87,6 @@ export interface ValidateView {
   arrived(): void
 }
 
-export const BANK_SIGN_ROUTE = '/PackageA/pages/bank-sign/bank-sign'
 const DRIVER_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/index'
 const CARRIER_CAPTAIN_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-car-captain-auth'
 const CARRIER_COMPANY_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-company-auth'
@@ -95,28 +94,14 @@ const VEHICLE_LIST_ROUTE = '/PackageA/pages/mine/transport-list/index'
 const PAYEE_ACCOUNT_ROUTE = '/PackageA/pages/mine/payment-account/index'
 const TODO_ROUTE = '/PackageA/pages/mine/todo/index'
 
-const ONLINE_SIGN_WAYS = ['cmbc', 'openbank']
 const NO_CARD_CODES = [49010, 49007]
 const CARRIER_NAMES: readonly string[] = ['login', 'realname']
-
-export function isOnlineSignWay(paymentWay: string): boolean {
-  return ONLINE_SIGN_WAYS.includes(paymentWay)
-}
-
-/** The bank-sign page takes the sign record as its query, each value encoded on its own. */
-export function signInfoQuery(signInfo: Record<string, unknown>): string {
-  const record: Record<string, QueryValue> = {}
-  for (const [key, value] of Object.entries(signInfo)) {
-    record[key] = value !== null && typeof value === 'object' ? JSON.stringify(value) : (value as QueryValue)
-  }
-  return buildQuery(record)
-}
 
 export interface ConfirmContext {
   carrier: boolean
   carrierNature: string
   paymentWay: string
-  signInfo: Record<string, unknown> | null
+  signInfo: SignInfo | null
 }
 
 /** Where confirm leads for an outcome; "openAccount" when the account is opened in place. */
@@ -135,7 +120,7 @@ export function confirmTarget(type: ValidateType | '', context: ConfirmContext):
     case 'noBindCard':
       return PAYEE_ACCOUNT_ROUTE
     case 'noSign':
-      return isOnlineSignWay(context.paymentWay) ? BANK_SIGN_ROUTE + signInfoQuery(context.signInfo ?? {}) : 'openAccount'
+      return isOnlineSignWay(context.paymentWay) ? bankSignUrl(context.signInfo) : 'openAccount'
     case 'haveWaitStartOrder':
       return `${TODO_ROUTE}?tab=waitingForDepartureNum`
     case 'haveWaitEndOrder':
@@ -282,31 +267,18 @@ export function createValidateChain(view: ValidateView, orderId: () => Id = () =
     const answer = await ask<OpeningInfo>(() => (hasData(id) ? checkOrderPayAccount(id) : openingInfo('')))
     if (!succeeded(answer)) return false
     const info: OpeningInfo = answer.data ?? {}
-    const rows: CompanyBranchSign[] = Array.isArray(info.companyBranchOnLineSignVOS) ? info.companyBranchOnLineSignVOS : []
     // a branch already signed with asks nothing more of the user
-    const unsigned = rows.filter((row) => !row.signedFlag)
+    const unsigned = unsignedRows(info)
     if (!unsigned.length) return true
     const first = unsigned[0]
     state.leftCount = unsigned.length
-    state.paymentWay = first.paymentWay ?? ''
+    state.paymentWay = typeof first.paymentWay === 'string' ? first.paymentWay : ''
     const buttons = { confirmText: '去签约', cancelText: '暂不签约', showCancelButton }
     if (isOnlineSignWay(state.paymentWay)) {
-      state.signInfo = {
-        ...first,
-        globalUserId: info.globalUserId,
-        payeeId: info.payeeId,
-        sourceType: info.sourceType,
-        type: info.type,
-        typeId: info.typeId,
-      }
+      state.signInfo = buildSignInfo(first, info)
       return prompt('noSign', { ...buttons, useSlots: true }, closeOnClickOverlay)
     }
-    state.openacc = {
-      companyBranchId: first.companyId,
-      payeeId: info.payeeId,
-      paymentWay: first.paymentWay ?? '',
-      signType: first.signType,
-    }
+    state.openacc = buildOpenacc(first, info)
     return prompt('noSign', { ...buttons, contentList: [] }, closeOnClickOverlay)
   }
 

@@ -1,0 +1,480 @@
+// The driver certification page: the record it edits, its picture table and what each reading
+// fills, the rules of its form, the bodies it sends and the chain from "提交" to the mine tab. The
+// page binds these and draws; nothing here needs a screen.
+//
+//   const auth = useRealnameAuth({ validateForm, validateField, showPicture, consent, confirmation })
+//   onLoad((query) => auth.load(query))
+//   <CertificateUpload :before-upload="auth.upload" @clearfile="auth.clearPicture" />
+import { reactive, watch } from 'vue'
+import type { FieldRule } from 'vant'
+import { getDriverAuthDetail, postDriverAuthUpdate, postVisitorAuth, type OcrId } from '@/apis/auth-api'
+import { storeSource } from '@/apis/flags'
+import { AuditState, type DriverAuthDetail, type Id, type OpenRecord, type RefusalDetail, type UploadedFile } from '@/apis/types'
+import type { CertificateMode } from '@/components/upload/certificate-modes'
+import { refusalOf } from '@/components/refusal-notice/refusal-notice'
+import { imageURL } from '@/config'
+import { switchTab } from '@/runtime/router'
+import { showToast } from '@/runtime/ui'
+import { refreshToken, uploadFile } from '@/utils/request'
+import { useSendOnce } from '@/utils/send-once'
+import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
+import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
+import { UserTypeEnums } from '@/utils/user-type'
+import { isIdentityNumber } from '@/utils/validators'
+
+export const MINE_TAB = '/pages/mine/index'
+export const CONTRACT_ROUTE = '/PackageA/pages/grab-order/carriagecontract?type=mine&contractType=5'
+export const DIGITAL_CERTIFICATE_ROUTE = '/PackageA/pages/digital-cer/index'
+
+export const AUTH_TEXTS = {
+  underReview: '我们正在加急审核中请耐心等待…',
+  refused: '认证不通过！',
+  details: '查看详情',
+  unreadable: '图片识别失败，请重新上传',
+  invalid: '信息有误，请检查后提交',
+  dealFirst: '请先选择协议',
+  busy: '图片上传中，请稍后提交',
+  confirmTitle: '温馨提示',
+  confirmLine: '所有信息请您按证件信息如实填写！否则将影响您的运费结算',
+  updated: '修改成功',
+  registered: '认证成功',
+} as const
+
+// ---- the record ----
+
+export interface AuthForm {
+  name: string
+  idNo: string
+  idNoFrontUrl: string
+  idNoBackUrl: string
+  idCardOcrSeqNo: string
+  idCardBackOcrSeqNo: string
+  drivingLicenseName: string
+  drivingLicenseNo: string
+  /** Spelled so by the backend. */
+  drivingLicneseUrl: string
+  drivingLicenseOcrSeqNo: string
+  qualificationNo: string
+  qualificationUrl: string
+  quaOcrSeqNo: string
+  /** "1" or "0" as a loaded record has it; nothing on the page sets it. */
+  hasQualification: string
+  driverVehiclePictureUrl: string
+  /** Nothing on the page sets it. */
+  transportCertNo: string
+  transportType: string
+  [key: string]: unknown
+}
+
+export function emptyForm(): AuthForm {
+  return {
+    name: '',
+    idNo: '',
+    idNoFrontUrl: '',
+    idNoBackUrl: '',
+    idCardOcrSeqNo: '',
+    idCardBackOcrSeqNo: '',
+    drivingLicenseName: '',
+    drivingLicenseNo: '',
+    drivingLicneseUrl: '',
+    drivingLicenseOcrSeqNo: '',
+    qualificationNo: '',
+    qualificationUrl: '',
+    quaOcrSeqNo: '',
+    hasQualification: '',
+    driverVehiclePictureUrl: '',
+    transportCertNo: '',
+    transportType: 'vehicle',
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The loaded record as the form holds it: every field a text, the licence name the holder's. */
+export function formFromDetail(detail: DriverAuthDetail | null | undefined): AuthForm {
+  const record = { ...emptyForm(), ...(detail ?? {}) } as AuthForm & OpenRecord
+  const form: AuthForm = { ...record }
+  for (const key of Object.keys(emptyForm())) form[key] = text(record[key]) || (key === 'transportType' ? 'vehicle' : '')
+  delete form.status
+  delete form.auditDriverDetailVO
+  form.drivingLicenseName = text(detail?.name)
+  return form
+}
+
+export type PictureField = 'idNoFrontUrl' | 'idNoBackUrl' | 'drivingLicneseUrl' | 'qualificationUrl' | 'driverVehiclePictureUrl'
+type ReadField = 'name' | 'idNo' | 'drivingLicenseName' | 'drivingLicenseNo'
+type SeqField = 'idCardOcrSeqNo' | 'idCardBackOcrSeqNo' | 'drivingLicenseOcrSeqNo' | 'quaOcrSeqNo'
+
+export interface PictureRow {
+  mode: CertificateMode
+  field: PictureField
+  ocrId?: OcrId
+  /** Form field from the `ocrData` key. */
+  fills: Partial<Record<ReadField, string>>
+  seqNo?: SeqField
+}
+
+/** The picture boxes in screen order, and what each reading fills. */
+export const PICTURES: readonly PictureRow[] = [
+  { mode: 'idcard-portrait', field: 'idNoFrontUrl', ocrId: 1985, fills: { name: 'name', idNo: 'idCard' }, seqNo: 'idCardOcrSeqNo' },
+  { mode: 'idcard-emblem', field: 'idNoBackUrl', ocrId: 1984, fills: {}, seqNo: 'idCardBackOcrSeqNo' },
+  {
+    mode: 'driving-licence',
+    field: 'drivingLicneseUrl',
+    ocrId: 2009,
+    fills: { drivingLicenseName: 'name', drivingLicenseNo: 'drivingLicenseNo' },
+    seqNo: 'drivingLicenseOcrSeqNo',
+  },
+  { mode: 'qualification-certificate', field: 'qualificationUrl', ocrId: 2301, fills: {}, seqNo: 'quaOcrSeqNo' },
+  { mode: 'driver-vehicle-picture', field: 'driverVehiclePictureUrl', fills: {} },
+]
+
+/** The row of a box: the qualification box by the field its options name, whatever it shows. */
+export function pictureRowOf(mode: unknown, options: Record<string, unknown> = {}): PictureRow | undefined {
+  const field = options.keyName
+  return PICTURES.find((row) => row.field === field) ?? PICTURES.find((row) => row.mode === mode)
+}
+
+/** The qualification box shows the emblem side's example for a record without the certificate. */
+export function qualificationMode(hasQualification: unknown): CertificateMode {
+  return text(hasQualification) === '0' ? 'idcard-emblem' : 'qualification-certificate'
+}
+
+/** What each picture's last reading put into the form, so a failed reading takes back only that. */
+export type Readings = Partial<Record<PictureField, Partial<Record<ReadField, string>>>>
+
+export interface ReadingEffect {
+  toast?: string
+  /** The driver-with-vehicle photo becomes required (true) or not (false); absent: unchanged. */
+  photoRequired?: boolean
+}
+
+/**
+ * Applies a picture's reading to the form. A reading fills what it read and its sequence number;
+ * nothing read keeps the fields; a failed reading empties the sequence number and the fields that
+ * still hold what an earlier reading of this picture put there, so typed values stay.
+ */
+export function applyReading(form: AuthForm, row: PictureRow, reading: UploadReading, readings: Readings): ReadingEffect {
+  const isQualification = row.field === 'qualificationUrl'
+  if (reading.outcome === 'read') {
+    const data = (reading.ocr.ocrData ?? {}) as OpenRecord
+    const put: Partial<Record<ReadField, string>> = {}
+    for (const [field, key] of Object.entries(row.fills) as [ReadField, string][]) {
+      const value = text(data[key])
+      if (value === '') continue
+      form[field] = value
+      put[field] = value
+    }
+    readings[row.field] = put
+    if (row.seqNo) form[row.seqNo] = text(reading.ocr.seqNo)
+    return isQualification ? { photoRequired: false } : {}
+  }
+  if (reading.outcome === 'nothing') return isQualification ? { toast: AUTH_TEXTS.unreadable, photoRequired: true } : { toast: AUTH_TEXTS.unreadable }
+  const earlier = readings[row.field] ?? {}
+  for (const [field, value] of Object.entries(earlier) as [ReadField, string][]) if (form[field] === value) form[field] = ''
+  delete readings[row.field]
+  if (row.seqNo) form[row.seqNo] = ''
+  return isQualification ? { photoRequired: true } : {}
+}
+
+/**
+ * The qualification number follows the identity number while it is empty or still the number it
+ * followed before; a number of its own stays. Typing an identity number character by character so
+ * fills the whole number, not its first character.
+ */
+export function followIdNo(form: AuthForm, idNo: string, previous: string): void {
+  if (form.qualificationNo === '' || form.qualificationNo === previous) form.qualificationNo = idNo
+}
+
+// ---- states ----
+
+/** -1 new, null while a record loads (or after a failed load), else the loaded status. */
+export type PageStatus = number | null
+
+export function isReadonly(status: PageStatus, validate: boolean): boolean {
+  return status === AuditState.approved && !validate
+}
+
+export interface StatusBar {
+  mode: 'info' | 'error'
+  text: string
+  showArrow: boolean
+  rightText: string
+}
+
+export function statusBar(status: PageStatus): StatusBar | null {
+  if (status === AuditState.open) return { mode: 'info', text: AUTH_TEXTS.underReview, showArrow: false, rightText: '' }
+  if (status === AuditState.refused) return { mode: 'error', text: AUTH_TEXTS.refused, showArrow: true, rightText: AUTH_TEXTS.details }
+  return null
+}
+
+export function submitText(isEdit: boolean): string {
+  return isEdit ? '重新提交' : '提交'
+}
+
+/** Editable: always; read-only: only when a photo is stored. */
+export function showsPhoto(readonly: boolean, photo: unknown): boolean {
+  return !readonly || text(photo) !== ''
+}
+
+// ---- rules ----
+
+function required(message: string): FieldRule {
+  return { required: true, message, trigger: ['onBlur', 'onChange'] }
+}
+
+/** The form's rules by field; the photo's rule reads whether a failed qualification reading asks for it. */
+export function authRules(photoRequired: () => boolean): Record<string, FieldRule[]> {
+  return {
+    idNoFrontUrl: [required('请上传身份证人像面图片')],
+    idNoBackUrl: [required('请上传身份证国徽面图片')],
+    name: [required('请输入姓名')],
+    idNo: [
+      required('请输入身份证号码'),
+      { validator: (value: unknown) => isIdentityNumber(text(value)), message: '请输入正确格式的身份证号码', trigger: ['onBlur', 'onChange'] },
+    ],
+    drivingLicneseUrl: [required('请上传驾驶证图片')],
+    drivingLicenseName: [required('请输入驾驶证姓名')],
+    drivingLicenseNo: [required('请输入驾驶证号码')],
+    qualificationUrl: [required('请上传从业资格证')],
+    qualificationNo: [required('请输入从业资格证号')],
+    driverVehiclePictureUrl: [
+      { validator: (value: unknown) => !photoRequired() || text(value) !== '', message: '从业资格证识别失败，请提供人车合照', trigger: ['onBlur', 'onChange'] },
+    ],
+  }
+}
+
+// ---- bodies ----
+
+function noBlanks(value: unknown): string {
+  return text(value).replace(/\s+/g, '')
+}
+
+function hasQualificationCertificate(form: AuthForm): boolean {
+  return text(form.hasQualification) === '1'
+}
+
+/** What both bodies send alike: names and numbers without blanks, sequence numbers, the certificate. */
+function commonBody(form: AuthForm): OpenRecord {
+  return {
+    drivingLicenseNum: noBlanks(form.drivingLicenseNo),
+    drivingLicenseOcrSeqNo: form.drivingLicenseOcrSeqNo,
+    idCardOcrSeqNo: form.idCardOcrSeqNo,
+    identityId: noBlanks(form.idNo),
+    quaCert: hasQualificationCertificate(form),
+    qualificationCertificateNumber: noBlanks(form.qualificationNo),
+    qualificationUrl: form.qualificationUrl,
+    realName: noBlanks(form.name),
+    transportCertNumber: noBlanks(form.transportCertNo),
+    transportType: form.transportType,
+    idCardBackOcrSeqNo: form.idCardBackOcrSeqNo,
+    quaOcrSeqNo: form.quaOcrSeqNo,
+    driverVehiclePictureUrl: form.driverVehiclePictureUrl,
+  }
+}
+
+/** A registered driver's changes. */
+export function updateBody(form: AuthForm, driverId: Id | undefined): OpenRecord {
+  return {
+    ...commonBody(form),
+    drivingLicneseUrl: form.drivingLicneseUrl,
+    id: driverId ?? '',
+    idcardBackImg: form.idNoBackUrl,
+    idcardFrontImg: form.idNoFrontUrl,
+  }
+}
+
+/** A visitor's registration as a driver; the card keys carry a capital C here. */
+export function visitorBody(form: AuthForm, source: unknown): OpenRecord {
+  return {
+    ...commonBody(form),
+    accountType: 'driver',
+    drivingUrl: form.drivingLicneseUrl,
+    idCardBackImg: form.idNoBackUrl,
+    idCardFrontImg: form.idNoFrontUrl,
+    registSource: source,
+  }
+}
+
+// ---- the consent notice ----
+
+export function consentLines(operator: string, realName: string, provider: string): string[] {
+  return [
+    `甲方：${operator}`,
+    `乙方：${realName}`,
+    '依据《中华人民共和国个人信息保护法》《中华人民共和国网络安全法》《电信和互联网用户个人信息保护规定》等相关法律法规，以及网络货运行业对平台司机的实名认证要求，甲方需采集乙方的以下个人信息，用于核实司机身份真实性：',
+    '1. 身份证信息：姓名、身份证号码、有效期限、身份证人像面及国徽面图像；',
+    '2. 驾驶证信息：姓名、驾驶证号码、有效期限、驾驶证正页图像；',
+    '3. 从业资格证信息：姓名、从业资格证号码、有效期限、从业资格证图像。',
+    `所采集信息将通过第三方数据服务商（${provider}）进行核验，以确保信息真实有效。`,
+  ]
+}
+
+// ---- the page ----
+
+export interface RealnameAuthHost {
+  /** Runs the form's rules; true when every field on screen passes. */
+  validateForm(): Promise<boolean>
+  validateField(field: string): void
+  /** Shows a stored picture in its box. */
+  showPicture(field: PictureField, url: string): void
+  showConsent(): void
+  showConfirmation(): void
+}
+
+export function useRealnameAuth(host: RealnameAuthHost) {
+  const state = reactive({
+    form: emptyForm(),
+    isEdit: false,
+    validate: false,
+    status: AuditState.none as PageStatus,
+    deal: false,
+    hasUploadIdcard: false,
+    hasUploadDriverLisence: false,
+    isDriver: false,
+    realName: '',
+    rejectInfo: refusalOf(undefined) as Required<RefusalDetail>,
+    photoRequired: false,
+  })
+  const readings: Readings = {}
+  // the latest pick of each box: an older upload that answers late is dropped
+  const picks: Partial<Record<PictureField, number>> = {}
+  let running = 0
+  const sendOnce = useSendOnce()
+  // the body whose submission succeeded: a retry then only renews the token and leaves
+  let submitted: string | undefined
+  let alive = true
+
+  const rules = authRules(() => state.photoRequired)
+
+  watch(
+    () => state.form.idNo,
+    (idNo, previous) => followIdNo(state.form, text(idNo), text(previous)),
+  )
+
+  async function loadRecord() {
+    try {
+      const answer = await getDriverAuthDetail(getItem<Id>('driverId') ?? '')
+      if (!alive) return
+      const detail = answer.data ?? {}
+      state.form = formFromDetail(detail)
+      state.hasUploadIdcard = true
+      state.hasUploadDriverLisence = true
+      state.rejectInfo = refusalOf(detail.auditDriverDetailVO)
+      const status = Number(detail.status)
+      state.status = Number.isFinite(status) && detail.status !== null && detail.status !== undefined && text(detail.status) !== '' ? status : null
+      for (const row of PICTURES) {
+        const name = state.form[row.field]
+        if (name) host.showPicture(row.field, `${imageURL}/${name}`)
+      }
+    } catch {
+      // the request layer has told why; the form stays empty and editable
+    }
+  }
+
+  function load(query: Record<string, string | undefined>) {
+    state.isEdit = query.isEdit === '1'
+    state.validate = query.validate === '1'
+    state.isDriver = getItem(USER_SELECT_ROLE) === UserTypeEnums.driver
+    state.realName = text(getItem('account_name'))
+    host.showConsent()
+    if (state.isEdit) {
+      state.status = null
+      void loadRecord()
+    } else {
+      state.status = AuditState.none
+    }
+  }
+
+  function onUploaded(row: PictureRow, pick: number, file: UploadedFile): boolean {
+    if (!alive || picks[row.field] !== pick) return false
+    state.form[row.field] = file.pathName
+    host.validateField(row.field)
+    if (row.field === 'idNoFrontUrl') state.hasUploadIdcard = true
+    if (row.field === 'drivingLicneseUrl') state.hasUploadDriverLisence = true
+    return true
+  }
+
+  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
+  function upload(path: string, mode: CertificateMode, options: Record<string, unknown> = {}): Promise<string> {
+    const row = pictureRowOf(mode, options)
+    if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
+    const pick = (picks[row.field] ?? 0) + 1
+    picks[row.field] = pick
+    running += 1
+    return new Promise<string>((resolve, reject) => {
+      const stored = (file: UploadedFile) => {
+        if (onUploaded(row, pick, file)) resolve(file.path)
+        else reject(new Error('a later picture replaced this one'))
+      }
+      const done = row.ocrId
+        ? uploadAndRead(path, row.ocrId, { onUploaded: stored }).then((reading) => {
+            // a reading of a picture removed or replaced meanwhile fills nothing
+            if (!alive || !holdsPicture(state.form[row.field], reading.file)) return
+            const effect = applyReading(state.form, row, reading, readings)
+            if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
+            if (effect.toast) showToast({ title: effect.toast })
+          })
+        : uploadFile(path).then((envelope) => {
+            if (!envelope.data?.path) throw new Error('the upload answered without a file')
+            stored(envelope.data)
+          })
+      done.catch(reject).finally(() => (running -= 1))
+    })
+  }
+
+  /** The delete mark of a box empties its field; what was read off it stays. */
+  function clearPicture(mode: CertificateMode, options: Record<string, unknown> = {}) {
+    const row = pictureRowOf(mode, options)
+    if (row) state.form[row.field] = ''
+  }
+
+  async function submit() {
+    if (running > 0) {
+      showToast({ title: AUTH_TEXTS.busy })
+      return
+    }
+    if (!(await host.validateForm())) {
+      showToast({ title: AUTH_TEXTS.invalid })
+      return
+    }
+    if (!state.deal) {
+      showToast({ title: AUTH_TEXTS.dealFirst })
+      return
+    }
+    host.showConfirmation()
+  }
+
+  /** "确认提交": the submission (once per body), the success toast, a new token pair, the mine tab. */
+  function confirm(close: () => void): Promise<void> {
+    return sendOnce(async () => {
+      try {
+        const visitor = getItem(USER_TYPE) === UserTypeEnums.visitor
+        const body = visitor ? visitorBody(state.form, storeSource()) : updateBody(state.form, getItem<Id>('driverId'))
+        const key = JSON.stringify(body)
+        if (submitted !== key) {
+          await (visitor ? postVisitorAuth(body) : postDriverAuthUpdate(body))
+          submitted = key
+          if (!alive) return
+          showToast({ title: visitor ? AUTH_TEXTS.registered : AUTH_TEXTS.updated, icon: 'success' })
+        }
+        await refreshToken()
+        if (!alive) return
+        close()
+        await switchTab(MINE_TAB)
+      } catch {
+        // the request layer has told why; the confirmation stays open for another try
+      }
+    }).then(() => undefined)
+  }
+
+  function leave() {
+    alive = false
+  }
+
+  return { state, rules, load, upload, clearPicture, submit, confirm, leave }
+}
+
+export type RealnameAuth = ReturnType<typeof useRealnameAuth>
