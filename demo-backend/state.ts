@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
+import type { AdvanceData } from './services/advance.ts'
 import type { BaseData } from './services/base.ts'
 import type { CarrierDriversData } from './services/carrier-drivers.ts'
 import type { CertificationData } from './services/certification.ts'
@@ -44,7 +45,8 @@ export type DemoData = UserData &
   SignOffData &
   HomeData &
   ForwarderCodesData &
-  PasswordData
+  PasswordData &
+  AdvanceData
 
 export interface TokenPair {
   token: string

@@ -5,7 +5,7 @@ import { isAndroid } from '@/runtime/system'
 import { noMask, shipper, silent, trace } from './flags'
 import { buildQuery, segment } from './query'
 import type {
-  AdvanceItem,
+  AdvanceRow,
   CostTypeCount,
   DispatchCounts,
   DistributionRecord,
@@ -593,7 +593,7 @@ export function getOrderApplyPayList(companyId: Id): Answer<CostTypeCount[]> {
   })
 }
 
-export function getApplyList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceItem>> {
+export function getApplyList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceRow>> {
   return HTTP.post({ url: '/cloud/order_api/api/carrier/orderApplyPay/list/app', data: body, ...shipper })
 }
 

@@ -5,7 +5,7 @@ import { noMask, optionalBody, shipper, silent, trace } from './flags'
 import { segment } from './query'
 import type {
   AccountBook,
-  AdvanceItem,
+  AdvanceRow,
   AdvanceStatistic,
   AlipayAccountInfo,
   BankRecord,
@@ -157,15 +157,15 @@ export function getTobePayList(body: { companyId?: Id; paymentWay?: string }): A
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/expenseTypeCount', data: body, ...shipper })
 }
 
-export function getPayList(body: PageRequest & OpenRecord): Answer<{ expenseData?: PagedList<AdvanceItem> }> {
+export function getPayList(body: PageRequest & OpenRecord): Answer<{ expenseData?: PagedList<AdvanceRow> }> {
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/expenseList', data: body, ...shipper })
 }
 
-export function getPayRecordList(body: PageRequest & OpenRecord): Answer<{ expenseData?: PagedList<AdvanceItem> }> {
+export function getPayRecordList(body: PageRequest & OpenRecord): Answer<{ expenseData?: PagedList<AdvanceRow> }> {
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/expenseRecord', data: body, ...shipper })
 }
 
-export function getAdvanceList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceItem>> {
+export function getAdvanceList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceRow>> {
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/advancePaymentList', data: body, ...shipper })
 }
 

@@ -671,8 +671,8 @@ export interface CostTypeCount {
   amount?: number | string
 }
 
-/** A row of the expense, advance and apply lists. */
-export interface AdvanceItem {
+/** A row of the expense, advance and apply lists as the backend sends it. */
+export interface AdvanceRow {
   id: Id
   orderId?: Id
   orderNo?: string
