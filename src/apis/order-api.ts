@@ -91,12 +91,15 @@ export interface GoodsDetailQuery {
   [key: string]: unknown
 }
 
-/** A collected offer reads the plain detail even when it is also the user's own. */
-export function getDetail(query: GoodsDetailQuery, isMine = false, isCollected = false): Answer<GoodsSource> {
+/**
+ * A collected offer reads the plain detail even when it is also the user's own. `quiet`: a page
+ * reading the detail for a figure of its own tells no failure and raises no mask.
+ */
+export function getDetail(query: GoodsDetailQuery, isMine = false, isCollected = false, { quiet = false } = {}): Answer<GoodsSource> {
   const url = !isCollected && isMine
     ? '/cloud/order_api/api/driver/appRequirement/myGoodsListDetail'
     : '/cloud/order_api/api/driver/appRequirement/detail'
-  return HTTP.post({ url, data: query, ...shipper, ...trace })
+  return HTTP.post({ url, data: query, ...shipper, ...trace, ...(quiet ? { ...silent, ...noMask } : {}) })
 }
 
 export function unloginDetail(query: GoodsDetailQuery): Answer<GoodsSource> {

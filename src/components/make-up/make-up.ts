@@ -68,10 +68,10 @@ const MADE_UP_BACK_MS = 500
 
 /** Make-ups left this month: the count when above 0, 1 when none is left but the backend allows one. */
 export function remainCountOf(record: { remainCount?: unknown; flag?: unknown } | null | undefined): number | '' {
-  if (!given(record?.remainCount)) return ''
   const count = Number(record?.remainCount)
-  if (count > 0) return count
-  if (count === 0 && isSet(record?.flag)) return 1
+  if (given(record?.remainCount) && count > 0) return count
+  // an absent count reads as 0, as the detail page's make-up link reads it: the flag still lets one through
+  if ((!given(record?.remainCount) || count === 0) && isSet(record?.flag)) return 1
   return ''
 }
 

@@ -45,6 +45,8 @@ import { debounce, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
 import { getMessage, uploadFile, type ResponseEnvelope } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
+import { queryText } from '@/utils/waybill-routes'
+import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { ask, leaveWaybill, placeOf, WAYBILL_REFRESH_EVENTS } from '@/utils/waybill-actions'
 
 // ---- texts ----
@@ -306,6 +308,8 @@ function toast(title: string): void {
 
 export function useApplicationSigning(host: SignOffHost) {
   const insurance = useInsuranceCarrierInfo(() => state.waybillid)
+  const uploads = useUploadWait()
+  const trackUpload = useUploadTracker()
   const state = reactive({
     waybillid: '' as string,
     pagetype: '' as string,
@@ -369,7 +373,8 @@ export function useApplicationSigning(host: SignOffHost) {
   }
 
   function load(query: Record<string, string | undefined>) {
-    state.waybillid = query.waybillid ?? ''
+    // read decoded, as the departure and make-up pages read it
+    state.waybillid = queryText(query.waybillid)
     void loadReceipt()
     void loadCarrierInfo()
     void insurance.load('')
@@ -379,7 +384,7 @@ export function useApplicationSigning(host: SignOffHost) {
 
   /** Each change of the loading quantity asks the cargo protection for it. */
   function onLoadingValue(value: string) {
-    void insurance.load(value)
+    insurance.loadWhenTyped(value)
   }
 
   function toggleDeal() {
@@ -389,7 +394,11 @@ export function useApplicationSigning(host: SignOffHost) {
   // ---- surcharges ----
 
   /** A pick of a surcharge uploader, uploaded one picture after the other; the first refusal ends it. */
-  async function afterRead(name: SurchargeName, paths: string[]) {
+  function afterRead(name: SurchargeName, paths: string[]): Promise<void> {
+    return trackUpload(uploadSurcharges(name, paths))
+  }
+
+  async function uploadSurcharges(name: SurchargeName, paths: string[]) {
     const list = filelist[name]
     for (const path of paths) {
       let answer: ResponseEnvelope<{ hash: string; path: string }>
@@ -514,6 +523,8 @@ export function useApplicationSigning(host: SignOffHost) {
 
   async function submitChain() {
     if (state.disSubmit) return
+    // a picture still going up (or being read) goes with the application, not after it
+    await uploads.settled()
     const signed = await host.validate.value?.validateSignInfo({ showCancelButton: false, closeOnClickOverlay: false, orderId: state.waybillid })
     if (!signed) return
     const { form } = state

@@ -36,8 +36,16 @@ export function isOfferTab(tab: number): boolean {
 }
 
 /** The page of a tab: its waybills by state, or the driver's own offers. */
-export function requestPage(tab: number, page: PageAsk) {
-  if (isOfferTab(tab)) return getMyGoodsList({ pageNumber: page.pageNumber, pageSize: page.pageSize })
+/** `position`: where the phone is, so the offers come with their distance, as in the grab-order tab. */
+export function requestPage(tab: number, page: PageAsk, position: { latitude: unknown; longitude: unknown } | null = null) {
+  if (isOfferTab(tab)) {
+    return getMyGoodsList({
+      pageNumber: page.pageNumber,
+      pageSize: page.pageSize,
+      currentLatitude: position ? position.latitude : null,
+      currentLongitude: position ? position.longitude : null,
+    })
+  }
   return mineNeedToDoList({ pageNumber: page.pageNumber, pageSize: page.pageSize, status: TODO_TABS[tab]?.status ?? 1 })
 }
 
