@@ -97,6 +97,11 @@ export interface AdvanceData {
   advanceRequests: AdvanceRequest[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends AdvanceData {}
+}
+
 export const EXPENSE_STATUS_NAMES: Record<number, string> = { 0: '待支付', 1: '支付中', 2: '支付成功', 3: '支付失败', 4: '待确认', 5: '已取消' }
 const PAYABLE = new Set([0, 3])
 const COST_NAMES: Record<CostType, string> = {

@@ -23,6 +23,11 @@ export interface CarrierDriversData {
   carrierDrivers: DemoCarrierDriver[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends CarrierDriversData {}
+}
+
 const GRADES: Record<number, string> = { 1: '数字证书已生效', 2: '数字证书待激活', 3: '', 4: '' }
 
 function driver(id: number, realName: string, identityId: string, phone: string, auditState: number, cavType: number): DemoCarrierDriver {

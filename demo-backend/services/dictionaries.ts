@@ -20,6 +20,11 @@ export interface DictionariesData {
   dictionaries: Record<string, Record<string, DemoDictItem>>
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends DictionariesData {}
+}
+
 export const CATEGORY = 'category'
 export const VEHICLE_MODEL = 'vehicle_model'
 /** The reasons a driver reports a waybill's receipt as abnormal with. */

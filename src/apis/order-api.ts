@@ -1,6 +1,7 @@
 // Order service: goods sources, grab and contracts, a carrier's dispatches, waybills, departure,
 // arrival and sign-off, make-up sign-ins, location-reporting bookkeeping and fee applications.
-import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 import { isAndroid } from '@/runtime/system'
 import { noMask, shipper, silent, trace } from './flags'
 import { buildQuery, segment } from './query'

@@ -1,6 +1,7 @@
 // Payment service: payee account and bank cards, online signing and account books, expenses and
 // advance payments, and the carrier's Alipay account.
-import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 import { noMask, optionalBody, shipper, silent, trace } from './flags'
 import { segment } from './query'
 import type {

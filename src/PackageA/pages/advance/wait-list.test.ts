@@ -222,6 +222,24 @@ describe('the page', () => {
     expect(entries()).toEqual(['到付运费申请(3单)预计:9800.15元'])
   })
 
+  it('pay mode: wallets that fail on return leave the last ones usable', async () => {
+    await start(`/${WAIT}?type=pay`)
+    fake.route(PATH.dictionary, status(500), { first: true })
+    await navigateTo('/PackageA/pages/web/index')
+    await navigateBack()
+    await rt.settle()
+    expect(find('wallet-name')!.textContent).toBe('民生钱包')
+    find('wallet-line')!.click()
+    await rt.settle()
+    pickerIn('wallet-picker').vm.$emit('confirm', { selectedValues: ['ecitic'] })
+    await rt.settle()
+    expect(payBodies()).toEqual([
+      { companyId: 8, paymentWay: 'cmbc' },
+      { companyId: 8, paymentWay: 'ecitic' },
+    ])
+    expect(entries()).toEqual(['运费尾款支付(5单)预计:1200.00元'])
+  })
+
   it('a failed count leaves the entries as they were', async () => {
     await start(`/${WAIT}?type=apply`)
     fake.route(PATH.applyCount, status(500), { first: true })

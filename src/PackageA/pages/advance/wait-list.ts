@@ -104,6 +104,8 @@ export function useWaitList(mode: WaitMode) {
     try {
       answer = await GetItemListByCodes([WALLET_DICTIONARY])
     } catch {
+      // the request layer has said why; the wallets of the last show stay usable
+      if (round === shows) walletsIn = wallets.value.length > 0
       return
     }
     if (round !== shows) return

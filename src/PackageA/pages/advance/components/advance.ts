@@ -1,11 +1,10 @@
 // What the advance pages share: the cost types with their pictures and footer notes, the row each
 // of the four lists makes of its answer, the status colours, and what an expense card shows.
-import type { AdvanceRow, Id } from '@/apis/types'
+import type { AdvanceRow, Id, PagedList, ResponseEnvelope } from '@/apis/types'
 import type { PageRows } from '@/composables/use-paged-list'
 import { advanceTitleOf } from '@/utils/advance-title'
 import { given } from '@/utils/flag'
 import { fixedAmount } from '@/utils/money'
-import type { PagedList, ResponseEnvelope } from '@/utils/request'
 
 export const ADVANCE_COST_TYPES = [
   'advance_pay_freight',

@@ -13,7 +13,7 @@ import YdInfo from './yd-info.vue'
 
 const mocks = vi.hoisted(() => ({ getAllCompanyBranch: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/apis', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/apis')>()), getAllCompanyBranch: mocks.getAllCompanyBranch }))
-vi.mock('@/runtime/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/runtime/router')>()), navigateTo: mocks.navigateTo }))
+vi.mock('@/runtime/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/runtime/router')>()), navigateTo: mocks.navigateTo, openPage: mocks.navigateTo }))
 
 beforeEach(() => {
   mocks.navigateTo.mockClear()
