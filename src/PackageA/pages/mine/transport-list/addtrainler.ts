@@ -7,18 +7,16 @@
 //   <CertificateUpload :before-upload="trailer.upload" @clearfile="trailer.clearPicture" />
 import { reactive } from 'vue'
 import type { FieldRule } from 'vant'
-import { getVehiclemode, type OcrId } from '@/apis'
-import type { Id, RefusalDetail, UploadedFile } from '@/apis/types'
+import { getVehiclemode } from '@/apis'
+import type { Id, RefusalDetail } from '@/apis/types'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
-import type { CertificateMode } from '@/components/upload/certificate-modes'
-import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { emit } from '@/runtime/events'
 import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
 import { isPlateNumber } from '@/utils/index'
 import { useSendOnce } from '@/utils/send-once'
-import { holdsPicture, uploadAndRead } from '@/utils/upload-read'
+import type { UploadReading } from '@/utils/upload-read'
 import { answered, isTrailer, type ChosenModel } from './fleet-rules'
 import {
   ADDED,
@@ -30,7 +28,9 @@ import {
   saveBody,
   submitPrompt,
   TRAILER_FORM_OPERATIONS,
+  usePictureUploads,
   WRONG_KIND,
+  type PictureBox,
 } from './trailer-forms'
 import type { FleetRole } from './vehicle-list'
 
@@ -134,7 +134,7 @@ export function trailerSubmitName(query: TrailerQuery): string {
 
 export type PictureField = 'licenseUrl' | 'licenseNegativeUrl'
 
-export const TRAILER_PICTURES: readonly { field: PictureField; mode: CertificateMode; ocrId: OcrId }[] = [
+export const TRAILER_PICTURES: readonly PictureBox<PictureField>[] = [
   { field: 'licenseUrl', mode: 'vehicle-license', ocrId: 2132 },
   { field: 'licenseNegativeUrl', mode: 'vehicle-license-deputy', ocrId: 2133 },
 ]
@@ -198,8 +198,6 @@ export function useTrailerForm(host: TrailerFormHost) {
   })
   let query: TrailerQuery = readTrailerQuery({})
   let backPage: NegativePage | undefined
-  const track = useUploadTracker()
-  const uploads = useUploadWait()
   const sendOnce = useSendOnce()
   const operations = () => TRAILER_FORM_OPERATIONS[state.role]
   const saving = createSaveAndLink(operations)
@@ -242,7 +240,7 @@ export function useTrailerForm(host: TrailerFormHost) {
     state.form.model = text(answer.data.code)
   }
 
-  function readFront(reading: Awaited<ReturnType<typeof uploadAndRead<LicenceReading>>>) {
+  function readFront(reading: UploadReading<LicenceReading>) {
     const form = state.form
     if (reading.outcome !== 'read') {
       form.plateNumber = ''
@@ -262,7 +260,7 @@ export function useTrailerForm(host: TrailerFormHost) {
     void lookUpModel(page.carType)
   }
 
-  function readBack(reading: Awaited<ReturnType<typeof uploadAndRead<LicenceReading>>>) {
+  function readBack(reading: UploadReading<LicenceReading>) {
     const form = state.form
     if (reading.outcome !== 'read') {
       form.color = '黄色'
@@ -288,39 +286,15 @@ export function useTrailerForm(host: TrailerFormHost) {
     form.vehicleLicenseOcrNegativeSeqNo = text(reading.ocr.seqNo)
   }
 
-  // the latest pick of each box: an older upload that answers late is dropped
-  const picks: Partial<Record<PictureField, number>> = {}
-
-  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
-  function upload(path: string, mode: CertificateMode): Promise<string> {
-    const row = TRAILER_PICTURES.find((entry) => entry.mode === mode)
-    if (!row) return Promise.reject(new Error(`no picture box ${mode}`))
-    const pick = (picks[row.field] ?? 0) + 1
-    picks[row.field] = pick
-    return new Promise<string>((resolve, reject) => {
-      const stored = (file: UploadedFile) => {
-        if (!alive || picks[row.field] !== pick) {
-          reject(new Error('a later picture replaced this one'))
-          return
-        }
-        state.form[row.field] = file.pathName
-        if (row.field === 'licenseNegativeUrl') state.showColor = true
-        resolve(file.path)
-      }
-      const done = uploadAndRead<LicenceReading>(path, row.ocrId, { onUploaded: stored }).then((reading) => {
-        // a reading of a picture removed or replaced meanwhile fills nothing
-        if (!alive || !holdsPicture(state.form[row.field], reading.file)) return
-        if (row.field === 'licenseUrl') readFront(reading)
-        else readBack(reading)
-      })
-      track(done).catch(reject)
-    })
-  }
-
-  function clearPicture(mode: CertificateMode) {
-    const row = TRAILER_PICTURES.find((entry) => entry.mode === mode)
-    if (row) state.form[row.field] = ''
-  }
+  const pictures = usePictureUploads<PictureField, LicenceReading>({
+    boxes: TRAILER_PICTURES,
+    form: () => state.form,
+    alive: () => alive,
+    onStored: (field) => {
+      if (field === 'licenseNegativeUrl') state.showColor = true
+    },
+    onRead: (field, reading) => (field === 'licenseUrl' ? readFront(reading) : readBack(reading)),
+  })
 
   function pickColor(color: string) {
     if (state.pagetype === 'detail') return
@@ -336,7 +310,7 @@ export function useTrailerForm(host: TrailerFormHost) {
 
   async function submit() {
     // what a picture still going up or being read gives goes with the form
-    await uploads.settled()
+    await pictures.settled()
     if (!alive) return
     if (!state.form.licenseUrl) return showToast({ title: '请上传行驶证正面' })
     if (!state.form.licenseNegativeUrl) return showToast({ title: '请上传行驶证反面' })
@@ -387,5 +361,5 @@ export function useTrailerForm(host: TrailerFormHost) {
     alive = false
   }
 
-  return { state, rules: TRAILER_RULES, load, upload, clearPicture, pickColor, getValue, submit, confirm, unload }
+  return { state, rules: TRAILER_RULES, load, upload: pictures.upload, clearPicture: pictures.clearPicture, pickColor, getValue, submit, confirm, unload }
 }

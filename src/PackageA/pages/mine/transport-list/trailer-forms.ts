@@ -10,10 +10,16 @@ import {
   carriertractourlist,
   tractourlist,
 } from '@/apis'
+import type { Ref } from 'vue'
+import type { FormInstance } from 'vant'
+import type { OcrId } from '@/apis/auth-api'
 import { storeSource } from '@/apis/flags'
-import type { Id, OpenRecord, RefusalDetail, ResponseEnvelope, TrailerRow, VehicleRecord } from '@/apis/types'
-import type { ToastShowOptions } from '@/components/popup/toast-popup'
+import type { Id, OpenRecord, RefusalDetail, ResponseEnvelope, TrailerRow, UploadedFile, VehicleRecord } from '@/apis/types'
+import type { ToastPopupInstance, ToastShowOptions } from '@/components/popup/toast-popup'
+import type { CertificateMode } from '@/components/upload/certificate-modes'
+import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { imageURL } from '@/config'
+import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
 import { useUserStore } from '@/store/modules/user'
 import { answered, isTrailer } from './fleet-rules'
 import { fleetRole, type FleetRole } from './vehicle-list'
@@ -133,9 +139,9 @@ export function createSaveAndLink(operations: () => TrailerFormOperations) {
       return saved
     },
     /** The saved record, or undefined when the save was refused (the request layer told why). */
-    async save(body: OpenRecord): Promise<{ id: Id; record: VehicleRecord } | undefined> {
+    async save(body: OpenRecord, send: TrailerFormOperations['save'] = operations().save): Promise<{ id: Id; record: VehicleRecord } | undefined> {
       if (saved) return saved
-      const answer = await answered(operations().save(body))
+      const answer = await answered(send(body))
       if (!answer) return undefined
       const record = (answer.data ?? {}) as VehicleRecord
       saved = { id: record.id, record }
@@ -148,6 +154,89 @@ export function createSaveAndLink(operations: () => TrailerFormOperations) {
     },
     forget() {
       saved = undefined
+    },
+  }
+}
+
+export interface PictureBox<F extends string> {
+  field: F
+  mode: CertificateMode
+  ocrId: OcrId
+}
+
+export interface PictureUploadOptions<F extends string, T> {
+  boxes: readonly PictureBox<F>[]
+  form: () => Record<string, unknown>
+  alive: () => boolean
+  /** Runs once a picture is stored in its field. */
+  onStored?: (field: F) => void
+  /** What a reading of a picture still in its field fills. */
+  onRead: (field: F, reading: UploadReading<T>) => void
+}
+
+/**
+ * The boxes' upload hook of a licence form: the picture is stored in its field, then read. A
+ * picture replaced while it went up is dropped, and a reading of a picture removed or replaced
+ * meanwhile fills nothing. `settled` waits for every picture still going up or being read.
+ */
+export function usePictureUploads<F extends string, T>(options: PictureUploadOptions<F, T>) {
+  const track = useUploadTracker()
+  const uploads = useUploadWait()
+  const picks: Partial<Record<F, number>> = {}
+  const boxOf = (mode: CertificateMode) => options.boxes.find((box) => box.mode === mode)
+
+  function upload(path: string, mode: CertificateMode): Promise<string> {
+    const box = boxOf(mode)
+    if (!box) return Promise.reject(new Error(`no picture box ${mode}`))
+    const pick = (picks[box.field] ?? 0) + 1
+    picks[box.field] = pick
+    return new Promise<string>((resolve, reject) => {
+      const stored = (file: UploadedFile) => {
+        if (!options.alive() || picks[box.field] !== pick) {
+          reject(new Error('a later picture replaced this one'))
+          return
+        }
+        options.form()[box.field] = file.pathName
+        options.onStored?.(box.field)
+        resolve(file.path)
+      }
+      const done = uploadAndRead<T>(path, box.ocrId, { onUploaded: stored }).then((reading) => {
+        if (options.alive() && holdsPicture(options.form()[box.field], reading.file)) options.onRead(box.field, reading)
+      })
+      track(done).catch(reject)
+    })
+  }
+
+  /** The delete mark of a box empties its field. */
+  function clearPicture(mode: CertificateMode) {
+    const box = boxOf(mode)
+    if (box) options.form()[box.field] = ''
+  }
+
+  return { upload, clearPicture, settled: uploads.settled }
+}
+
+/** What a licence form's page gives its rules: the form's checks, the boxes and the prompt. */
+export function formHost<F extends string>(
+  formRef: Ref<FormInstance | undefined>,
+  popup: Ref<ToastPopupInstance | undefined>,
+  boxes: Partial<Record<F, { setFile(url: string): void }>>,
+) {
+  return {
+    async validateForm() {
+      try {
+        await formRef.value?.validate()
+        return true
+      } catch {
+        // each failing field shows its rule's message
+        return false
+      }
+    },
+    showPicture(field: F, url: string) {
+      boxes[field]?.setFile(url)
+    },
+    showPopup(options: ToastShowOptions) {
+      popup.value?.show(options)
     },
   }
 }
