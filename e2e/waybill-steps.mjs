@@ -1,6 +1,10 @@
 // Steps the waybill journeys share: the logged-in app, the waybill tab by its tab-bar entry, a
 // card found by scrolling, and what the demo backend holds and answered.
+import { fileURLToPath } from 'node:url'
 import { backendState, login, openApp, sim, waitForRoute } from './support.mjs'
+
+// our own drawing of a weighbridge ticket; the demo's OCR knows it
+export const TICKET = fileURLToPath(new URL('../demo-backend/static/files/demo/waybill/weighbridge-ticket.png', import.meta.url))
 
 export const MINE = '/pages/mine/index'
 export const WAYBILL_TAB = '/pages/way-bill/index'
@@ -61,4 +65,28 @@ export async function answered(page, path) {
     await page.waitForTimeout(100)
   }
   return undefined
+}
+
+export function onShipment(page, mode) {
+  return page.locator(`[data-test="shipment-page"][data-mode="${mode}"]`).waitFor({ state: 'visible' })
+}
+
+/** Types the quantity and leaves the field, as a thumb tapping the page's title would. */
+export async function typeQuantity(page, text) {
+  const input = page.locator('[data-test="receipt-quantity"] input')
+  await input.click()
+  await input.fill(text)
+  await page.locator('[data-test="receipt-section-title"]', { hasText: '装货凭证' }).click()
+  return input
+}
+
+/** Picks the weighbridge ticket in the system picker the add tile of a section opens. */
+export async function pickTicket(page, kind) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator(`[data-kind="${kind}"] [data-test="upload-add"]`).click()
+  await (await chooser).setFiles(TICKET)
+  await page.locator(`[data-kind="${kind}"] [data-test="upload-tile"]`).first().waitFor({ state: 'visible' })
+  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
+  // the upload's toast goes before the next tap
+  await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
 }

@@ -10,9 +10,8 @@
 // or `{"vehicles": [], "replace": true}` for nobody having one. `fleetSwitches` (by phone) refuse
 // a fleet operation: `{"fleetSwitches": {"13800000001": {"refusals": {"delCar": {"code": 500,
 // "message": "车辆已接单，不能删除"}}}}}`.
-import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { fleet } from './carrier-drivers.ts'
-import type { Refusal } from './offers.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
 export interface DemoVehicle {
@@ -67,6 +66,11 @@ export interface VehiclesData {
   /** The tracking device scanned for a vehicle, by vehicle id. */
   vehicleDevices: Record<string, { device: string; source: string }>
   fleetSwitches: Record<string, Partial<FleetSwitches>>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends VehiclesData {}
 }
 
 // the driver has one of each kind of row the vehicle choice shows: his everyday tractor with its

@@ -1,39 +1,12 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { fileURLToPath } from 'node:url'
 import { allowProblems, backendState, clearFaults, demo, hitAreas, injectFault, screenshot, seedBackend, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
-import { answered, card, openLoggedIn, openWaybillTab, orderNoOf, scrollToCard, SHIPMENT, waybillOf, WAYBILL_TAB } from '../waybill-steps.mjs'
+import { answered, card, onShipment, openLoggedIn, openWaybillTab, orderNoOf, pickTicket, scrollToCard, SHIPMENT, typeQuantity, waybillOf, WAYBILL_TAB } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
 
-// our own drawing of a weighbridge ticket; the demo's OCR knows it
-const TICKET = fileURLToPath(new URL('../../demo-backend/static/files/demo/waybill/weighbridge-ticket.png', import.meta.url))
 const RISK_WARNING = '装货数量超出车辆核定载重，请确认装货数量是否正确'
 const POSITION_PERIOD_MS = 60000
-
-function onShipment(page, mode) {
-  return page.locator(`[data-test="shipment-page"][data-mode="${mode}"]`).waitFor({ state: 'visible' })
-}
-
-/** Types the quantity and leaves the field, as a thumb tapping the page's title would. */
-async function typeQuantity(page, text) {
-  const input = page.locator('[data-test="receipt-quantity"] input')
-  await input.click()
-  await input.fill(text)
-  await page.locator('[data-test="receipt-section-title"]', { hasText: '装货凭证' }).click()
-  return input
-}
-
-/** Picks the weighbridge ticket in the system picker the add tile of a section opens. */
-async function pickTicket(page, kind) {
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator(`[data-kind="${kind}"] [data-test="upload-add"]`).click()
-  await (await chooser).setFiles(TICKET)
-  await page.locator(`[data-kind="${kind}"] [data-test="upload-tile"]`).first().waitFor({ state: 'visible' })
-  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
-  // the upload's toast goes before the next tap
-  await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
-}
 
 /** Back to the page's top for a picture of it. */
 function scrollToTop(page) {

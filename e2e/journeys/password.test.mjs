@@ -2,7 +2,7 @@
 // set for the first time by a visitor; each new password then logs in.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, login, open, openApp, screenshot, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, hitAreas, login, open, openApp, screenshot, TAPPABLE, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -26,6 +26,11 @@ const fieldError = (page, name) => top(page).locator(`[data-test="${name}"] .van
 async function calm(page) {
   await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
+}
+async function assertTappable(page, pageTest) {
+  const areas = await hitAreas(page, `[data-test="${pageTest}"] :is(${TAPPABLE}, [role="radio"])`)
+  assert.ok(areas.length > 0)
+  assert.deepEqual(tooSmall(areas), [], `${pageTest}: controls under 44 x 44 px`)
 }
 const b64 = (text) => Buffer.from(String(text), 'base64').toString('utf8')
 
@@ -70,6 +75,7 @@ test('a weak password is replaced on "设置登录密码" and the new one logs i
     await field(page, 'modify-old').click()
     await fieldError(page, 'modify-repeat').filter({ hasText: '两次输入密码不一致!' }).waitFor()
     await top(page).locator('[data-test="modify-new"] [data-test="password-eye"]').click()
+    await assertTappable(page, 'modify-page')
     await screenshot(page, 'password-modify')
 
     await field(page, 'modify-repeat').fill(next)
@@ -118,10 +124,24 @@ test('a carrier recovers his password with an SMS code from the login page', asy
     await toast(page, '倒计时结束后再发送')
     assert.equal((await backendState()).smsSent.filter((record) => record.phone === demo.carrier).length, 1)
 
+    // a page opened anew has no countdown, but the backend still holds the second code back
+    await top(page).locator('[data-test="nav-back"]').click()
+    await waitForRoute(page, LOGIN)
+    await top(page).locator('[data-test="password-forget"]').click()
+    await waitForRoute(page, FORGET)
+    await field(page, 'forget-phone').fill(demo.carrier)
+    await top(page).locator('[data-test="forget-role-carriers"]').click()
+    await code.click()
+    await toast(page, '验证码发送过于频繁，请60秒后再试')
+    await page.waitForTimeout(1200)
+    assert.equal(await code.innerText(), '获取验证码')
+    assert.equal((await backendState()).smsSent.filter((record) => record.phone === demo.carrier).length, 1)
+
     await field(page, 'forget-captcha').fill(demo.smsCode)
     await field(page, 'forget-new').fill(next)
     await field(page, 'forget-repeat').fill(next)
     await calm(page)
+    await assertTappable(page, 'forget-page')
     await screenshot(page, 'password-forget')
     const sent = requestTo(page, '/cloud/user_api/driver/app/password/forget')
     await top(page).locator('[data-test="forget-submit"]').click()
@@ -161,6 +181,7 @@ test('a visitor without a password sets his first one and logs in with it', asyn
     await field(page, 'edit-pwd-repeat').fill(next)
     await top(page).locator('[data-test="edit-pwd-code"]').filter({ hasText: /^\d+秒$/ }).waitFor()
     await calm(page)
+    await assertTappable(page, 'edit-pwd-page')
     await screenshot(page, 'password-edit')
     await top(page).locator('[data-test="edit-pwd-submit"]').click()
     await toast(page, '密码设置成功')

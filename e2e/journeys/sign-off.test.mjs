@@ -81,8 +81,9 @@ test('a driver applies for the sign-off of a delivered waybill, reads the author
     // the collection authorisation, drawn page by page
     await page.locator('[data-test="signing-authorisation"]').click()
     await page.waitForFunction((route) => location.hash.startsWith(`#${route}?url=`), SEE_PDF)
+    // the viewer says when the page is on its canvas
     const first = page.locator('[data-test="pdf-page"]').first()
-    await first.waitFor({ state: 'visible' })
+    await page.locator('[data-test="pdf-page"][data-drawn="true"]').first().waitFor({ state: 'visible' })
     const drawn = await first.evaluate((canvas) => {
       const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height)
       let dark = 0

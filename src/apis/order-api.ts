@@ -1,11 +1,12 @@
 // Order service: goods sources, grab and contracts, a carrier's dispatches, waybills, departure,
 // arrival and sign-off, make-up sign-ins, location-reporting bookkeeping and fee applications.
-import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 import { isAndroid } from '@/runtime/system'
 import { noMask, shipper, silent, trace } from './flags'
 import { buildQuery, segment } from './query'
 import type {
-  AdvanceItem,
+  AdvanceRow,
   CostTypeCount,
   DispatchCounts,
   DistributionRecord,
@@ -91,12 +92,15 @@ export interface GoodsDetailQuery {
   [key: string]: unknown
 }
 
-/** A collected offer reads the plain detail even when it is also the user's own. */
-export function getDetail(query: GoodsDetailQuery, isMine = false, isCollected = false): Answer<GoodsSource> {
+/**
+ * A collected offer reads the plain detail even when it is also the user's own. `quiet`: a page
+ * reading the detail for a figure of its own tells no failure and raises no mask.
+ */
+export function getDetail(query: GoodsDetailQuery, isMine = false, isCollected = false, { quiet = false } = {}): Answer<GoodsSource> {
   const url = !isCollected && isMine
     ? '/cloud/order_api/api/driver/appRequirement/myGoodsListDetail'
     : '/cloud/order_api/api/driver/appRequirement/detail'
-  return HTTP.post({ url, data: query, ...shipper, ...trace })
+  return HTTP.post({ url, data: query, ...shipper, ...trace, ...(quiet ? { ...silent, ...noMask } : {}) })
 }
 
 export function unloginDetail(query: GoodsDetailQuery): Answer<GoodsSource> {
@@ -593,7 +597,7 @@ export function getOrderApplyPayList(companyId: Id): Answer<CostTypeCount[]> {
   })
 }
 
-export function getApplyList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceItem>> {
+export function getApplyList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceRow>> {
   return HTTP.post({ url: '/cloud/order_api/api/carrier/orderApplyPay/list/app', data: body, ...shipper })
 }
 

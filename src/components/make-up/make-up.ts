@@ -11,7 +11,7 @@
 import { countersigndetail } from '@/apis'
 import type { MakeUpRecord, OpenRecord } from '@/apis/types'
 import { emit } from '@/runtime/events'
-import { navigateBack } from '@/runtime/router'
+import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given, isSet } from '@/utils/flag'
 import type { LatLng } from '@/utils/native/locationV2'
@@ -68,10 +68,10 @@ const MADE_UP_BACK_MS = 500
 
 /** Make-ups left this month: the count when above 0, 1 when none is left but the backend allows one. */
 export function remainCountOf(record: { remainCount?: unknown; flag?: unknown } | null | undefined): number | '' {
-  if (!given(record?.remainCount)) return ''
   const count = Number(record?.remainCount)
-  if (count > 0) return count
-  if (count === 0 && isSet(record?.flag)) return 1
+  if (given(record?.remainCount) && count > 0) return count
+  // an absent count reads as 0, as the detail page's make-up link reads it: the flag still lets one through
+  if ((!given(record?.remainCount) || count === 0) && isSet(record?.flag)) return 1
   return ''
 }
 
@@ -106,7 +106,7 @@ export async function loadMakeUpRecord(orderId: string, kind: MakeUpKind): Promi
   emit('refreshwaybilldetail')
   if (answer.code === MADE_UP_CODE) {
     showToast({ title: MADE_UP_TEXT, icon: 'none' })
-    setTimeout(() => navigateBack().catch(() => undefined), MADE_UP_BACK_MS)
+    setTimeout(() => goBack(), MADE_UP_BACK_MS)
     return { outcome: 'madeUp' }
   }
   if (answer.code !== 200) return { outcome: 'failed', message: getMessage(answer) }

@@ -13,6 +13,7 @@ import {
   quantityNumber,
   receiptEntries,
   storedQuantity,
+  TYPING_PAUSE_MS,
   useInsuranceCarrierInfo,
   type ReceiptFileEntry,
 } from './receipt'
@@ -48,11 +49,15 @@ describe('the quantity rule', () => {
     ['0', ''],
     ['0.0004', ''],
     ['-3', ''],
-    ['abc', ''],
     ['', ''],
     ['.5', '.5'],
   ])('a field left with %j holds %j', (typed, kept) => {
     expect(cutQuantity(typed)).toBe(kept)
+  })
+
+  it.each(['3,5', '12.5.6', '1e5', 'abc', '12吨', '0x10'])('keeps %j as typed, for the rule to refuse, never another number', (typed) => {
+    expect(cutQuantity(typed)).toBe(typed)
+    expect(quantityError(typed, '请输入装货数量')).toBe('请输入装货数量')
   })
 
   it('can give a quantity without its leading zero one', () => {
@@ -70,8 +75,10 @@ describe('the quantity rule', () => {
     expect(quantityError('', message)).toBe(message)
     expect(quantityError('1'.repeat(20), message)).toBe('')
     expect(quantityError('1'.repeat(21), message)).toBe(message)
-    expect(quantityError('.5.5', message)).toBe('')
+    expect(quantityError('.5.5', message)).toBe(message)
     expect(quantityError('.5.5', message, { numeric: true })).toBe(message)
+    // a stored quantity may come as a number
+    expect(quantityError(35.5 as unknown as string, message)).toBe('')
   })
 
   it('the field cuts what was typed when it is left and tells every change', async () => {
@@ -221,14 +228,34 @@ describe('the cargo-protection terms', () => {
     fake.route(INSURANCE, envelope({ driverCarrierInsurance: true, premiumDesc: 'second' }))
     const terms = useInsuranceCarrierInfo(() => 87107)
     const first = terms.load('')
-    const second = terms.load('12.5&orderId=1')
+    const second = terms.load('12.5')
     await second
     fake.release(INSURANCE)
     await first
     expect(terms.info.value.premiumDesc).toBe('second')
     const [without, typed] = fake.sentTo(INSURANCE)
     expect(without.url).toMatch(/\?orderId=87107$/)
-    expect(typed.url).toMatch(/\?orderId=87107&loadingValue=12\.5%26orderId%3D1$/)
+    expect(typed.url).toMatch(/\?orderId=87107&loadingValue=12\.5$/)
+    // a text that is no number asks nothing
+    await terms.load('12.5&orderId=1')
+    expect(fake.sentTo(INSURANCE)).toHaveLength(2)
+  })
+
+  it('asks for typed quantities once the typing pauses for 300 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      fake.route(INSURANCE, envelope({ driverCarrierInsurance: true, premiumDesc: 'typed' }))
+      const terms = useInsuranceCarrierInfo(() => 87107)
+      for (const text of ['1', '12', '12.', '12.5']) {
+        terms.loadWhenTyped(text)
+        await vi.advanceTimersByTimeAsync(120)
+      }
+      expect(fake.sentTo(INSURANCE)).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS)
+      expect(fake.sentTo(INSURANCE).map((request) => request.url.split('?')[1])).toEqual(['orderId=87107&loadingValue=12.5'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps the terms shown when a load fails', async () => {

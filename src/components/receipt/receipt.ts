@@ -49,7 +49,11 @@ import { getInsuranceCarrierInfo, getReceiptDetail, postOcrRecognize } from '@/a
 import type { Flag, Id } from '@/apis/types'
 import type { UploadedEntry } from '@/components/upload/upload-new'
 import { hideLoading, showLoading } from '@/runtime/ui'
+import { debounce } from '@/utils/debounce'
 import { given } from '@/utils/flag'
+
+/** How long typing pauses before the typed quantity's terms are asked. */
+export const TYPING_PAUSE_MS = 300
 
 export { insuranceNoticeLines } from './insurance-notice'
 
@@ -57,9 +61,19 @@ export { insuranceNoticeLines } from './insurance-notice'
 
 const MAX_QUANTITY_LENGTH = 20
 const LEADING_DIGITS = /^(\d+)(?:\.(\d*))?/
+// one decimal number as a driver types it: "12", "12.5", "12." or ".5"
+const DECIMAL_TEXT = /^(?:\d+(?:\.\d*)?|\.\d+)$/
+
+/** Whether the text is one decimal number ("3,5", "12.5.6" and "1e5" are not). */
+export function isDecimalText(text: unknown): boolean {
+  return DECIMAL_TEXT.test(String(text ?? '').trim())
+}
 
 export function cutQuantity(text: unknown, options: { padLeadingDot?: boolean } = {}): string {
   const value = String(text ?? '').trim()
+  // a text that is no decimal number stays as typed, for the field's rule to refuse: never
+  // rewritten into another number ("3,5" is not 35)
+  if (value !== '' && !isDecimalText(value) && !(Number(value) <= 0)) return value
   if (!(Number(value) > 0)) return ''
   const source = value.startsWith('.') && options.padLeadingDot ? `0${value}` : value
   const match = LEADING_DIGITS.exec(source)
@@ -89,6 +103,8 @@ function failingRule(text: unknown, options: QuantityRuleOptions): '' | 'require
   if (value === '') return 'required'
   if (value.length > MAX_QUANTITY_LENGTH) return 'length'
   if (options.numeric && Number.isNaN(Number(value))) return 'numeric'
+  // a quantity from the backend may come as a number; what the driver types is one decimal number
+  if (typeof text === 'string' && !isDecimalText(value)) return 'numeric'
   return ''
 }
 
@@ -184,6 +200,8 @@ export function useInsuranceCarrierInfo(orderId: () => Id) {
   let latest = 0
 
   async function load(loadingValue: string): Promise<void> {
+    // a text that is no number asks nothing; the field says what is wrong
+    if (loadingValue !== '' && !isDecimalText(loadingValue)) return
     const ticket = ++latest
     try {
       const answer = await getInsuranceCarrierInfo({ orderId: orderId(), loadingValue: loadingValue || undefined })
@@ -194,7 +212,10 @@ export function useInsuranceCarrierInfo(orderId: () => Id) {
     }
   }
 
-  return { info, load }
+  // typing asks once the driver pauses, not at every key
+  const loadWhenTyped = debounce((loadingValue: string) => void load(loadingValue), TYPING_PAUSE_MS)
+
+  return { info, load, loadWhenTyped }
 }
 
 // ---- files ----

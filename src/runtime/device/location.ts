@@ -1,7 +1,7 @@
 // The system locator: positions in gcj02, the app's location authorisation, the location switch.
 import gcoord from 'gcoord'
 import { isIOS } from '../system'
-import { recordCall, simState, type LocationAddress, type LocationAuthorization, type SimPosition } from '../sim/state'
+import { recordCall, rememberAnswers, simState, type LocationAddress, type LocationAuthorization, type SimPosition } from '../sim/state'
 import { answerOf } from './permission'
 
 export type { LocationAddress, LocationAuthorization }
@@ -96,6 +96,7 @@ function authorize(): boolean {
   // iOS asks the user on the first use of the locator; the answer is the phone's location answer
   if (isIOS() && loc.authorization === 'notDetermined') {
     loc.authorization = answerOf('ACCESS_FINE_LOCATION') === 1 ? 'authorized' : 'denied'
+    rememberAnswers()
   }
   return loc.authorization === 'authorized'
 }

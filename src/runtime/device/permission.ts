@@ -1,6 +1,6 @@
 // Runtime permissions: the Android request with its three answer lists, and iOS authorisation.
 import { isIOS } from '../system'
-import { recordCall, simState, type ErrorRecord, type PermissionAnswer } from '../sim/state'
+import { recordCall, rememberAnswers, simState, type ErrorRecord, type PermissionAnswer } from '../sim/state'
 
 export type { ErrorRecord, PermissionAnswer }
 
@@ -46,6 +46,7 @@ export function requestAndroidPermissions(names: string[]): Promise<AndroidPermi
       simState.location.authorization = answer === 1 ? 'authorized' : 'denied'
     }
   }
+  rememberAnswers()
   return Promise.resolve(result)
 }
 

@@ -2,6 +2,7 @@
 // through isLocationServiceEnabled() in ./location.
 import { isIOS } from '../system'
 import { recordCall } from '../sim/state'
+import { openSettingsSheet } from '../sim/settings-sheet'
 
 /** The app's own package id, as the system knows it. */
 export const appPackageId = 'com.tessaro'
@@ -19,5 +20,6 @@ export function openAppSettings(): SettingsScreen {
     ? { target: 'app-settings:' }
     : { target: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: `package:${appPackageId}` }
   recordCall('settings', 'openAppSettings', screen)
+  openSettingsSheet()
   return screen
 }

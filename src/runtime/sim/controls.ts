@@ -9,6 +9,7 @@ import { shortPermissionName } from '../device/permission'
 import {
   DEFAULT_INTERVAL,
   clearSimTimeout,
+  rememberAnswers,
   resetSimState,
   simCalls,
   simState,
@@ -73,16 +74,19 @@ export const sim = {
   },
   setLocationAuthorization(state: LocationAuthorization): void {
     simState.location.authorization = state
+    rememberAnswers()
   },
 
   // permissions
   /** Android's answer for a permission ("CAMERA" or "android.permission.CAMERA"); on iOS the location answer decides the first prompt. */
   setPermission(name: string, answer: PermissionAnswer): void {
     simState.permissions[shortPermissionName(name)] = answer
+    rememberAnswers()
   },
   setIosAuthorization(name: string, authorized: boolean): void {
     if (name === 'location') simState.location.authorization = authorized ? 'authorized' : 'denied'
     else simState.iosAuthorization[name] = authorized
+    rememberAnswers()
   },
 
   // camera and album
@@ -187,6 +191,14 @@ export const sim = {
   /** Real browser APIs behind the devices (geolocation, file chooser, viewer, clipboard, tabs). */
   useBrowserDevices(enabled: boolean): void {
     simState.browserDevices = enabled
+  },
+  /** Whether opening the app's settings shows the simulated settings sheet (on in the browser). */
+  useSettingsSheet(enabled: boolean): void {
+    simState.settingsSheet = enabled
+  },
+  /** Whether the permission answers outlive a reload (on in the browser). */
+  rememberAnswers(enabled: boolean): void {
+    simState.rememberAnswers = enabled
   },
   /** Whether a native shell stands behind the runtime. */
   setNativeRuntime(present: boolean): void {

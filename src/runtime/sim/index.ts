@@ -2,6 +2,7 @@
 // has no phone); the controls reach the window only where test controls are enabled.
 import { simControlsEnabled } from '@/config'
 import { resetSimState } from './state'
+import { settingsSheet } from './settings-sheet'
 import { sim, type SimControls } from './controls'
 
 export { sim, type SimControls, type FileData } from './controls'
@@ -21,4 +22,5 @@ export function installSim(): void {
 /** A phone as it comes out of the box, for the next test; the platform stays as system.ts has it. */
 export function resetSim(): void {
   resetSimState()
+  settingsSheet.open = false
 }

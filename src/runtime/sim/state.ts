@@ -106,11 +106,62 @@ export const DEFAULT_POSITION: SimPosition = {
 export const DEFAULT_INTERVAL = 120000
 export const DEFAULT_CLIENT_ID = 'a1f3c9e2b7d845f0a6c1e9d2b3f4a5c6'
 
-function defaults() {
+// What the user answered the phone's permission questions: a phone keeps it over restarts of the
+// app, so the browser keeps it over reloads.
+const ANSWERS_KEY = 'velunor-sim:permission-answers'
+
+interface RememberedAnswers {
+  authorization: LocationAuthorization
+  permissions: Record<string, PermissionAnswer>
+  iosAuthorization: Record<string, boolean>
+}
+
+function answerStore(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
+function recalledAnswers(): RememberedAnswers | undefined {
+  try {
+    const raw = answerStore()?.getItem(ANSWERS_KEY)
+    if (!raw) return undefined
+    const answers = JSON.parse(raw) as Partial<RememberedAnswers>
+    if (!answers || typeof answers !== 'object') return undefined
+    const authorization = (['authorized', 'denied', 'notDetermined'] as const).find((state) => state === answers.authorization) ?? 'notDetermined'
+    return {
+      authorization,
+      permissions: answers.permissions && typeof answers.permissions === 'object' ? { ...answers.permissions } : {},
+      iosAuthorization: answers.iosAuthorization && typeof answers.iosAuthorization === 'object' ? { ...answers.iosAuthorization } : {},
+    }
+  } catch {
+    return undefined
+  }
+}
+
+function defaults(remember?: boolean) {
   const browserDevices = import.meta.env.MODE !== 'test' && typeof window !== 'undefined'
+  const state = build(browserDevices)
+  if (remember !== undefined) state.rememberAnswers = remember
+  const recalled = state.rememberAnswers ? recalledAnswers() : undefined
+  if (recalled) {
+    state.location.authorization = recalled.authorization
+    state.permissions = recalled.permissions
+    state.iosAuthorization = recalled.iosAuthorization
+  }
+  return state
+}
+
+function build(browserDevices: boolean) {
   return {
     /** Real browser APIs (geolocation, file inputs, viewer, clipboard, new tabs) are used; off under test. */
     browserDevices,
+    /** The permission answers outlive a reload (the browser's storage keeps them); off under test. */
+    rememberAnswers: browserDevices,
+    /** Opening the app's system settings shows the simulated settings sheet; off under test. */
+    settingsSheet: browserDevices,
     /**
      * A native shell stands behind the runtime (native downloads into the app's documents). In a
      * plain browser there is none; the simulated phone of the tests has one.
@@ -195,7 +246,7 @@ function defaults() {
   }
 }
 
-export type SimState = ReturnType<typeof defaults>
+export type SimState = ReturnType<typeof build>
 
 export const simState: SimState = defaults()
 
@@ -223,6 +274,8 @@ export function clearSimTimeout(timer: ReturnType<typeof setTimeout> | undefined
  * a browser journey can reset the answers without restarting the app.
  */
 export function resetSimState(options: { keepProcess?: boolean } = {}): void {
+  // a phone out of the box has been asked nothing yet
+  if (simState.rememberAnswers) answerStore()?.removeItem(ANSWERS_KEY)
   const next = defaults()
   if (options.keepProcess) {
     next.push.listeners = simState.push.listeners
@@ -234,11 +287,35 @@ export function resetSimState(options: { keepProcess?: boolean } = {}): void {
     next.splashClosed = simState.splashClosed
     next.browserDevices = simState.browserDevices
     next.nativeRuntime = simState.nativeRuntime
+    next.rememberAnswers = simState.rememberAnswers
+    next.settingsSheet = simState.settingsSheet
   } else {
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
   Object.assign(simState, next)
+}
+
+/** Keeps the permission answers as they stand now, for the next start of the app. */
+export function rememberAnswers(): void {
+  if (!simState.rememberAnswers) return
+  const answers: RememberedAnswers = {
+    authorization: simState.location.authorization,
+    permissions: simState.permissions,
+    iosAuthorization: simState.iosAuthorization,
+  }
+  try {
+    answerStore()?.setItem(ANSWERS_KEY, JSON.stringify(answers))
+  } catch {
+    // a full or refused storage forgets, as a phone reset would
+  }
+}
+
+/** The app starts again on the same phone (a reload): the phone is as new but for the answers it remembers. */
+export function restartSimState(): void {
+  for (const timer of timers) clearTimeout(timer)
+  timers.clear()
+  Object.assign(simState, defaults(simState.rememberAnswers))
 }
 
 /** Functions and Blobs are left out so that the log can cross into a test browser. */

@@ -49,6 +49,9 @@ describe('the PDF viewer', () => {
     expect(wrapper.findAll('[data-test="pdf-page"]').map((page) => page.attributes('aria-label'))).toEqual(['第1页', '第2页', '第3页'])
     expect(drawn).toEqual([1, 2, 3])
     expect(wrapper.find('[data-test="pdf-loading"]').exists()).toBe(false)
+    // each canvas says once it holds its page
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-test="pdf-page"]').map((page) => page.attributes('data-drawn'))).toEqual(['true', 'true', 'true'])
   })
 
   it('shows a failure with a retry that loads again', async () => {

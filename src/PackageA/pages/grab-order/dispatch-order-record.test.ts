@@ -3,8 +3,10 @@ import { PullRefresh } from 'vant'
 import { routes as appRoutes } from '@/pages'
 import type { DistributionRecord } from '@/apis/types'
 import { navigateBack, type RouteDef } from '@/runtime/router'
-import { createFakeTransport, envelope, type FakeTransport, type RecordedRequest } from '@/test-support/fake-transport'
+import { createFakeTransport, envelope, noAnswer, type FakeTransport, type RecordedRequest } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
+import { uiState } from '@/runtime/ui'
+import { enterBackground, enterForeground } from '@/runtime/app'
 import { footText, stripCount } from './dispatch-order-record'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
@@ -182,5 +184,22 @@ describe('the distribution records page', () => {
     await vi.dynamicImportSettled()
     await rt.settle()
     expect(page().querySelector('[data-test="paged-list-empty"]')!.textContent).toContain('暂无数据')
+  })
+
+  it.each([
+    { name: 'a refusal', answer: envelope(null, 500, '货源不存在') },
+    { name: 'no answer', answer: noAnswer() },
+  ])('reads its own count of loads left silently: $name shows nothing and keeps the count', async ({ answer }) => {
+    await open('?dispatchId=30004&dispatchCount=2', [record(40001)], 2)
+    fake.route(PATH.detail, answer, { first: true })
+    rt.wrapper.findAllComponents(PullRefresh).at(-1)!.vm.$emit('refresh')
+    await shown()
+    // back from another app: the page shows again
+    enterBackground()
+    enterForeground()
+    await shown()
+    expect(fake.sentTo(PATH.detail).length).toBeGreaterThan(1)
+    expect(uiState.toastLog).toEqual([])
+    expect(foot()).toBe('派单(剩余2单)')
   })
 })

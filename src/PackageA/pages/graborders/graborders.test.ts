@@ -404,6 +404,23 @@ describe('sharing', () => {
     expect(sentTo(fake, 'grab').map((request) => (request.body as { source: unknown }).source)).toEqual([1])
   })
 
+  it('shows the recommendations of the later load when an earlier one answers last', async () => {
+    const row = (id: number, from: string) => ({ ...hallOffer, id, requirementId: id, fromAddrAlias: from, grapFlag: undefined })
+    await open('?id=20001&source=7&dispatchType=3&isMineOrder=0&isCollection=1', hallOffer, { storage: {} })
+    const places = () => [...page().querySelectorAll('[data-test="detail-recommend"] [data-test="card-places"]')].map((node) => node.textContent!.replace(/\s+/g, ''))
+    fake.route(PATH.recommend, envelope({ data: [row(20005, '蚌埠禹会')], total: 1 }), { times: 1, first: true })
+    fake.route(PATH.recommend, envelope({ data: [row(20004, '芜湖镜湖')], total: 1 }), { hold: true, times: 1, first: true })
+    // back from another app twice: the page loads again at each show; the first load's answer is slow
+    sim.reopenApp()
+    await shown()
+    sim.reopenApp()
+    await shown()
+    expect(places()[0]).toContain('蚌埠禹会')
+    fake.release()
+    await shown()
+    expect(places()[0]).toContain('蚌埠禹会')
+  })
+
   it('opened from a shared card, recommends offers, and grabs a recommended one by its own checks', async () => {
     await open('?id=20001&source=7&dispatchType=3&isMineOrder=0&isCollection=1', hallOffer)
     expect(fake.sentTo(PATH.detail)).toHaveLength(1)

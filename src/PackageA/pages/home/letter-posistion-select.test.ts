@@ -115,4 +115,19 @@ describe('the city page', () => {
     await search('')
     expect(all('city-line')).toHaveLength(2)
   })
+
+  it('shows a search typed while the full list was still on its way, whichever answers last', async () => {
+    fake = createFakeTransport()
+    // the full list of the show is slow
+    fake.route((request) => request.path.endsWith(CITIES) && !request.query.city, answer(''), { hold: true, times: 1 })
+    fake.route(CITIES, (request) => answer(request.query.city ?? ''))
+    rt = freshRuntime({ transport: fake.adapter, routes, storage: { token: 'T1', refreshToken: 'R1', [SYSTEM_CONFIG]: {} } })
+    await rt.mountPage(PAGE)
+    await settle()
+    await search('上海')
+    expect(all('city-line').map((line) => line.textContent!.trim())).toEqual(['上海市'])
+    fake.release()
+    await settle()
+    expect(all('city-line').map((line) => line.textContent!.trim())).toEqual(['上海市'])
+  })
 })

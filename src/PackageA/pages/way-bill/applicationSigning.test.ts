@@ -212,12 +212,23 @@ describe('loading', () => {
     const terms = { driverCarrierInsurance: true, premium: 71.13, insuranceComplete: true, premiumDesc: '（2.00元/吨）' }
     await start({ answers: { insurance: [envelope({ driverCarrierInsurance: false, premium: 0, insuranceComplete: false }), envelope(terms), envelope(null, 500, '服务繁忙')] } })
     signing.onLoadingValue('35.567')
-    await wait()
+    // asked once the typing pauses
+    await wait(300)
     expect(queryOf(sent('insurance')[1].url)).toEqual({ orderId: '87104', loadingValue: '35.567' })
     expect(signing.state.insuranceCarrierInfo).toMatchObject(terms)
     signing.onLoadingValue('36')
-    await wait()
+    await wait(300)
     expect(signing.state.insuranceCarrierInfo).toMatchObject(terms)
+  })
+})
+
+describe('the waybill id of the route', () => {
+  it('is read decoded, as the departure and make-up pages read it', async () => {
+    await start({ query: { waybillid: encodeURIComponent('87104') } })
+    signing.load({ waybillid: '87%31%304' })
+    await wait()
+    expect(signing.state.waybillid).toBe('87104')
+    expect(sent('receipt').at(-1)!.path).toMatch(/\/getReceiptDetail\/87104$/)
   })
 })
 

@@ -25,7 +25,7 @@ import {
   updateSignForReceipt,
   waybilldetail,
 } from '@/apis'
-import type { Id, OpenRecord } from '@/apis/types'
+import type { Id, OpenRecord, ResponseEnvelope } from '@/apis/types'
 import { callPhone } from '@/components/call-phone'
 import type { ToastContentLine, ToastPopupInstance } from '@/components/popup/toast-popup'
 import type { ValidateSignOptions } from '@/components/validate-popup/validate'
@@ -38,13 +38,16 @@ import {
   type QuantityRule,
   type ReceiptFileEntry,
 } from '@/components/receipt/receipt'
+import { SEE_PDF_PAGE } from '@/config/routes'
 import { emit } from '@/runtime/events'
-import { navigateBack } from '@/runtime/router'
+import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { debounce, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
-import { getMessage, uploadFile, type ResponseEnvelope } from '@/utils/request'
+import { getMessage, uploadFile } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
+import { queryText } from '@/utils/waybill-routes'
+import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { ask, leaveWaybill, placeOf, WAYBILL_REFRESH_EVENTS } from '@/utils/waybill-actions'
 
 // ---- texts ----
@@ -266,7 +269,7 @@ export function payeeNoticeLines(info: OrderCarrierInfo): ToastContentLine[] {
 
 /** The collection authorisation in the document page. */
 export function authorisationUrl(info: OrderCarrierInfo): string {
-  return `/PackageA/pages/mine/payment-account/seePdf?url=${encodeURIComponent(info.signatureFileUrl)}`
+  return `${SEE_PDF_PAGE}?url=${encodeURIComponent(info.signatureFileUrl)}`
 }
 
 // ---- the back arrow ----
@@ -306,6 +309,8 @@ function toast(title: string): void {
 
 export function useApplicationSigning(host: SignOffHost) {
   const insurance = useInsuranceCarrierInfo(() => state.waybillid)
+  const uploads = useUploadWait()
+  const trackUpload = useUploadTracker()
   const state = reactive({
     waybillid: '' as string,
     pagetype: '' as string,
@@ -369,7 +374,8 @@ export function useApplicationSigning(host: SignOffHost) {
   }
 
   function load(query: Record<string, string | undefined>) {
-    state.waybillid = query.waybillid ?? ''
+    // read decoded, as the departure and make-up pages read it
+    state.waybillid = queryText(query.waybillid)
     void loadReceipt()
     void loadCarrierInfo()
     void insurance.load('')
@@ -379,7 +385,7 @@ export function useApplicationSigning(host: SignOffHost) {
 
   /** Each change of the loading quantity asks the cargo protection for it. */
   function onLoadingValue(value: string) {
-    void insurance.load(value)
+    insurance.loadWhenTyped(value)
   }
 
   function toggleDeal() {
@@ -389,7 +395,11 @@ export function useApplicationSigning(host: SignOffHost) {
   // ---- surcharges ----
 
   /** A pick of a surcharge uploader, uploaded one picture after the other; the first refusal ends it. */
-  async function afterRead(name: SurchargeName, paths: string[]) {
+  function afterRead(name: SurchargeName, paths: string[]): Promise<void> {
+    return trackUpload(uploadSurcharges(name, paths))
+  }
+
+  async function uploadSurcharges(name: SurchargeName, paths: string[]) {
     const list = filelist[name]
     for (const path of paths) {
       let answer: ResponseEnvelope<{ hash: string; path: string }>
@@ -514,6 +524,8 @@ export function useApplicationSigning(host: SignOffHost) {
 
   async function submitChain() {
     if (state.disSubmit) return
+    // a picture still going up (or being read) goes with the application, not after it
+    await uploads.settled()
     const signed = await host.validate.value?.validateSignInfo({ showCancelButton: false, closeOnClickOverlay: false, orderId: state.waybillid })
     if (!signed) return
     const { form } = state
@@ -587,7 +599,7 @@ export function useApplicationSigning(host: SignOffHost) {
       return
     }
     emit('refreshwaybilldetail')
-    navigateBack().catch(() => undefined)
+    goBack()
   }
 
   return {

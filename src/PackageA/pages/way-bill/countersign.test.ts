@@ -161,8 +161,9 @@ describe('the make-up sign-in page', () => {
   it.each([
     [{ remainCount: 0, flag: true }, '1'],
     [{ remainCount: 0, flag: false }, ''],
-    // no count at all is not a count of 0
-    [{ remainCount: null, flag: true }, ''],
+    // no count at all reads as 0, as the detail page's make-up link reads it: the flag lets one through
+    [{ remainCount: null, flag: true }, '1'],
+    [{ remainCount: null, flag: false }, ''],
   ])('shows the month\'s count for %j as "%s"', async (count, shown) => {
     await open(`operType=end&${PLACE}`, { detail: [envelope({ ...RECORD, ...count })] })
     expect(text('[data-test="make-up-remain"]')).toBe(`注：您本月还剩余${shown}单可以补签`)

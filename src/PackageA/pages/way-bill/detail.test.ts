@@ -1,3 +1,4 @@
+import { remainCountOf } from '@/components/make-up/make-up'
 import type { WaybillDetail, WaybillStateNode } from '@/apis/types'
 import { waybillStatusText } from '@/utils/waybill-status'
 import {
@@ -189,10 +190,13 @@ describe('the timeline', () => {
     [{ remainCount: 0, flag: 1 }, true],
     [{ remainCount: 0, flag: false }, false],
     [{ remainCount: 0 }, false],
+    [{ flag: 1 }, true],
     [{}, false],
     [undefined, false],
   ])('a make-up with %j is allowed: %s', (count, allowed) => {
     expect(makeUpAllowed(count)).toBe(allowed)
+    // the make-up page it opens shows a count exactly when the link lets the driver in
+    expect(remainCountOf(count) !== '').toBe(allowed)
   })
 })
 

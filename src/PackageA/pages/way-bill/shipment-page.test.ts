@@ -73,9 +73,10 @@ describe('the departure page', () => {
 
     const input = await type('12.34567')
     expect(input.value).toBe('12.345')
+    // the terms are asked once the typing pauses, for what the field holds then
+    await wait(300)
     expect(fake.sentTo(PATH.insurance).map((request) => request.url.split('?')[1])).toEqual([
       'orderId=87107',
-      'orderId=87107&loadingValue=12.34567',
       'orderId=87107&loadingValue=12.345',
     ])
 
@@ -92,6 +93,38 @@ describe('the departure page', () => {
     })
     // the button goes once the departure went through
     expect(find('[data-test="shipment-submit"]')).toBeNull()
+  })
+
+  it.each([
+    { step: 'upload', path: PATH.upload },
+    { step: 'OCR reading', path: PATH.ocr },
+  ])('waits for a voucher whose $step still runs, and departs with it', async ({ path }) => {
+    await open('type=depart')
+    await type('12.5')
+    fake.route(path, path === PATH.upload ? envelope({ hash: 'h1', path: '/api/files/upload/h1.png', pathName: 'upload/h1.png' }) : envelope({ seqNo: 'OCR0001' }), { hold: true, times: 1, first: true })
+    sim.setPickedImages([{ name: 'ticket.png', type: 'image/png', text: 'png' }])
+    await tap('[data-kind="loadingVoucher"] [data-test="upload-add"]')
+    await tap('[data-test="shipment-submit"]')
+    await wait(300)
+    expect(fake.sentTo(PATH.risk)).toHaveLength(0)
+    expect(fake.sentTo(PATH.depart)).toHaveLength(0)
+    fake.release()
+    await wait(300)
+    await wait()
+    expect(fake.sentTo(PATH.depart)).toHaveLength(1)
+    expect(fake.sentTo(PATH.depart)[0].body).toMatchObject({ deliveryVoucherFiles: [{ fileId: 'h1', seqNo: 'OCR0001' }] })
+  })
+
+  it.each(['3,5', '12.5.6', '1e5'])('keeps %j as typed, refuses it on the field and asks no terms for it', async (typed) => {
+    await open('type=depart')
+    const input = await type(typed)
+    await wait(300)
+    expect(input.value).toBe(typed)
+    expect(fake.sentTo(PATH.insurance)).toHaveLength(1)
+    await tap('[data-test="shipment-submit"]')
+    await wait(300)
+    expect(find('[data-test="receipt-quantity"] .van-field__error-message')?.textContent).toBe('请输入装货数量')
+    expect(fake.sentTo(PATH.depart)).toHaveLength(0)
   })
 
   it('empties a zero quantity and says what is missing on the field at submit', async () => {

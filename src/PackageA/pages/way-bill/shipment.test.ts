@@ -184,6 +184,9 @@ describe('the query and the form', () => {
     [{ remainCount: 3 }, 3],
     [{ remainCount: 0, flag: 1 }, 1],
     [{ remainCount: 0, flag: 0 }, ''],
+    [{ flag: 1 }, 1],
+    [{ remainCount: '', flag: true }, 1],
+    [{}, ''],
     [null, ''],
   ])('make-ups left for %j: %j', (record, shown) => {
     expect(remainCountOf(record)).toBe(shown)

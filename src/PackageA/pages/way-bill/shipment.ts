@@ -46,11 +46,12 @@ import {
 } from '@/components/receipt/receipt'
 import type { UploadedEntry } from '@/components/upload/upload-new'
 import { emit } from '@/runtime/events'
-import { navigateBack } from '@/runtime/router'
+import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given, isSet } from '@/utils/flag'
 import { LocationReporter } from '@/utils/native/location-interaction'
 import { LocationUpload } from '@/utils/native/location-upload'
+import { useUploadWait } from '@/composables/use-upload-wait'
 import { getLocationInfo, type LatLng } from '@/utils/native/locationV2'
 import { getMessage } from '@/utils/request'
 import { ask, leaveWaybill, WAYBILL_REFRESH_EVENTS, waybillCodes } from '@/utils/waybill-actions'
@@ -205,6 +206,7 @@ function rejectedCode(failure: unknown): number | undefined {
 
 export function useShipment(options: ShipmentOptions) {
   const insurance = useInsuranceCarrierInfo(() => state.query.waybillid)
+  const uploads = useUploadWait()
   const state = reactive({
     query: readShipmentQuery({}),
     mode: 'depart' as ShipmentMode,
@@ -261,7 +263,7 @@ export function useShipment(options: ShipmentOptions) {
   // ---- the form ----
 
   function onWeightChange(text: string): void {
-    void insurance.load(text)
+    insurance.loadWhenTyped(text)
   }
 
   function setAgreement(files: UploadedEntry[]): void {
@@ -304,7 +306,11 @@ export function useShipment(options: ShipmentOptions) {
 
   /** The risk check, then the rest; runs once the submit's debounce has passed. */
   function submit(): Promise<void> {
-    return run(checkRisk)
+    return run(async () => {
+      // a picture still going up (or being read) goes with the submit, not after it
+      await uploads.settled()
+      await checkRisk()
+    })
   }
 
   async function checkRisk(): Promise<void> {
@@ -478,7 +484,7 @@ export function useShipment(options: ShipmentOptions) {
       return
     }
     emit('refreshwaybilldetail')
-    navigateBack().catch(() => undefined)
+    goBack()
   }
 
   return {

@@ -155,27 +155,28 @@ describe('the to-do list', () => {
     expect([selected(), todoBodies()]).toEqual(['待发车', [{ pageNumber: 1, pageSize: 5, status: 1 }]])
   })
 
-  it('switches tabs after a burst of taps; the offers tab asks the own goods by page alone', async () => {
+  it('switches tabs after a burst of taps; the offers tab asks the own goods by page and position', async () => {
     await start()
     await tap(all('todo-tab')[2])
     await tap(all('todo-tab')[3], 300)
     expect(todoBodies().map((body) => (body as { status: number }).status)).toEqual([1])
-    expect(fake.sentTo(PATH.goods).map((request) => request.body)).toEqual([{ pageNumber: 1, pageSize: 5 }])
+    // the phone's position, so the offers come with their distance
+    expect(fake.sentTo(PATH.goods).map((request) => request.body)).toEqual([{ pageNumber: 1, pageSize: 5, currentLatitude: 31.786938, currentLongitude: 117.321496 }])
     expect(all('order-card')).toHaveLength(1)
     expect(find('card-button')?.textContent).toBe('接单')
   })
 
-  it('reloads at the next show after "refreshTodoOrder" and stops listening when closed', async () => {
+  it.each(['refreshTodoOrder', 'refreshWayBill', 'refreshwaybilldetail'])('reloads at the next show after "%s" and stops listening when closed', async (name) => {
     await start()
     await showAgain()
     expect(todoBodies()).toHaveLength(1)
-    emit('refreshTodoOrder')
+    emit(name)
     await showAgain()
     expect(todoBodies()).toHaveLength(2)
-    expect(listenerCount('refreshTodoOrder')).toBe(1)
+    expect(listenerCount(name)).toBe(1)
     await navigateBack()
     await wait()
-    expect(listenerCount('refreshTodoOrder')).toBe(0)
+    expect(listenerCount(name)).toBe(0)
   })
 
   it('ends a failed list in its error state with the tabs still working, and reloads it at the next show', async () => {

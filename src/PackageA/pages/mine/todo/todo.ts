@@ -6,6 +6,7 @@ import { ownGoodsSource, pricingMethod } from '@/apis/goods-source'
 import { buildQuery } from '@/apis/query'
 import type { GoodsSource, Id, WaybillRow } from '@/apis/types'
 import type { PageAsk } from '@/composables/use-paged-list'
+import { GOODS_DETAIL_PAGE } from '@/config/routes'
 import { getBillId } from '@/utils/message-handle'
 
 export const TODO_TABS = [
@@ -23,7 +24,6 @@ export const PAGE_SIZE = 5
 export const FINISHED_FROM = 9
 export const EMPTY_TEXT = '暂无数据'
 export const TAB_DELAY = 300
-export const GOODS_DETAIL_PAGE = '/PackageA/pages/graborders/graborders'
 
 /** The tab a query's `tab` names; the first one for none (or one the callers never send). */
 export function tabOf(key: string | undefined): number {
@@ -36,8 +36,16 @@ export function isOfferTab(tab: number): boolean {
 }
 
 /** The page of a tab: its waybills by state, or the driver's own offers. */
-export function requestPage(tab: number, page: PageAsk) {
-  if (isOfferTab(tab)) return getMyGoodsList({ pageNumber: page.pageNumber, pageSize: page.pageSize })
+/** `position`: where the phone is, so the offers come with their distance, as in the grab-order tab. */
+export function requestPage(tab: number, page: PageAsk, position: { latitude: unknown; longitude: unknown } | null = null) {
+  if (isOfferTab(tab)) {
+    return getMyGoodsList({
+      pageNumber: page.pageNumber,
+      pageSize: page.pageSize,
+      currentLatitude: position ? position.latitude : null,
+      currentLongitude: position ? position.longitude : null,
+    })
+  }
   return mineNeedToDoList({ pageNumber: page.pageNumber, pageSize: page.pageSize, status: TODO_TABS[tab]?.status ?? 1 })
 }
 

@@ -2,8 +2,7 @@
 // follows from them, the audit status as each fleet page reads it, and the counts behind the
 // prompts to add a tractor or a trailer. The vehicle list, the vehicle and trailer forms, the
 // model picker, the plate lookup and the grab's vehicle and trailer choices all read it here.
-import type { Id, TrailerRow, VehicleCount, VehicleRecord } from '@/apis/types'
-import type { ResponseEnvelope } from '@/utils/request'
+import type { Id, ResponseEnvelope, TrailerRow, VehicleCount, VehicleRecord } from '@/apis/types'
 import { buildQuery } from '@/apis/query'
 import { CAR_OVER_PAGE, MODEL_PICKER_PAGE, TRAILER_ADD_PAGE, VEHICLE_ADD_PAGE } from '@/config/routes'
 import certifiedBadge from '@/static/oss/images/vehicle/status-certified.svg'
@@ -11,7 +10,6 @@ import failedBadge from '@/static/oss/images/vehicle/status-failed.svg'
 import reviewBadge from '@/static/oss/images/vehicle/status-review.svg'
 
 export { default as escortBadge } from '@/static/oss/images/vehicle/escort.svg'
-export { CAR_OVER_PAGE, MODEL_PICKER_PAGE, TRAILER_ADD_PAGE, VEHICLE_ADD_PAGE }
 
 // ---- kinds and marks ----
 

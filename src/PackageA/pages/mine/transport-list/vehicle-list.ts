@@ -11,12 +11,11 @@ import {
   unBindTrailer,
 } from '@/apis'
 import { buildQuery } from '@/apis/query'
-import type { CarrierDriver, Id, VehicleRecord } from '@/apis/types'
+import type { CarrierDriver, Id, ResponseEnvelope, VehicleRecord } from '@/apis/types'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import type { PageRows } from '@/composables/use-paged-list'
 import { CAR_OVER_PAGE, TRAILER_ADD_PAGE, VEHICLE_BIND_DRIVER_PAGE } from '@/config/routes'
 import { commonEncrypt } from '@/utils'
-import type { ResponseEnvelope } from '@/utils/request'
 import { boundTrailerCount, isTractor, isTrailer, plateTag, statusBadge } from './fleet-rules'
 
 /** A vehicle of the list; the carrier's rows also count their drivers. */
