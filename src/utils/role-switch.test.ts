@@ -69,7 +69,7 @@ describe('switchRole', () => {
       return envelope(PROFILES[to])
     }, { first: true })
 
-    await expect(switchRole()).resolves.toBe(to)
+    await expect(switchRole()).resolves.toEqual({ role: to, profile: expect.objectContaining({ state: PROFILES[to].state }) })
 
     expect(fake.sentTo(CHANGE).map((r) => r.body)).toEqual([{ userType: to }])
     expect([app.token, app.refreshToken]).toEqual(['new-token', 'new-refresh'])

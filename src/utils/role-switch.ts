@@ -6,6 +6,7 @@ import { useAppStore } from '@/store/modules/app'
 import { useUserStore } from '@/store/modules/user'
 import { advanceSession, currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
 import { getItem, setItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
+import type { DriverInfo } from '@/apis/types'
 import { getDriverInfo } from '@/utils/user-type'
 import { isVisitorRole, UserTypeEnums, type LoginRole } from '@/utils/user-roles'
 
@@ -23,10 +24,10 @@ export function switchPrompt(role: unknown): string {
 /**
  * Asks the backend for the other role's login and moves the app onto it. Rejects, with nothing
  * changed, when the backend refuses (the request layer has shown its message) or when the login
- * ended while the answer was on its way. Resolves with the new role once the profile of the new
- * login was asked for; a failed profile load does not undo the switch.
+ * ended while the answer was on its way. Resolves with the new role and the new login's profile
+ * once it answered; a failed profile load does not undo the switch (there is no profile then).
  */
-export async function switchRole(): Promise<LoginRole> {
+export async function switchRole(): Promise<{ role: LoginRole; profile?: DriverInfo }> {
   const target = switchTarget(getItem(USER_TYPE))
   const started = currentSession()
   const answer = await changeRole({ userType: target })
@@ -46,9 +47,10 @@ export async function switchRole(): Promise<LoginRole> {
   user.setUsertype(target)
   user.setTabbarList()
   try {
-    await getDriverInfo()
+    const answer = await getDriverInfo()
+    return { role: target, profile: answer.data ?? {} }
   } catch (failure) {
     console.warn('profile after the role switch failed:', failure instanceof Error ? failure.message : 'refused')
+    return { role: target }
   }
-  return target
 }
