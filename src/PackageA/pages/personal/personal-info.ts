@@ -17,11 +17,12 @@ export const PERSONAL_TITLE = '个人信息'
 export const DEFAULT_NAME = '用户'
 export const AVATAR_DONE = '修改成功'
 
-export const AVATAR_SOURCES = [
+export type AvatarSource = 'camera' | 'album'
+
+export const AVATAR_SOURCES: { name: string; source: AvatarSource }[] = [
   { name: '拍照', source: 'camera' },
   { name: '从手机相册选择', source: 'album' },
-] as const
-export type AvatarSource = (typeof AVATAR_SOURCES)[number]['source']
+]
 
 /** What the role cell says; nothing for a role the app does not know. */
 export function roleText(role: unknown): string {
