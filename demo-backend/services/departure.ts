@@ -17,6 +17,7 @@
 // to 1260, each marked as made up in the timeline. Three make-ups a month are allowed.
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import { coordinate } from './location.ts'
+import type { DemoOffer } from './offers.ts'
 import { currentAccount } from './user.ts'
 import { vehicleById, type DemoVehicle } from './vehicles.ts'
 import {
@@ -87,9 +88,18 @@ function seedReceipts(): ReceiptSettings[] {
   ]
 }
 
+/** The unit of the offer the waybill was grabbed from, which its detail names too ("18车"). */
+function offerUnitOf(ctx: RouteContext, waybill: DemoWaybill): string | undefined {
+  const requirementId = waybill.demo.requirementId
+  if (requirementId === undefined) return undefined
+  const offer = (ctx.state.offers as DemoOffer[]).find((row) => row.dispatchType === 3 && row.requirementId === requirementId)
+  return offer?.planUnitName || undefined
+}
+
 function settingsOf(ctx: RouteContext, waybill: DemoWaybill): Omit<ReceiptSettings, 'id'> {
   const own = ctx.state.receipts.find((row) => row.id === waybill.id)
-  return { ...DEFAULT_SETTINGS, vehicleId: vehicleIdOf(ctx, waybill), ...own }
+  const unit = offerUnitOf(ctx, waybill)
+  return { ...DEFAULT_SETTINGS, ...(unit ? { planUnitName: unit } : {}), vehicleId: vehicleIdOf(ctx, waybill), ...own }
 }
 
 function vehicleIdOf(ctx: RouteContext, waybill: DemoWaybill): number | undefined {
