@@ -194,6 +194,20 @@ describe('the distribution records', () => {
     expect((await post(PATH.cancel, { distributionId: 40002, driverId: 10001 })).code).toBe(400)
   })
 
+  it('moves the carrier\'s "待派单" figure with every dispatch and cancel', async () => {
+    const figures = async () => (await post('/cloud/order_api/api/carriers/dispatch/index/statistics', {})).data
+    const before = await figures()
+    const left = (await offerOf(30004)).overTrainNumber
+    await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021] })
+    expect((await figures()).sendOrderCount).toBe(before.sendOrderCount - 1)
+    const fresh = (await post(PATH.records, { pageNumber: 1, pageSize: 10, dispatchId: 30004, filterString: '', filterType: 3, orderNo: '' })).data.data.find((row: any) => row.driver.realName === '陈立军')
+    await post(PATH.cancel, { distributionId: fresh.id, driverId: 10021 })
+    expect(await figures()).toEqual(before)
+    // the last loads handed out: the dispatch leaves "待派单" with them
+    await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021, 10022].slice(0, left) })
+    expect((await figures()).sendOrderCount).toBe(before.sendOrderCount - left)
+  })
+
   it('brings a dispatched dispatch back to dispatch when a load comes back', async () => {
     await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021, 10022] })
     const fresh = (await records(30004)).data.find((row: any) => row.driver.realName === '陈立军')

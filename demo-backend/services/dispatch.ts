@@ -8,7 +8,7 @@
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import type { DemoState } from '../state.ts'
 import { driversOf } from './carrier-drivers.ts'
-import { distributionOf, findOffer, type DemoOffer } from './offers.ts'
+import { distributionOf, distributionsOf, findOffer, type DemoOffer } from './offers.ts'
 import { pageOf } from './paging.ts'
 import { currentAccount } from './user.ts'
 
@@ -43,11 +43,6 @@ export const recordStates: Record<number, string> = {
 function ownDispatch(ctx: RouteContext, dispatchId: unknown): DemoOffer | undefined {
   const dispatch = findOffer(ctx, dispatchId, 2)
   return dispatch && dispatch.demo.assignee === currentAccount(ctx).account.phone ? dispatch : undefined
-}
-
-/** The distributions of a dispatch that still count: waiting or confirmed, not cancelled. */
-function distributionsOf(state: DemoState, dispatchId: number | undefined): DemoOffer[] {
-  return state.offers.filter((offer) => offer.dispatchType === 1 && offer.dispatchId === dispatchId && offer.status !== 2)
 }
 
 function recordOf(state: DemoState, distribution: DemoOffer, carrierPhone: string): Record<string, unknown> {
