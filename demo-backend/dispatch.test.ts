@@ -208,6 +208,17 @@ describe('the distribution records', () => {
     expect((await figures()).sendOrderCount).toBe(before.sendOrderCount - left)
   })
 
+  it('refuses a second waiting load of the same dispatch for one driver, and takes him again once he answered', async () => {
+    expect((await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021] })).code).toBe(200)
+    const before = (await offerOf(30004)).overTrainNumber
+    expect(await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021] })).toMatchObject({ code: 400, message: '司机陈立军还有一单待确认，请勿重复派单' })
+    expect((await offerOf(30004)).overTrainNumber).toBe(before)
+    // cancelled, the load may go to him again
+    const waiting = (await post(PATH.records, { pageNumber: 1, pageSize: 10, dispatchId: 30004, filterString: '', filterType: 3, orderNo: '' })).data.data.find((row: any) => row.driver.realName === '陈立军')
+    await post(PATH.cancel, { distributionId: waiting.id, driverId: 10021 })
+    expect((await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021] })).code).toBe(200)
+  })
+
   it('brings a dispatched dispatch back to dispatch when a load comes back', async () => {
     await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021, 10022] })
     const fresh = (await records(30004)).data.find((row: any) => row.driver.realName === '陈立军')
