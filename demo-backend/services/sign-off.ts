@@ -196,7 +196,10 @@ const KEPT_LISTS = {
 /** What an application or a correction sent: the form as it came, and its files where the waybill keeps them. */
 function keepSignOff(waybill: DemoWaybill, body: Record<string, unknown>): void {
   const { id: _id, ...form } = body
+  const payeeName = waybill.demo.signOff?.payeeName
   waybill.demo.signOff = structuredClone(form)
+  // a correction keeps the payee the application named
+  if (payeeName) waybill.demo.signOff.payeeName = payeeName
   for (const [kind, [loading, unloading]] of Object.entries(KEPT_LISTS) as [keyof typeof KEPT_LISTS, readonly [string, string]][]) {
     if (Array.isArray(form[loading])) waybill.demo[kind].loading = fileList(form[loading])
     if (Array.isArray(form[unloading])) waybill.demo[kind].unloading = fileList(form[unloading])
@@ -216,6 +219,9 @@ function apply(ctx: RouteContext): Answer {
   const refused = refusalOf(ctx, 'applyForDelivered')
   if (refused) return refused
   keepSignOff(waybill, body)
+  // the freight goes to the payee the application named: the agent or the carrier, unless the driver himself
+  const tipType = tipTypeOf(ctx)
+  if (tipType !== 0) waybill.demo.signOff!.payeeName = (tipType === 3 ? CARRIER : AGENT).carrierName
   moveWaybill(ctx.state, waybill, waybillState.waitSign, now)
   shipperAnswers(ctx, waybill, now)
   return ok(null, '申请签收成功')

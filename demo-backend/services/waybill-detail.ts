@@ -196,6 +196,9 @@ function totalsOf(freight: Freight) {
 }
 
 function payeeOf(waybill: DemoWaybill): string {
+  // a sign-off to an agent (or the carrier) names its payee
+  const named = waybill.demo.signOff?.payeeName
+  if (typeof named === 'string' && named) return named
   return waybill.paymentTarget === 1 ? CARRIER_PAYEE : waybill.driver.realName
 }
 
