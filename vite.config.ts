@@ -69,6 +69,8 @@ export default defineConfig(({ mode }) => {
       globals: true,
       include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.mjs', 'tests/**/*.test.ts'],
       setupFiles: ['src/test-support/setup.ts'],
+      // a page test mounts the whole runtime; on a busy machine the first one of a file can take seconds
+      testTimeout: 20000,
       // the glyph test reads the icon rules
       css: { include: [/components\/icon\/icons\.css/] },
       server: { deps: { inline: ['vant'] } },

@@ -39,6 +39,12 @@ export interface Answer {
   text?: string
 }
 
+/** A refusal an account's switch answers with; `message` falls back to the code's own text. */
+export interface Refusal {
+  code: number
+  message?: string
+}
+
 export type RouteHandler = (ctx: RouteContext) => Answer | Promise<Answer>
 
 export interface RouteDef {

@@ -1,50 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import type { DemoService } from './router.ts'
 import type { DemoSettings } from './settings.ts'
-import type { BaseData } from './services/base.ts'
-import type { CarrierDriversData } from './services/carrier-drivers.ts'
-import type { CertificationData } from './services/certification.ts'
-import type { ContractsData } from './services/contracts.ts'
-import type { DepartureData } from './services/departure.ts'
-import type { DictionariesData } from './services/dictionaries.ts'
-import type { DispatchData } from './services/dispatch.ts'
-import type { ForwarderCodesData } from './services/forwarder-codes.ts'
-import type { HomeData } from './services/home.ts'
-import type { LinesData } from './services/lines.ts'
-import type { LocationData } from './services/location.ts'
-import type { MineData } from './services/mine.ts'
-import type { OcrData } from './services/ocr.ts'
-import type { OffersData } from './services/offers.ts'
-import type { PayeeData } from './services/payee.ts'
-import type { PasswordData } from './services/password.ts'
-import type { SignOffData } from './services/sign-off.ts'
-import type { Role, UserData } from './services/user.ts'
-import type { ValidateData } from './services/validate.ts'
-import type { VehiclesData } from './services/vehicles.ts'
-import type { WaybillsData } from './services/waybills.ts'
 
-/** The seeded, test-seedable part of the state: one slice per service. */
-export type DemoData = UserData &
-  BaseData &
-  ValidateData &
-  PayeeData &
-  CertificationData &
-  MineData &
-  LocationData &
-  VehiclesData &
-  OffersData &
-  ContractsData &
-  WaybillsData &
-  DepartureData &
-  OcrData &
-  DictionariesData &
-  LinesData &
-  CarrierDriversData &
-  DispatchData &
-  SignOffData &
-  HomeData &
-  ForwarderCodesData &
-  PasswordData
+export type Role = 'driver' | 'carriers'
+
+/**
+ * The seeded, test-seedable part of the state: one slice per service. Each service file adds its
+ * own slice to this interface, so the state names no service and no service file circles back.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DemoData {}
 
 export interface TokenPair {
   token: string
@@ -86,7 +50,7 @@ export interface DemoState extends DemoData {
 
 export const REQUEST_LOG_LIMIT = 500
 
-export function createState(services: DemoService[]): DemoState {
+export function createState(services: { seed: () => object }[]): DemoState {
   const data = Object.assign({}, ...services.map((service) => service.seed())) as DemoData
   return { ...data, sessions: new Map(), refreshTokens: new Map(), files: new Map(), requests: [] }
 }

@@ -4,6 +4,7 @@
 // the start-up's operations by their own file: the catalogue's index, or a whole service, would
 // come into the entry with them
 import { getAppUpdateInfo, getSystemConfig } from '@/apis/launch-api'
+import { WELCOME_PAGE } from '@/config/routes'
 import { onAppShow, onLaunch } from '@/runtime/app'
 import {
   addPushListener as listenForPush,
@@ -17,7 +18,7 @@ import {
 import { closeSplashscreen } from '@/runtime/device/splash'
 import { addGlobalEventListener } from '@/runtime/events'
 import { getLaunchArguments } from '@/runtime/launch'
-import { currentPage, navigateTo, reLaunch, switchTab } from '@/runtime/router'
+import { currentPage, navigateTo, openTab, reLaunch } from '@/runtime/router'
 import { isIOS, setStatusBarStyle } from '@/runtime/system'
 import { nativeAlert } from '@/runtime/ui'
 import { useAppStore } from '@/store/modules/app'
@@ -30,7 +31,6 @@ import { hasLogin, UserTypeEnums } from '@/utils/user-type'
 
 export const CLIENT_ID_POLL_MS = 50
 export const APP_SHOWN_MS = 2000
-export const WELCOME_PAGE = '/pages/welcome'
 
 // ---- the launch-ready signal ----
 
@@ -114,7 +114,7 @@ export function initPushNotification(): void {
     // a page the push names that does not open is dropped without a message
     navigateTo({ url: path, quiet: true }).catch((error: unknown) => {
       if (!String((error as Error)?.message ?? error).includes('tabbar')) return
-      switchTab({ url: path, quiet: true }).catch(() => undefined)
+      openTab({ url: path, quiet: true })
     })
   })
 }

@@ -28,6 +28,10 @@ const PICTURES = [
   // the empty lists' pictures the pages name, 260 x 200 rpx on screen
   { source: `${drawings}/no-order.svg`, target: 'src/static/oss/images/common/noorder.png', width: 390, height: 300 },
   { source: `${drawings}/no-driver.svg`, target: 'src/static/oss/images/common/nodriver.png', width: 390, height: 300 },
+  { source: `${drawings}/no-data.svg`, target: 'src/static/oss/images/common/nodata.png', width: 390, height: 300 },
+  // the advance wait list's cost-type pictures (80 rpx) and the advance lists' round checkboxes (36 rpx)
+  ...['icon-bank', 'icon-money', 'icon-trans-money', 'icon-money-bag'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `src/static/oss/images/mine/${name}.png`, size: 120 })),
+  ...['radio-selected', 'radio-no-selected', 'radio-disabled'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `src/static/images/common/${name}.png`, size: 60 })),
   // the goods share card's background (225 x 181 units, drawn at the card's export scale) and arrow
   { source: `${drawings}/share-card.svg`, target: `${grabOrder}/sharebg.png`, width: 450, height: 362 },
   { source: `${drawings}/long-arrow.svg`, target: `${grabOrder}/longarrow.png`, width: 153, height: 21 },

@@ -9,6 +9,11 @@ export interface BaseData {
   systemConfig: Record<string, unknown>
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends BaseData {}
+}
+
 export const UPLOAD_PATH = '/cloud/base_api/file/upload'
 export const AREA_TREE_PATH = '/cloud/base_api/base/area/getRecData'
 

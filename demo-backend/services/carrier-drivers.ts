@@ -23,6 +23,11 @@ export interface CarrierDriversData {
   carrierDrivers: DemoCarrierDriver[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends CarrierDriversData {}
+}
+
 const GRADES: Record<number, string> = { 1: '数字证书已生效', 2: '数字证书待激活', 3: '', 4: '' }
 
 function driver(id: number, realName: string, identityId: string, phone: string, auditState: number, cavType: number): DemoCarrierDriver {
@@ -54,6 +59,12 @@ export function driversOf(state: DemoState, carrierPhone: string): DemoCarrierDr
   return state.carrierDrivers.filter((row) => row.demo.carrier === carrierPhone)
 }
 
+/** The carrier's drivers whose name or phone holds the typed text (all of them for none). */
+export function driversMatching(state: DemoState, carrierPhone: string, typed: unknown): DemoCarrierDriver[] {
+  const text = typeof typed === 'string' ? typed.trim() : ''
+  return driversOf(state, carrierPhone).filter((row) => !text || row.realName.includes(text) || row.phone.includes(text))
+}
+
 export function driverView(row: DemoCarrierDriver): Omit<DemoCarrierDriver, 'demo'> {
   const { demo: _kept, ...view } = structuredClone(row)
   return view
@@ -69,10 +80,7 @@ export const carrierDriversService = defineService<CarrierDriversData>({
       auth: 'required',
       handle(ctx) {
         const { account } = currentAccount(ctx)
-        const name = typeof ctx.body.name === 'string' ? ctx.body.name.trim() : ''
-        // the search box takes a name or a phone number, or a part of either
-        const rows = driversOf(ctx.state, account.phone).filter((row) => !name || row.realName.includes(name) || row.phone.includes(name))
-        return pageOf(rows.map(driverView), ctx.body)
+        return pageOf(driversMatching(ctx.state, account.phone, ctx.body.name).map(driverView), ctx.body)
       },
     },
   ],

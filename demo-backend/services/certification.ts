@@ -72,6 +72,11 @@ export interface CertificationData {
   certificationSwitches: Record<string, Partial<CertificationSwitches>>
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends CertificationData {}
+}
+
 const NO_REFUSAL = (): Refusal => ({ items: [], reason: '' })
 const SEEDED_REFUSAL = (): Refusal => ({ items: ['身份证照片模糊', '驾驶证已过期'], reason: '请上传清晰的有效证件' })
 

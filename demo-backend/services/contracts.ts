@@ -41,6 +41,11 @@ export interface ContractsData {
   executedContracts: ExecutedContract[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends ContractsData {}
+}
+
 /** The templates by contract type: 5 the transport service agreement, 2 the collection authorisation, -1 the common contract. */
 const templates: Record<string, { file: string; title: string; version: number }> = {
   '5': { file: 'contracts/transport-service-agreement.pdf', title: 'Transport Service Agreement', version: 2 },

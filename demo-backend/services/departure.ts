@@ -55,6 +55,11 @@ export interface DepartureData {
   departureSwitches: Record<string, Partial<DepartureSwitches>>
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends DepartureData {}
+}
+
 export const DEPARTURE_PATH = {
   receipt: '/cloud/order_api/api/driver/order/getReceiptDetail/:orderId',
   vehicle: '/cloud/user_api/api/app/vehicle/getVehicleDetail/:vehicleId',

@@ -6,6 +6,7 @@
 // that vehicle (`demandVehicleTypeName`).
 import { defineService, fail, ok } from '../router.ts'
 import type { DemoState } from '../state.ts'
+import { advanceDictionary } from './advance.ts'
 
 export interface DemoDictItem {
   code: string
@@ -17,6 +18,11 @@ export interface DemoDictItem {
 
 export interface DictionariesData {
   dictionaries: Record<string, Record<string, DemoDictItem>>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends DictionariesData {}
 }
 
 export const CATEGORY = 'category'
@@ -84,7 +90,9 @@ export const dictionariesService = defineService<DictionariesData>({
         const codes = ctx.rawBody
         if (!Array.isArray(codes) || codes.some((code) => typeof code !== 'string')) return fail(400, '字典编码不正确')
         // an unknown dictionary answers with no entries; own keys only, so no code reaches a prototype
-        return ok(Object.fromEntries(codes.map((code) => [code, structuredClone(Object.hasOwn(ctx.state.dictionaries, code) ? ctx.state.dictionaries[code] : {})])))
+        // the wallets and the cancellation reasons are the advance service's own parts
+        const entriesOf = (code: string) => advanceDictionary(ctx.state, code) ?? (Object.hasOwn(ctx.state.dictionaries, code) ? ctx.state.dictionaries[code] : {})
+        return ok(Object.fromEntries(codes.map((code) => [code, structuredClone(entriesOf(code))])))
       },
     },
   ],

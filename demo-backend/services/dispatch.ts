@@ -24,6 +24,11 @@ export interface DispatchData {
   dispatchReminders: DispatchReminder[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends DispatchData {}
+}
+
 export const WAITING_FOR_DRIVER = 1000
 
 /** The states of the records' strip, with their texts. */

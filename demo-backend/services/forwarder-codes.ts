@@ -13,6 +13,11 @@ export interface ForwarderCodesData {
   forwarderCodes: ForwarderCode[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends ForwarderCodesData {}
+}
+
 export const forwarderCodesService = defineService<ForwarderCodesData>({
   name: 'forwarder-codes',
   seed: () => ({

@@ -9,7 +9,7 @@ import { defineService, fail, ok, type Answer, type RouteContext } from '../rout
 import type { DemoState } from '../state.ts'
 import { currentAccount, demoPhones } from './user.ts'
 import { CANCELLED, SETTLED, waybillState, type DemoWaybill } from './waybills.ts'
-import { waybillTime } from './waybill-seed.ts'
+import { waybillTime } from './waybill-records.ts'
 
 export interface DemoMessage {
   id: number
@@ -28,6 +28,11 @@ export interface DemoMessage {
 export interface HomeData {
   messages: DemoMessage[]
   messageReads: Record<string, number[]>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends HomeData {}
 }
 
 export const BANNER_TYPE = 4

@@ -1,6 +1,7 @@
 // Every service of the demo backend. A new service file is added to this list.
 import type { DemoService } from '../router.ts'
 import { abnormalReportService } from './abnormal-report.ts'
+import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
@@ -58,4 +59,5 @@ export const services: DemoService<any>[] = [
   todoService,
   waybillSearchService,
   abnormalReportService,
+  advanceService,
 ]

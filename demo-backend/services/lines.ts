@@ -28,6 +28,11 @@ export interface LinesData {
   transportRoutes: DemoTransportRoute[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends LinesData {}
+}
+
 /** Province, city and area of the finest code given; the finer levels stay empty. */
 function side(code: string): { province: string; provinceName: string; city: string; cityName: string; area: string; areaName: string } {
   const province = `${code.slice(0, 2)}0000`

@@ -53,6 +53,11 @@ export interface LocationData {
   locationReports: LocationReport[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends LocationData {}
+}
+
 export const LOCATION_PATH = {
   transOrderFlag: '/cloud/order_api/api/driver/location/getTransOrderFlag',
   uploadEnable: '/cloud/order_api/api/driver/location/check-upload-enable',

@@ -10,15 +10,8 @@
 import { defineService, fail, ok } from '../router.ts'
 import { waitingOf } from './dispatch.ts'
 import type { DemoOffer } from './offers.ts'
-import { todoCountsOf } from './todo.ts'
+import { todoCountsOf, type TodoCounts } from './todo.ts'
 import { currentAccount, demoPhones } from './user.ts'
-
-export interface TodoCounts {
-  waitingForDepartureNum: number
-  inTransitNum: number
-  deliveredNum: number
-  orderToBeReceivedNum: number
-}
 
 export interface DispatchCounts {
   takeOrderCount: number
@@ -30,6 +23,11 @@ export interface MineData {
   dispatchCounts: Record<string, DispatchCounts>
   /** True once the account has signed the common contract. */
   commonContracts: Record<string, boolean>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends MineData {}
 }
 
 /** The only contract these operations know: the platform's common contract. */

@@ -41,6 +41,11 @@ export interface OcrData {
   ocrReads: OcrRead[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends OcrData {}
+}
+
 export interface OcrRow {
   /** The OCR id the app maps to this type code. */
   id: number

@@ -20,7 +20,7 @@
 // filter stays with the hall: the tab resets it to the user's own city at every show, and own or
 // collected goods from elsewhere must not vanish behind it.
 import { areaList } from '@vant/area-data'
-import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { fleet } from './carrier-drivers.ts'
 import { waybillInsurance } from './departure.ts'
 import { CATEGORY, labelsOf, VEHICLE_MODEL } from './dictionaries.ts'
@@ -119,12 +119,6 @@ export interface SeededWaybill {
   trailerPlateNumber?: string
 }
 
-/** A refusal an account's switch answers with; `message` falls back to the code's own text. */
-export interface Refusal {
-  code: number
-  message?: string
-}
-
 export interface GrabSwitches {
   /** What `validateGrab` answers: 47019 no transport contract, 47020 quota used up, 47177 not takeable here, any other code. */
   grabTest: Refusal | null
@@ -139,6 +133,11 @@ export interface OffersData {
   grabSwitches: Record<string, Partial<GrabSwitches>>
   /** The requirements each account collected, by phone. */
   collections: Record<string, number[]>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends OffersData {}
 }
 
 export const grabCodes = {

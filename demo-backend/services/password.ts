@@ -6,10 +6,10 @@
 // - `passwordSwitches` (by phone): `refusals` (`getResetVerCode`, `modifyPwd`, `forgetPwd`
 //   answer that `{code, message}`).
 // The new password lands in the account (`accounts[].password`); a used reset code is gone.
-import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { meetsPasswordPolicy, PASSWORD_POLICY_MESSAGE } from '../../src/utils/password-policy.ts'
-import type { Refusal } from './offers.ts'
-import { findAccount, isAnswer, loginCodes, registeredRequest, roleOf, sendCode, type Account, type Role } from './user.ts'
+import { findAccount, isAnswer, loginCodes, registeredRequest, roleOf, sendCode, type Account } from './user.ts'
+import type { Role } from '../state.ts'
 
 export const PASSWORD_PATH = {
   resetCode: '/cloud/user_api/driver/app/password/reset-code',
@@ -25,6 +25,11 @@ export interface PasswordSwitches {
 
 export interface PasswordData {
   passwordSwitches: Record<string, Partial<PasswordSwitches>>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends PasswordData {}
 }
 
 /** One reset code per phone in this time. */

@@ -58,6 +58,11 @@ export interface PayeeData {
   cardReplacements: { phone: string; operation: 'driver' | 'carrier'; bankCard: string; at: string }[]
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends PayeeData {}
+}
+
 export const WALLETS = [
   { type: 'cmbc', typeName: '民生银行钱包' },
   { type: 'ecitic', typeName: '中信银行钱包' },

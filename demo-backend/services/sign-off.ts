@@ -13,9 +13,8 @@
 // What an application or a correction sent lands in the waybill's `demo.signOff` (the quantities,
 // the position, the ten file lists, the other fields as sent), its files in `demo.vouchers`,
 // `demo.pictures` and `demo.videos`, and a rating in `demo.comments`.
-import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { DEMO_NOTE, demoDocument } from './contracts.ts'
-import type { Refusal } from './offers.ts'
 import { currentAccount } from './user.ts'
 import {
   fileList,
@@ -53,6 +52,11 @@ export interface AgentSignature {
 export interface SignOffData {
   signOffSwitches: Record<string, Partial<SignOffSwitches>>
   agentSignatures: AgentSignature[]
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends SignOffData {}
 }
 
 interface Payee {

@@ -2,10 +2,16 @@
 // first (`mineNeedToDoList`, `status` 1 to 3). The offers he still has to take are his own goods,
 // which offers.ts lists. `todoCountsOf` counts the same, for the mine tab's to-do strip.
 import { defineService, fail, type RouteContext } from '../router.ts'
-import type { TodoCounts } from './mine.ts'
 import { pageOf } from './paging.ts'
 import { currentAccount } from './user.ts'
 import { rowOf, visibleWaybills, waybillState } from './waybills.ts'
+
+export interface TodoCounts {
+  waitingForDepartureNum: number
+  inTransitNum: number
+  deliveredNum: number
+  orderToBeReceivedNum: number
+}
 
 export const TODO_PATH = '/cloud/order_api/api/driver/order/mineNeedToDoList'
 

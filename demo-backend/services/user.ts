@@ -1,10 +1,8 @@
 // User service: login and registration, the profile, role switch, version check and push binding.
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import { openField } from '../protocol.ts'
-import { issueTokens, revokeSession } from '../state.ts'
+import { issueTokens, revokeSession, type Role } from '../state.ts'
 import { meetsPasswordPolicy } from '../../src/utils/password-policy.ts'
-
-export type Role = 'driver' | 'carriers'
 
 /** The profile as the app reads it, plus what only the backend keeps. */
 export interface Profile {
@@ -60,6 +58,11 @@ export interface UserData {
   appVersion: AppVersion
   /** SMS codes the demo pretended to send; every one is the configured code. */
   smsSent: SmsRecord[]
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends UserData {}
 }
 
 export const DEMO_PASSWORD = 'Velunor@2026'

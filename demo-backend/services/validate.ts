@@ -39,6 +39,11 @@ export interface ValidateData {
   checks: Record<string, Partial<CheckSwitches>>
 }
 
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends ValidateData {}
+}
+
 /** Answered by the payee account when no card is bound. */
 export const NO_CARD_CODE = 49010
 

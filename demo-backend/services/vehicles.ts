@@ -1,11 +1,17 @@
 // The accounts' vehicles: how many an account has, which one it uses most (the common vehicle the
-// grab proposes), the vehicles and trailers a grab may take, and the trailers bound to a tractor.
+// grab proposes), the vehicles and trailers a grab may take, the trailers bound to a tractor, the
+// vehicle lists of a driver and of a carrier with the drivers bound to a carrier's vehicle, the
+// tracking devices bound to a driver's vehicles, and the vehicle models of the model picker.
 //
 // Rows sit under `vehicles` (key `id`), each with the phone of its owner; the common vehicle of
-// an account under `commonVehicles`, by phone. A test or a demo changes them with
-// `POST /api/__demo/seed`, for example `{"commonVehicles": {"13800000001": 50002}}` to have the
-// driver propose his trailer, or `{"vehicles": [], "replace": true}` for nobody having one.
-import { defineService, fail, ok, type RouteContext } from '../router.ts'
+// an account under `commonVehicles`, by phone; the scanned device of a vehicle under
+// `vehicleDevices`, by vehicle id. A test or a demo changes them with `POST /api/__demo/seed`,
+// for example `{"commonVehicles": {"13800000001": 50002}}` to have the driver propose his trailer,
+// or `{"vehicles": [], "replace": true}` for nobody having one. `fleetSwitches` (by phone) refuse
+// a fleet operation: `{"fleetSwitches": {"13800000001": {"refusals": {"delCar": {"code": 500,
+// "message": "车辆已接单，不能删除"}}}}}`.
+import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
+import { fleet } from './carrier-drivers.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
 export interface DemoVehicle {
@@ -26,12 +32,45 @@ export interface DemoVehicle {
   quilletEscort?: 0 | 1
   /** The trailers bound to a tractor; the first is the one its grabs take unless another is chosen. */
   trailerVehicleIds?: number[]
+  /** Approved load in tonnes. */
+  loads?: number
+  /** A carrier's drivers (ids of `carrierDrivers`) bound to his vehicle. */
+  driverIds?: number[]
+}
+
+/** The fleet operations a switch can refuse. */
+export const FLEET_OPERATIONS = [
+  'Carlist',
+  'carriercarlist',
+  'delCar',
+  'carrierdelCar',
+  'bindTrailer',
+  'carrierbindTrailer',
+  'unBindTrailer',
+  'carrierunBindTrailer',
+  'trailerList',
+  'binddriverlist',
+  'bindDeveiceVehicle',
+  'getVehiclemodel',
+] as const
+export type FleetOperation = (typeof FLEET_OPERATIONS)[number]
+
+export interface FleetSwitches {
+  refusals: Partial<Record<FleetOperation, Refusal | null>>
 }
 
 export interface VehiclesData {
   vehicles: DemoVehicle[]
   /** The vehicle each account uses most, by phone; null or absent: none. */
   commonVehicles: Record<string, number | null>
+  /** The tracking device scanned for a vehicle, by vehicle id. */
+  vehicleDevices: Record<string, { device: string; source: string }>
+  fleetSwitches: Record<string, Partial<FleetSwitches>>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends VehiclesData {}
 }
 
 // the driver has one of each kind of row the vehicle choice shows: his everyday tractor with its
@@ -41,18 +80,18 @@ function seedVehicles(): DemoVehicle[] {
   const driver = demoPhones.driver
   const carrier = demoPhones.carrier
   return [
-    { id: 50001, owner: driver, plateNumber: '皖A·D7286', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 1, trailerVehicleIds: [50002] },
-    { id: 50002, owner: driver, plateNumber: '皖A·H315挂', functionType: 1, modelName: '重型平板半挂车', color: '黄色', status: 1 },
-    { id: 50003, owner: driver, plateNumber: '皖A·F5208', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 1, trailerVehicleIds: [50004, 50005] },
-    { id: 50004, owner: driver, plateNumber: '皖A·J672挂', functionType: 1, modelName: '重型仓栅式半挂车', color: '黄色', status: 1 },
-    { id: 50005, owner: driver, plateNumber: '皖A·K519挂', functionType: 1, modelName: '重型厢式半挂车', color: '黄色', status: 4 },
-    { id: 50006, owner: driver, plateNumber: '皖A·L880挂', functionType: 1, modelName: '重型低平板半挂车', color: '黄色', status: 2, refuseReason: '行驶证副页照片模糊，请重新上传' },
-    { id: 50007, owner: driver, plateNumber: '皖A·M3361', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 0 },
-    { id: 50008, owner: driver, plateNumber: '皖A·Q2047', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 2, refuseReason: '道路运输证已过期，请上传有效证件' },
-    { id: 50009, owner: driver, plateNumber: '皖A·B6170', functionType: 3, modelName: '轻型厢式货车', color: '蓝色', status: 1, quilletEscort: 1 },
-    { id: 50011, owner: carrier, plateNumber: '冀B·M6651', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 1, trailerVehicleIds: [50012] },
-    { id: 50012, owner: carrier, plateNumber: '冀B·C208挂', functionType: 1, modelName: '重型仓栅式半挂车', color: '黄色', status: 1 },
-    { id: 50013, owner: carrier, plateNumber: '冀B·K9031', functionType: 3, modelName: '重型厢式货车', color: '黄色', status: 1 },
+    { id: 50001, owner: driver, plateNumber: '皖A·D7286', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 1, trailerVehicleIds: [50002], loads: 25 },
+    { id: 50002, owner: driver, plateNumber: '皖A·H315挂', functionType: 1, modelName: '重型平板半挂车', color: '黄色', status: 1, loads: 34 },
+    { id: 50003, owner: driver, plateNumber: '皖A·F5208', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 1, trailerVehicleIds: [50004, 50005], loads: 25 },
+    { id: 50004, owner: driver, plateNumber: '皖A·J672挂', functionType: 1, modelName: '重型仓栅式半挂车', color: '黄色', status: 1, loads: 32 },
+    { id: 50005, owner: driver, plateNumber: '皖A·K519挂', functionType: 1, modelName: '重型厢式半挂车', color: '黄色', status: 4, loads: 30 },
+    { id: 50006, owner: driver, plateNumber: '皖A·L880挂', functionType: 1, modelName: '重型低平板半挂车', color: '黄色', status: 2, refuseReason: '行驶证副页照片模糊，请重新上传', loads: 35 },
+    { id: 50007, owner: driver, plateNumber: '皖A·M3361', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 0, loads: 25 },
+    { id: 50008, owner: driver, plateNumber: '皖A·Q2047', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 2, refuseReason: '道路运输证已过期，请上传有效证件', loads: 25 },
+    { id: 50009, owner: driver, plateNumber: '皖A·B6170', functionType: 3, modelName: '轻型厢式货车', color: '蓝色', status: 1, quilletEscort: 1, loads: 1.5 },
+    { id: 50011, owner: carrier, plateNumber: '冀B·M6651', functionType: 2, modelName: '重型半挂牵引车', color: '黄色', status: 1, trailerVehicleIds: [50012], loads: 25, driverIds: [fleet.chen.id, fleet.liu.id] },
+    { id: 50012, owner: carrier, plateNumber: '冀B·C208挂', functionType: 1, modelName: '重型仓栅式半挂车', color: '黄色', status: 1, loads: 33 },
+    { id: 50013, owner: carrier, plateNumber: '冀B·K9031', functionType: 3, modelName: '重型厢式货车', color: '黄色', status: 1, loads: 18, driverIds: [] },
   ]
 }
 
@@ -132,11 +171,101 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
+/** A row of a vehicle list: a tractor counts and names its trailers; other kinds count none (null). */
+function listView(ctx: RouteContext, vehicle: DemoVehicle) {
+  return { ...usableView(ctx, vehicle), loads: vehicle.loads ?? null }
+}
+
+/** A row of the carrier's list also counts the drivers bound to the vehicle. */
+function carrierListView(ctx: RouteContext, vehicle: DemoVehicle) {
+  return { ...listView(ctx, vehicle), driverCount: boundDrivers(ctx, vehicle).length }
+}
+
+function boundDrivers(ctx: RouteContext, vehicle: DemoVehicle) {
+  const ids = new Set((vehicle.driverIds ?? []).map(String))
+  return ctx.state.carrierDrivers.filter((row) => ids.has(String(row.id)) && row.demo.carrier === vehicle.owner)
+}
+
+function refusalOf(ctx: RouteContext, operation: FleetOperation): Answer | undefined {
+  const refusal = ctx.state.fleetSwitches[currentAccount(ctx).account.phone]?.refusals?.[operation]
+  return refusal ? fail(refusal.code, refusal.message ?? '操作失败') : undefined
+}
+
+/** The handler, unless the account's switch refuses the operation. */
+function switched(operation: FleetOperation, handle: (ctx: RouteContext) => Answer): (ctx: RouteContext) => Answer {
+  return (ctx) => refusalOf(ctx, operation) ?? handle(ctx)
+}
+
+function ownVehicle(ctx: RouteContext, id: unknown): DemoVehicle | undefined {
+  return ownVehicles(ctx).find((vehicle) => String(vehicle.id) === String(id))
+}
+
+/** A deleted vehicle leaves no trace: no tractor keeps it as trailer, no account as its common vehicle. */
+function deleteVehicle(ctx: RouteContext, id: unknown): Answer {
+  const vehicle = ownVehicle(ctx, id)
+  if (!vehicle) return fail(400, '车辆不存在')
+  ctx.state.vehicles = ctx.state.vehicles.filter((row) => row !== vehicle)
+  for (const row of ctx.state.vehicles) {
+    if (row.trailerVehicleIds?.includes(vehicle.id)) row.trailerVehicleIds = row.trailerVehicleIds.filter((trailerId) => trailerId !== vehicle.id)
+  }
+  for (const [phone, common] of Object.entries(ctx.state.commonVehicles)) if (common === vehicle.id) ctx.state.commonVehicles[phone] = null
+  delete ctx.state.vehicleDevices[String(vehicle.id)]
+  return ok(null, '删除成功')
+}
+
+function bindTrailerTo(ctx: RouteContext): Answer {
+  const tractor = ownVehicle(ctx, ctx.body.tractorVehicleId)
+  const trailer = ownVehicle(ctx, ctx.body.trailerVehicleId)
+  if (!tractor || tractor.functionType !== 2) return fail(400, '请选择牵引车')
+  if (!trailer || trailer.functionType !== 1) return fail(400, '请选择挂车')
+  if (!isBoundTrailer(ctx, tractor, trailer.id)) tractor.trailerVehicleIds = [...(tractor.trailerVehicleIds ?? []), trailer.id]
+  return ok(null, '关联成功')
+}
+
+function unbindTrailer(ctx: RouteContext): Answer {
+  const tractor = ownVehicle(ctx, ctx.body.tractorVehicleId)
+  if (!tractor || !isBoundTrailer(ctx, tractor, ctx.body.trailerVehicleId)) return fail(400, '该挂车未关联当前牵引车')
+  tractor.trailerVehicleIds = (tractor.trailerVehicleIds ?? []).filter((id) => String(id) !== String(ctx.body.trailerVehicleId))
+  return ok(null, '解绑成功')
+}
+
+/** Road-transport models as the picker lists them; "semitrailer" and "Q12" are codes the colour rule knows. */
+export const VEHICLE_MODELS: readonly { code: string; vehicleModel: string; functionType: number }[] = [
+  { code: 'Q11', vehicleModel: '重型半挂牵引车', functionType: 2 },
+  { code: 'Q12', vehicleModel: '中型半挂牵引车', functionType: 2 },
+  { code: 'Q21', vehicleModel: '轻型半挂牵引车', functionType: 2 },
+  { code: 'semitrailer', vehicleModel: '重型普通半挂车', functionType: 1 },
+  { code: 'B11', vehicleModel: '重型平板半挂车', functionType: 1 },
+  { code: 'B12', vehicleModel: '重型仓栅式半挂车', functionType: 1 },
+  { code: 'B13', vehicleModel: '重型厢式半挂车', functionType: 1 },
+  { code: 'B14', vehicleModel: '重型低平板半挂车', functionType: 1 },
+  { code: 'B15', vehicleModel: '重型罐式半挂车', functionType: 1 },
+  { code: 'B16', vehicleModel: '重型自卸半挂车', functionType: 1 },
+  { code: 'H01', vehicleModel: '重型厢式货车', functionType: 3 },
+  { code: 'H02', vehicleModel: '重型仓栅式货车', functionType: 3 },
+  { code: 'H03', vehicleModel: '重型平板货车', functionType: 3 },
+  { code: 'H04', vehicleModel: '重型自卸货车', functionType: 3 },
+  { code: 'H05', vehicleModel: '重型罐式货车', functionType: 3 },
+  { code: 'H11', vehicleModel: '中型厢式货车', functionType: 3 },
+  { code: 'H12', vehicleModel: '中型仓栅式货车', functionType: 3 },
+  { code: 'H21', vehicleModel: '轻型厢式货车', functionType: 3 },
+  { code: 'H22', vehicleModel: '轻型仓栅式货车', functionType: 3 },
+  { code: 'H31', vehicleModel: '微型厢式货车', functionType: 3 },
+  { code: 'X01', vehicleModel: '重型冷藏车', functionType: 3 },
+]
+
+function modelsFor(keyword: unknown): typeof VEHICLE_MODELS {
+  const wanted = typeof keyword === 'string' ? keyword.trim().toLowerCase() : ''
+  return VEHICLE_MODELS.filter((model) => !wanted || model.vehicleModel.includes(wanted) || model.code.toLowerCase().includes(wanted))
+}
+
 export const vehiclesService = defineService<VehiclesData>({
   name: 'vehicles',
   seed: () => ({
     vehicles: seedVehicles(),
     commonVehicles: { [demoPhones.driver]: 50001, [demoPhones.carrier]: 50011 },
+    vehicleDevices: {},
+    fleetSwitches: {},
   }),
   routes: [
     {
@@ -176,7 +305,7 @@ export const vehiclesService = defineService<VehiclesData>({
       method: 'POST',
       path: '/cloud/user_api/driver/app/vehicle/trailerList',
       auth: 'required',
-      handle(ctx) {
+      handle: switched('trailerList', (ctx) => {
         const { body } = ctx
         const trailers = ownVehicles(ctx).filter((vehicle) => vehicle.functionType === 1 && plateMatches(vehicle, body.plateNumber))
         if (Number(body.trailerFlag) === 2 && given(body.tractorId)) {
@@ -184,21 +313,85 @@ export const vehiclesService = defineService<VehiclesData>({
           return ok(trailers.filter((trailer) => !tractor || !isBoundTrailer(ctx, tractor, trailer.id)).map(trailerView))
         }
         return ok(trailers.map(trailerView))
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/cloud/user_api/driver/app/vehicle/bindTrailer',
       auth: 'required',
-      handle(ctx) {
-        const own = ownVehicles(ctx)
-        const tractor = own.find((vehicle) => String(vehicle.id) === String(ctx.body.tractorVehicleId))
-        const trailer = own.find((vehicle) => String(vehicle.id) === String(ctx.body.trailerVehicleId))
-        if (!tractor || tractor.functionType !== 2) return fail(400, '请选择牵引车')
-        if (!trailer || trailer.functionType !== 1) return fail(400, '请选择挂车')
-        if (!isBoundTrailer(ctx, tractor, trailer.id)) tractor.trailerVehicleIds = [...(tractor.trailerVehicleIds ?? []), trailer.id]
-        return ok(null, '关联成功')
-      },
+      handle: switched('bindTrailer', bindTrailerTo),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/api/app/appcarrier/vehicle/bindTrailer',
+      auth: 'required',
+      handle: switched('carrierbindTrailer', bindTrailerTo),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/driver/app/vehicle/unBindTrailer',
+      auth: 'required',
+      handle: switched('unBindTrailer', unbindTrailer),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/api/app/appcarrier/vehicle/unBindTrailer',
+      auth: 'required',
+      handle: switched('carrierunBindTrailer', unbindTrailer),
+    },
+    {
+      // every vehicle of the driver, trailers too, in the order they were added
+      method: 'POST',
+      path: '/cloud/user_api/driver/app/vehicle/list',
+      auth: 'required',
+      handle: switched('Carlist', (ctx) => ok(ownVehicles(ctx).map((vehicle) => listView(ctx, vehicle)))),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/api/app/appcarrier/vehicle/list',
+      auth: 'required',
+      handle: switched('carriercarlist', (ctx) => ok(ownVehicles(ctx).map((vehicle) => carrierListView(ctx, vehicle)))),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/driver/app/vehicle/del/v2',
+      auth: 'required',
+      handle: switched('delCar', (ctx) => deleteVehicle(ctx, ctx.body.id)),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/api/app/appcarrier/vehicle/delete/:vehicleId',
+      auth: 'required',
+      handle: switched('carrierdelCar', (ctx) => deleteVehicle(ctx, ctx.params.vehicleId)),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/api/app/appcarrier/vehicle/bindingdriver/list/',
+      auth: 'required',
+      handle: switched('binddriverlist', (ctx) => {
+        const vehicle = ownVehicle(ctx, ctx.query.vehicleId)
+        if (!vehicle) return fail(400, '车辆不存在')
+        return ok(boundDrivers(ctx, vehicle).map((row) => ({ id: row.id, name: row.realName, idNo: row.identityId, phone: row.phone })))
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/api/deviceVehicle/bind',
+      auth: 'required',
+      handle: switched('bindDeveiceVehicle', (ctx) => {
+        const vehicle = ownVehicle(ctx, ctx.body.vehicleId)
+        const device = typeof ctx.body.device === 'string' ? ctx.body.device.trim() : ''
+        if (!vehicle) return fail(400, '车辆不存在')
+        if (!device) return fail(400, '请扫描设备二维码')
+        ctx.state.vehicleDevices[String(vehicle.id)] = { device, source: String(ctx.body.source ?? '') }
+        return ok(null, '绑定成功')
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/cloud/user_api/api/vehicle/common/get-vehicle-model-list',
+      auth: 'required',
+      handle: switched('getVehiclemodel', (ctx) => ok(modelsFor(ctx.query.keyword).map((model) => ({ ...model })))),
     },
   ],
 })

@@ -2,8 +2,8 @@
 // sign-off and the make-up pages had sent it: loaded and unloaded quantities, site pictures and the
 // site video, surcharge attachments, a make-up arrival and ratings. The files are our own drawings
 // and a short recording, by their path under the file host.
-import type { DemoFile, DemoWaybill } from './waybills.ts'
-import { waybillTime } from './waybill-seed.ts'
+import type { DemoFile, DemoWaybill } from './waybill-records.ts'
+import { waybillTime } from './waybill-records.ts'
 
 const HOUR = 3600000
 

@@ -3,7 +3,7 @@
 // carrier-drivers.ts) or one of his vehicles (`vehicleId`). A key that is not his finds nothing.
 import { defineService, ok, type RouteContext } from '../router.ts'
 import { currentAccount } from './user.ts'
-import type { DemoWaybill } from './waybills.ts'
+import type { DemoWaybill } from './waybill-records.ts'
 
 export const CAR_SEARCH_PATH = '/cloud/user_api/vehicle/feign/getDetailByPlateNum'
 

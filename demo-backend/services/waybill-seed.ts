@@ -7,7 +7,8 @@ import type { DemoShippingNote } from './location.ts'
 import { DEMO_NOTE_NUMBER } from './location.ts'
 import { demoPhones } from './user.ts'
 import { withDetailSeed } from './waybill-detail-seed.ts'
-import type { DemoWaybill, TimelineEntry } from './waybills.ts'
+import type { DemoWaybill, TimelineEntry } from './waybill-records.ts'
+import { two, waybillTime } from './waybill-records.ts'
 
 interface Place {
   alias: string
@@ -51,16 +52,6 @@ const FLEET: Person[] = [
   { phone: fleet.chen.phone, realName: fleet.chen.realName, plate: '冀B·M6651', trailer: '冀B·C208挂' },
   { phone: fleet.liu.phone, realName: fleet.liu.realName, plate: '冀B·K9031' },
 ]
-
-function two(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-/** A time as the backend writes it on a waybill: "2024-05-01 08:30:00". */
-export function waybillTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 /** "YD", the day the waybill was made and the last four digits of its id. */
 export function orderNoFor(id: number, madeAt: number): string {

@@ -31,107 +31,23 @@
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import type { DemoState } from '../state.ts'
 import { coordinate, timeText, type DemoShippingNote } from './location.ts'
-import type { Refusal } from './offers.ts'
 import { currentAccount } from './user.ts'
-import { orderNoFor, seedWaybills, shippingNoteFor, waybillTime } from './waybill-seed.ts'
+import type { DemoFile, DemoWaybill, DemoWaybillKept, FileLists, TimelineEntry, WaybillSwitches } from './waybill-records.ts'
+import { waybillTime } from './waybill-records.ts'
+import { orderNoFor, seedWaybills, shippingNoteFor } from './waybill-seed.ts'
 import { matchesSearchKeys } from './waybill-search.ts'
 
-export { waybillTime }
-
-export interface DemoFile {
-  fileId: string
-  /** As the app sent it; the seed's name a path under the file host. */
-  fileUrl: string
-  /** 1 voucher, 8 site picture, 10 site video, as the app sends them. */
-  fileType?: number
-  type?: number
-  seqNo?: string
-}
-
-export interface FileLists {
-  loading: DemoFile[]
-  unloading: DemoFile[]
-}
-
-export interface TimelineEntry {
-  status: number
-  at: number
-  /** The step was made up later. */
-  countersign?: boolean
-}
-
-export interface DemoWaybillKept {
-  owner: string
-  carrier?: string
-  requirementId?: number
-  dispatchId?: number
-  distributionId?: number
-  /** Where and how the grab was made. */
-  grab?: { latitude: number; longitude: number; source: unknown; at: number; contractFileHashs?: unknown; contractId?: string }
-  shippingNote: DemoShippingNote
-  departure?: { latitude: number; longitude: number; at: number; weight?: string }
-  arrival?: { latitude: number; longitude: number; at: number }
-  vouchers: FileLists
-  pictures: FileLists
-  videos: FileLists
-  signOff?: Record<string, unknown>
-  comments: Record<string, unknown>[]
-  makeUps: Record<string, unknown>[]
-  cancel?: { reason: unknown; remark: unknown; at: number }
-  /** The driver's report of an abnormal receipt: the "sign_type" values he ticked. */
-  abnormalReceipt?: { remarks: string[]; at: number }
-  timeline: TimelineEntry[]
-}
-
-export interface DemoWaybill {
-  id: number
-  orderNo: string
-  deliveryStatus: number
-  settlementStatus: number
-  paymentTarget: number
-  freightFeeVisibleFlag: number
-  driverEstimatedFreight: string
-  carrierEstimatedFreight: string
-  cargoTypeName: string
-  fromAddrAlias: string
-  toAddrAlias: string
-  fromDetail: string
-  toDetail: string
-  fromDetailLat: number
-  fromDetailLon: number
-  toDetailLat: number
-  toDetailLon: number
-  fromCarTime: string
-  toCarTime: string
-  driver: { realName: string; phone: string }
-  vehicle?: { plateNumber: string }
-  trailerVehicle?: { plateNumber: string }
-  quilletEscort: 0 | 1
-  quilletEscortName: string
-  deliveryVoucherFlag: number
-  deliveryVoucherNeedFlag: number
-  unloadingCertificateFlag: number
-  unloadingCertificateNeedFlag: number
-  specialActionReason: string
-  specialActionRemark: string
-  /** The receipt risk check: 0 abnormal, 1 passed, null or absent: not checked. */
-  poundNoteRiskFlag?: number | null
-  demo: DemoWaybillKept
-}
-
-export type SignOffOutcome = { outcome: 'reject'; reason: string; remark: string } | { outcome: 'settle'; settlementStatus: number }
-
-export interface WaybillSwitches {
-  refusals: Partial<Record<'confirmOnWay' | 'drvierDepart' | 'arriveSign', Refusal | null>>
-  outOfDepartRange: boolean
-  outOfUnloadRange: boolean
-  risk: Partial<Record<string, Refusal | null>>
-  signOff: SignOffOutcome | null
-}
+export type { DemoFile, DemoWaybill, DemoWaybillKept, FileLists, SignOffOutcome, TimelineEntry, WaybillSwitches } from './waybill-records.ts'
+export { waybillTime } from './waybill-records.ts'
 
 export interface WaybillsData {
   waybills: DemoWaybill[]
   waybillSwitches: Record<string, Partial<WaybillSwitches>>
+}
+
+// this service's slice of the demo state: handlers see it on `ctx.state`
+declare module '../state.ts' {
+  interface DemoData extends WaybillsData {}
 }
 
 export const waybillState = {

@@ -1,5 +1,6 @@
 // Analysis service: the monthly statistics.
-import { HTTP, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { ResponseEnvelope } from '@/apis/types'
 import { shipper, silent } from './flags'
 import type { MonthValue } from './types'
 

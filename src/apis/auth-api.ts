@@ -1,6 +1,7 @@
 // User service: profile and version, certification and OCR, phone change, the platform contract,
 // vehicles, lines, drivers, the payment password, and login.
-import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 import { getItem, USER_TYPE } from '@/utils/storage'
 import { noMask, shipper, silent, storeSource, trace } from './flags'
 import { segment } from './query'

@@ -1,6 +1,7 @@
 // Base data (areas, addresses, distances, system configuration, contract templates) and the data
 // dictionary.
-import { HTTP, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { ResponseEnvelope } from '@/apis/types'
 import { noMask, shipper, silent } from './flags'
 import { segment } from './query'
 import type { AddressDetail, AreaNode, DictItem, DictMap, OpenRecord } from './types'

@@ -1,5 +1,6 @@
 // Fuel service (market): the fuel account, stations, station payment and fuel records.
-import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 import { noMask } from './flags'
 import { segment } from './query'
 import type {

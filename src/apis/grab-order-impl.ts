@@ -62,24 +62,24 @@ import {
 } from '@/apis'
 import { buildQuery } from '@/apis/query'
 import { carrierClauseApplies, dispatchType, offerKind, ownGoodsSource, source } from './goods-source'
-import type { FuelConfig, GoodsSource, Id, OpenRecord, VehicleRecord } from '@/apis/types'
+import type { FuelConfig, GoodsSource, Id, OpenRecord, ResponseEnvelope, VehicleRecord } from '@/apis/types'
 import type { ValidateName } from '@/components/validate-popup/validate'
 import { frameLength, type ToastContentLine, type ToastPopupInstance, type ToastShowOptions } from '@/components/popup/toast-popup'
 import { insuranceNoticeLines } from '@/components/receipt/insurance-notice'
-import { LOGIN_PAGE, WAYBILL_TAB } from '@/config/routes'
+import { promptLogin } from '@/composables/login-step'
+import { CONTRACT_PAGE, GRAB_ORDER_TAB, VEHICLE_ADD_PAGE, VEHICLE_CHOICE_PAGE, WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
 import { onHide } from '@/runtime/page'
-import { navigateBack, navigateTo, switchTab } from '@/runtime/router'
+import { goBack, openPage, openTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store/modules/app'
 import { given, isSet } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
-import type { ResponseEnvelope } from '@/utils/request'
 import { setRouteParams } from '@/utils/route-params'
 import { chainGuard, goOn, sessionGuard, type ChainLive } from '@/utils/chain-guard'
 import { askCheck, tellRefusal } from '@/utils/silent-request'
-import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
-import { UserTypeEnums } from '@/utils/user-type'
+import { getItem, USER_SELECT_ROLE } from '@/utils/storage'
+import { isVisitorUser, UserTypeEnums } from '@/utils/user-type'
 
 export type { GoodsSource }
 export { getBillId }
@@ -372,25 +372,17 @@ export async function takeOrder(params: GrabOrderParams, land: () => unknown, li
 // ---- the landings after "接单成功" ----
 
 export { WAYBILL_TAB }
-export const GRAB_ORDER_TAB = '/pages/grab-order/index'
-
-function quietly(navigation: Promise<unknown>): Promise<void> {
-  return navigation.then(
-    () => undefined,
-    () => undefined,
-  )
-}
 
 /** A driver's landing: the waybill tab, told to show its first tab. */
 export function landOnWaybillTab(): Promise<void> {
   emit('refreshWayBill', { activeTab: 0 })
-  return quietly(switchTab(WAYBILL_TAB))
+  return openTab(WAYBILL_TAB)
 }
 
 /** A carrier's landing: the grab-order tab on his own goods waiting for dispatch. */
 export function landOnDispatchTab(): Promise<void> {
   setRouteParams({ activeTab: 1, innerActiveTab: 1 })
-  return quietly(switchTab(GRAB_ORDER_TAB))
+  return openTab(GRAB_ORDER_TAB)
 }
 
 // ---- the chain a page runs ----
@@ -535,14 +527,11 @@ export interface GrabChainState {
   grabbing: boolean
 }
 
-export const VEHICLE_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseCar'
-export const VEHICLE_ADD_PAGE = '/PackageA/pages/mine/transport-list/add'
-export const CONTRACT_PAGE = '/PackageA/pages/grab-order/carriagecontract'
 const NEED_TICK = '请先选择协议'
 
 function open(url: string): void {
   // an unbuilt page is told by the router itself
-  void quietly(navigateTo(url))
+  void openPage(url)
 }
 
 export function useGrabOrder(options: GrabOrderOptions) {
@@ -609,14 +598,13 @@ export function useGrabOrder(options: GrabOrderOptions) {
 
   const steps: Record<StepName, (offer: GoodsSource, live: Live) => boolean | Promise<boolean>> = {
     registered() {
-      if (getItem(USER_TYPE) !== UserTypeEnums.visitor) return true
+      if (!isVisitorUser()) return true
       void options.validate?.value?.validate([...profile.checks])
       return false
     },
     login() {
       if (useAppStore().token) return true
-      showToast({ title: '未登录,请登录后再操作', icon: 'none' })
-      setTimeout(() => open(LOGIN_PAGE), 300)
+      promptLogin()
       return false
     },
     open(offer) {
@@ -739,13 +727,13 @@ export function useGrabOrder(options: GrabOrderOptions) {
         if (!isCarrier) void landOnWaybillTab()
         return
       case 'requirementList':
-        if (!isCarrier) void quietly(switchTab(WAYBILL_TAB))
+        if (!isCarrier) void openTab(WAYBILL_TAB)
         return
       case 'goodsDetail':
         setTimeout(() => {
           if (!live()) return
           if (isCarrier) void landOnDispatchTab()
-          else void quietly(switchTab(WAYBILL_TAB)).then(() => emit('refreshWayBill', { activeTab: 0 }))
+          else void openTab(WAYBILL_TAB).then(() => emit('refreshWayBill', { activeTab: 0 }))
         }, 1500)
     }
   }
@@ -817,7 +805,7 @@ export function useGrabOrder(options: GrabOrderOptions) {
         void handleTakeOrder()
         break
       case 'sourceDisabled':
-        void quietly(navigateBack())
+        void goBack()
         break
     }
     return true

@@ -2,7 +2,8 @@
 // check, the push binding, the carrier's credential state and the system configuration. They are
 // the user and base services' own (auth-api.ts and base-api.ts name them too); kept apart, the
 // entry carries these and not the whole of both services.
-import { HTTP, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { ResponseEnvelope } from '@/apis/types'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { getSystemInfoSync } from '@/runtime/system'
 import { noMask, shipper, silent, trace } from './flags'

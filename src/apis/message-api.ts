@@ -1,5 +1,6 @@
 // Message service: messages and feedback.
-import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 import { optionalBody, shipper, silent } from './flags'
 import { segment } from './query'
 import type { FeedbackRecord, Id, MessageDetail, MessageRecord, OpenRecord, PageRequest, UnreadCounts } from './types'

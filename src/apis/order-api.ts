@@ -1,11 +1,12 @@
 // Order service: goods sources, grab and contracts, a carrier's dispatches, waybills, departure,
 // arrival and sign-off, make-up sign-ins, location-reporting bookkeeping and fee applications.
-import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 import { isAndroid } from '@/runtime/system'
 import { noMask, shipper, silent, trace } from './flags'
 import { buildQuery, segment } from './query'
 import type {
-  AdvanceItem,
+  AdvanceRow,
   CostTypeCount,
   DispatchCounts,
   DistributionRecord,
@@ -596,7 +597,7 @@ export function getOrderApplyPayList(companyId: Id): Answer<CostTypeCount[]> {
   })
 }
 
-export function getApplyList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceItem>> {
+export function getApplyList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceRow>> {
   return HTTP.post({ url: '/cloud/order_api/api/carrier/orderApplyPay/list/app', data: body, ...shipper })
 }
 

@@ -1,11 +1,12 @@
 // Payment service: payee account and bank cards, online signing and account books, expenses and
 // advance payments, and the carrier's Alipay account.
-import { HTTP, type PagedList, type ResponseEnvelope } from '@/utils/request'
+import { HTTP } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 import { noMask, optionalBody, shipper, silent, trace } from './flags'
 import { segment } from './query'
 import type {
   AccountBook,
-  AdvanceItem,
+  AdvanceRow,
   AdvanceStatistic,
   AlipayAccountInfo,
   BankRecord,
@@ -157,15 +158,15 @@ export function getTobePayList(body: { companyId?: Id; paymentWay?: string }): A
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/expenseTypeCount', data: body, ...shipper })
 }
 
-export function getPayList(body: PageRequest & OpenRecord): Answer<{ expenseData?: PagedList<AdvanceItem> }> {
+export function getPayList(body: PageRequest & OpenRecord): Answer<{ expenseData?: PagedList<AdvanceRow> }> {
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/expenseList', data: body, ...shipper })
 }
 
-export function getPayRecordList(body: PageRequest & OpenRecord): Answer<{ expenseData?: PagedList<AdvanceItem> }> {
+export function getPayRecordList(body: PageRequest & OpenRecord): Answer<{ expenseData?: PagedList<AdvanceRow> }> {
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/expenseRecord', data: body, ...shipper })
 }
 
-export function getAdvanceList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceItem>> {
+export function getAdvanceList(body: PageRequest & OpenRecord): Answer<PagedList<AdvanceRow>> {
   return HTTP.post({ url: '/cloud/pay_api/api/finalExpense/advancePaymentList', data: body, ...shipper })
 }
 

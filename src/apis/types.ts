@@ -1,7 +1,30 @@
 // Records the backend operations carry. Field names are the backend's wire keys, odd spellings
 // included. A record the app only passes on, or whose fields no page reads, stays open.
 
-export type { ResponseEnvelope, PagedList, UploadedFile } from '@/utils/request'
+/** The backend's answer around every record. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  data: T
+  message?: string
+  msg?: string
+  /** Sent beside `code` by the backend; a few callers test it. */
+  success?: boolean
+}
+
+export interface PagedList<T = unknown> {
+  data: T[]
+  total: number
+}
+
+export interface UploadedFile {
+  hash: string
+  path: string
+  pathName: string
+  name?: string
+  size?: number
+  type?: string
+  thumb?: string
+}
 
 export type Id = string | number
 
@@ -671,8 +694,8 @@ export interface CostTypeCount {
   amount?: number | string
 }
 
-/** A row of the expense, advance and apply lists. */
-export interface AdvanceItem {
+/** A row of the expense, advance and apply lists as the backend sends it. */
+export interface AdvanceRow {
   id: Id
   orderId?: Id
   orderNo?: string

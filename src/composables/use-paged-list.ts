@@ -29,7 +29,7 @@
 // - with `keepRows` (a search's results), `reload()` and `refresh()` leave the rows shown until the
 //   new first page replaces them, and a failed one leaves them as they were.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { PagedList, ResponseEnvelope } from '@/utils/request'
+import type { PagedList, ResponseEnvelope } from '@/apis/types'
 
 export interface PageAsk {
   pageNumber: number

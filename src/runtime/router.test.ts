@@ -3,13 +3,17 @@ import { freshRuntime } from '@/test-support/runtime'
 import { fakeHistoryWindow, type FakeHistoryWindow } from '@/test-support/fake-history'
 import {
   getCurrentPages,
+  goBack,
   installBrowserHistory,
   navigateBack,
   navigateTo,
   openFirstPage,
+  openPage,
+  openTab,
   pressBack,
   reLaunch,
   redirectTo,
+  replacePage,
   routerIdle,
   routerState,
   switchTab,
@@ -109,6 +113,32 @@ describe('page stack', () => {
     await rt.mountPage('/tab/a')
     await expect(run()).rejects.toThrow(message)
     expect(rt.stack()).toEqual(['tab/a'])
+  })
+
+  it.each([
+    ['openPage on a tab page', () => openPage('/tab/b')],
+    ['openPage on an unknown route', () => openPage('/p/nowhere')],
+    ['openTab on a non-tab page', () => openTab('/p/one')],
+    ['replacePage on a tab page', () => replacePage('/tab/b')],
+  ])('%s settles without a move, and the next move still runs', async (_, run) => {
+    const rt = setup()
+    await rt.mountPage('/tab/a')
+    await expect(run()).resolves.toBeUndefined()
+    expect(rt.stack()).toEqual(['tab/a'])
+    await openPage('/p/two')
+    expect(rt.stack()).toEqual(['tab/a', 'p/two'])
+  })
+
+  it('makes the move it is asked when the router accepts it', async () => {
+    const rt = setup()
+    await rt.mountPage('/tab/a')
+    await openPage('/p/one')
+    await replacePage('/p/two')
+    expect(rt.stack()).toEqual(['tab/a', 'p/two'])
+    await goBack()
+    expect(rt.stack()).toEqual(['tab/a'])
+    await openTab('/tab/b')
+    expect(rt.stack()).toEqual(['tab/b'])
   })
 
   it('hides and shows the top page with the app', async () => {

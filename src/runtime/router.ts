@@ -388,6 +388,33 @@ export function reLaunch(arg: UrlArg): Promise<void> {
   return serial(() => reLaunchNow(urlOf(arg), optionsOf(arg)))
 }
 
+// A tap that opens a page needs no answer: a refused move (a tab page asked with navigateTo, a
+// route the table lacks, a second tap while the first is on its way) leaves the stack as it stood,
+// and the runtime has already told the user what it tells. These settle either way.
+function settled(move: Promise<void>): Promise<void> {
+  return move.catch(() => undefined)
+}
+
+/** navigateTo that never rejects. */
+export function openPage(arg: UrlArg): Promise<void> {
+  return settled(navigateTo(arg))
+}
+
+/** switchTab that never rejects. */
+export function openTab(arg: UrlArg): Promise<void> {
+  return settled(switchTab(arg))
+}
+
+/** redirectTo that never rejects. */
+export function replacePage(arg: UrlArg): Promise<void> {
+  return settled(redirectTo(arg))
+}
+
+/** navigateBack that never rejects. */
+export function goBack(arg: number | { delta?: number } = 1): Promise<void> {
+  return settled(navigateBack(arg))
+}
+
 /** Settles once every move asked of the router so far is done (tests wait on it). */
 export function routerIdle(): Promise<void> {
   return serial(async () => undefined)

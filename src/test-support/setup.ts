@@ -2,7 +2,7 @@ import { afterEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { useBodyCipher } from '@/utils/crypto'
 import { loadGlobalComponents } from '@/components'
-import { toastPopupView } from '@/components/popup/toast-popup'
+import { toastPopupView } from '@/components/popup/toast-popup-chunk'
 import { promptCipher } from './cipher'
 
 enableAutoUnmount(afterEach)

@@ -2,6 +2,19 @@
 import { bindCid } from '@/apis/launch-api'
 import type { MessageRecord } from '@/apis/types'
 import { buildQuery, type QueryValue } from '@/apis/query'
+import {
+  ADD_DRIVER_PAGE,
+  CARRIER_CAPTAIN_AUTH_PAGE,
+  CARRIER_COMPANY_AUTH_PAGE,
+  DISPATCH_PAGE,
+  DRIVER_AUTH_PAGE,
+  GOODS_DETAIL_PAGE,
+  MESSAGE_DETAIL_PAGE,
+  SIGN_CONTRACT_PAGE,
+  TRAILER_ADD_PAGE,
+  VEHICLE_ADD_PAGE,
+  WAYBILL_DETAIL_PAGE,
+} from '@/config/routes'
 import { navigateTo } from '@/runtime/router'
 import { getItem, USER_SELECT_ROLE } from '@/utils/storage'
 import { UserTypeEnums } from '@/utils/user-type'
@@ -35,10 +48,10 @@ export function getBillId(row: { dispatchType?: unknown; requirementId?: Id; dis
 type Target = { path: string; query: Record<string, QueryValue> }
 
 function certificationPage(isCarrier: boolean): string {
-  if (!isCarrier) return '/PackageA/pages/mine/realname-auth/index'
+  if (!isCarrier) return DRIVER_AUTH_PAGE
   return getItem('carrierNature') === '公司'
-    ? '/PackageA/pages/mine/realname-auth/carrier-company-auth'
-    : '/PackageA/pages/mine/realname-auth/carrier-car-captain-auth'
+    ? CARRIER_COMPANY_AUTH_PAGE
+    : CARRIER_CAPTAIN_AUTH_PAGE
 }
 
 // Property reads on `data` throw for a `data` of "null", as a missing record should: nothing opens.
@@ -48,40 +61,40 @@ function targetOf(message: MessageRecord, data: MessageData, isCarrier: boolean)
       return { path: certificationPage(isCarrier), query: { isEdit: 1 } }
     case 12:
       return String(data.functionType) === '1'
-        ? { path: '/PackageA/pages/mine/transport-list/addtrainler', query: { type: 'detail', tractorVehicleId: data.id } }
-        : { path: '/PackageA/pages/mine/transport-list/add', query: { type: 'detail', carid: data.id } }
+        ? { path: TRAILER_ADD_PAGE, query: { type: 'detail', tractorVehicleId: data.id } }
+        : { path: VEHICLE_ADD_PAGE, query: { type: 'detail', carid: data.id } }
     case 13:
     case 31:
     case 41:
-      return { path: '/PackageA/pages/message-center/message-detail', query: { id: message.id } }
+      return { path: MESSAGE_DETAIL_PAGE, query: { id: message.id } }
     case 14:
-      return { path: '/PackageA/pages/mine/driver/add-driver', query: { type: 'detail', driverid: data.driverId } }
+      return { path: ADD_DRIVER_PAGE, query: { type: 'detail', driverid: data.driverId } }
     case 21:
       return {
-        path: '/PackageA/pages/graborders/graborders',
+        path: GOODS_DETAIL_PAGE,
         query: { id: getBillId(data), source: 1, dispatchType: data.dispatchType, isMineOrder: 1 },
       }
     case 22:
       return {
-        path: '/PackageA/pages/grab-order/dispatch-order',
+        path: DISPATCH_PAGE,
         query: { dispatchCount: data.overTrainNumber, dispatchId: data.dispatchId },
       }
     case 23:
       return {
-        path: '/PackageA/pages/grab-order/sign-contract',
+        path: SIGN_CONTRACT_PAGE,
         query: { id: data.requirementId, carrierId: data.carrierId, messageid: message.id },
       }
     case 51:
       return {
-        path: '/PackageA/pages/graborders/graborders',
+        path: GOODS_DETAIL_PAGE,
         query: { id: data.dispatchId, dispatchType: data.dispatchType, source: 2, isMineOrder: 1 },
       }
     case 52:
     case 53:
     case 54:
-      return { path: '/PackageA/pages/way-bill/detail', query: { id: data.orderId, routersoure: 'todo' } }
+      return { path: WAYBILL_DETAIL_PAGE, query: { id: data.orderId, routersoure: 'todo' } }
     case 16:
-      return { path: '/PackageA/pages/way-bill/detail', query: { id: data.orderId } }
+      return { path: WAYBILL_DETAIL_PAGE, query: { id: data.orderId } }
     default:
       return undefined
   }

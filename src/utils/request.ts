@@ -13,7 +13,7 @@ import {
 } from '@/runtime/transport'
 import { hideLoading, showLoading, showToast, uiState } from '@/runtime/ui'
 import { useAppStore } from '@/store/modules/app'
-import type { TokenPair } from '@/apis/types'
+import type { ResponseEnvelope, TokenPair, UploadedFile } from '@/apis/types'
 import { aesDecrypt, aesEncrypt } from '@/utils/crypto'
 import { isEventReportEnabled, redactForReport, redactUrl, reportMessage, type ReportLevel } from '@/utils/report'
 import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
@@ -23,30 +23,6 @@ import { LOGIN_PAGE } from '@/config/routes'
 export const serverTypes = { base: 'base', shipper: 'shipper' } as const
 export type ServerType = (typeof serverTypes)[keyof typeof serverTypes]
 export const serverTypeValues: ServerType[] = Object.values(serverTypes)
-
-export interface ResponseEnvelope<T = unknown> {
-  code: number
-  data: T
-  message?: string
-  msg?: string
-  /** Sent beside `code` by the backend; a few callers test it. */
-  success?: boolean
-}
-
-export interface PagedList<T = unknown> {
-  data: T[]
-  total: number
-}
-
-export interface UploadedFile {
-  hash: string
-  path: string
-  pathName: string
-  name?: string
-  size?: number
-  type?: string
-  thumb?: string
-}
 
 export interface RequestOptions {
   url: string

@@ -1,5 +1,6 @@
 // QR codes of goods sources and requirement lists: scanning, and the page a code opens.
 import { buildQuery } from '@/apis/query'
+import { GOODS_DETAIL_PAGE, REQUIREMENT_LIST_PAGE } from '@/config/routes'
 import { getScanPlugin, scanCode, type ScanPluginAnswer } from '@/runtime/device/scan'
 import { navigateTo } from '@/runtime/router'
 import { showModal } from '@/runtime/ui'
@@ -65,7 +66,7 @@ export function scan(): Promise<ScanMap> {
 /** Opens the page a scanned code names: a requirement list, or a goods source by its kind. */
 export function scanHandle(map: ScanMap): Promise<void> {
   const { type, id, source } = map
-  if (type === 'FRC') return open('/PackageA/pages/grab-order/requirementList' + buildQuery({ id }))
+  if (type === 'FRC') return open(REQUIREMENT_LIST_PAGE + buildQuery({ id }))
   let nextSource = 8
   let dispatchType: number | undefined
   if (type === 'DD' || (!type && source === '2')) {
@@ -83,7 +84,7 @@ export function scanHandle(map: ScanMap): Promise<void> {
     dispatchType,
     from: 'scan',
   }
-  return open('/PackageA/pages/graborders/graborders' + buildQuery(query))
+  return open(GOODS_DETAIL_PAGE + buildQuery(query))
 }
 
 function open(url: string): Promise<void> {

@@ -1,8 +1,7 @@
 // Launch links: another app (a bank page, Alipay) opens this one with a link whose query the
 // payment-account result page reads.
+import { PAYMENT_RESULT_PAGE } from '@/config/routes'
 import { redirectTo } from '@/runtime/router'
-
-const RESULT_PAGE = '/PackageA/pages/mine/payment-account/result'
 
 // the phone hands the same argument again at every return to the foreground
 let lastHandledToken = ''
@@ -14,7 +13,7 @@ export function handleScheme(argument: unknown): void {
     lastHandledToken = argument
     const parts = argument.split('?')
     if (parts.length !== 2 || !parts[1].includes('action')) return
-    redirectTo(`${RESULT_PAGE}?${parts[1]}`).catch((error: unknown) => {
+    redirectTo(`${PAYMENT_RESULT_PAGE}?${parts[1]}`).catch((error: unknown) => {
       console.warn('handleScheme: the result page did not open', error)
     })
   } catch (error) {

@@ -1,6 +1,7 @@
 // Silent operations answer every code themselves and the request layer says nothing for them when
 // no answer comes. A check built on one tells the user itself, so a failed check is never mute.
-import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
+import { getMessage, isNetworkFailure, NETWORK_FAILED } from '@/utils/request'
+import type { ResponseEnvelope } from '@/apis/types'
 import { showToast } from '@/runtime/ui'
 import { SessionEndedError } from '@/utils/session'
 

@@ -6,7 +6,7 @@ import { freshRuntime } from '@/test-support/runtime'
 import { SYSTEM_CONFIG, TOKEN, USER_TYPE } from './storage'
 import { useAppStore } from '@/store/modules/app'
 import { SessionEndedError } from './session'
-import { getDriverInfo, hasLogin, isVisitor, UserTypeEnums, UserTypeTextMaps } from './user-type'
+import { getDriverInfo, hasLogin, isVisitor, isVisitorRole, isVisitorUser, UserTypeEnums, UserTypeTextMaps } from './user-type'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 
@@ -155,6 +155,9 @@ describe('role tests', () => {
   ])('isVisitor() with %s stored is %s', (role, expected) => {
     start(role === undefined ? {} : { [USER_TYPE]: role })
     expect(isVisitor()).toBe(expected)
+    // the pages' own visitor test is the same answer the right way round
+    expect(isVisitorUser()).toBe(!expected)
+    expect(isVisitorRole(role)).toBe(!expected)
   })
 
   it('hasLogin() follows the stored access token', () => {

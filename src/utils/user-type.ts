@@ -1,38 +1,14 @@
 // The roles of an account, the profile load that decides the role, and the two role tests that
 // pages ask before an action.
 import { getCarrierCredentialState, getDriverInfo as requestDriverInfo } from '@/apis/launch-api'
-import type { DriverInfo } from '@/apis/types'
+import type { DriverInfo, ResponseEnvelope } from '@/apis/types'
 import { useUserStore } from '@/store/modules/user'
 import { setTags } from '@/utils/report'
-import type { ResponseEnvelope } from '@/utils/request'
 import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
 import { getItem, setItem, TOKEN, USER_TYPE } from '@/utils/storage'
+import { isVisitorRole, UserTypeEnums } from './user-roles'
 
-export const UserTypeEnums = {
-  visitor: 'visitor',
-  driver: 'driver',
-  carriers: 'carriers',
-} as const
-export type UserTypeEnums = (typeof UserTypeEnums)[keyof typeof UserTypeEnums]
-
-export function isUserType(value: unknown): value is UserTypeEnums {
-  return value === UserTypeEnums.visitor || value === UserTypeEnums.driver || value === UserTypeEnums.carriers
-}
-
-/** The two roles an account logs in with and sends as its `type`. */
-export type LoginRole = typeof UserTypeEnums.driver | typeof UserTypeEnums.carriers
-
-/** A role that cannot log in (a visitor, none) counts as driver. */
-export function loginRole(role: unknown): LoginRole {
-  return role === UserTypeEnums.carriers ? UserTypeEnums.carriers : UserTypeEnums.driver
-}
-
-/** What a role is called on screen; pages tell a visitor apart by "游客". */
-export const UserTypeTextMaps: Record<UserTypeEnums, string> = {
-  visitor: '游客',
-  driver: '个体司机',
-  carriers: '承运商',
-}
+export { isUserType, isVisitorRole, loginRole, UserTypeEnums, UserTypeTextMaps, type LoginRole } from './user-roles'
 
 const CARRIER_STATE = 2
 
@@ -105,5 +81,10 @@ export function hasLogin(): boolean {
  * The name reads the opposite way to the answer: callers send a `false` to certification.
  */
 export function isVisitor(): boolean {
-  return getItem(USER_TYPE) !== UserTypeEnums.visitor
+  return !isVisitorUser()
+}
+
+/** The stored role is the visitor's; a missing role is none. */
+export function isVisitorUser(): boolean {
+  return isVisitorRole(getItem(USER_TYPE))
 }

@@ -38,17 +38,17 @@
 // are loaded only when an action needs them; the pages it opens are in `waybill-routes.ts`.
 import { nextTick, reactive, type Ref } from 'vue'
 import { arriveSign, checkOrderConditions, closeWaybillOrder, confirmOnWay, riskBody, riskValidate } from '@/apis'
-import type { Id, ShippingNote } from '@/apis/types'
+import type { Id, ResponseEnvelope, ShippingNote } from '@/apis/types'
 import type { ToastPopupInstance, ToastShowOptions } from '@/components/popup/toast-popup'
 import type { ValidateSignOptions, ValidateType } from '@/components/validate-popup/validate'
 import { WAYBILL_TAB } from '@/config/routes'
 import { emit } from '@/runtime/events'
-import { navigateBack, navigateTo, switchTab } from '@/runtime/router'
+import { goBack, openPage, openTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given } from '@/utils/flag'
 import type { locationInfo, LatLng } from '@/utils/native/locationV2'
 import { reportMessage, ReportEvent, rowForReport } from '@/utils/report'
-import { getMessage, type ResponseEnvelope } from '@/utils/request'
+import { getMessage } from '@/utils/request'
 import { ask } from '@/utils/silent-request'
 import { chainGuard, sessionGuard, type ChainLive } from '@/utils/chain-guard'
 import { createSendLocks } from '@/utils/send-once'
@@ -179,13 +179,13 @@ type ActionReport = 'cancel' | 'start' | 'upload' | 'arrive' | 'apply' | 'modify
 
 function open(url: string): void {
   // an unbuilt page is told by the router itself
-  navigateTo(url).catch(() => undefined)
+  openPage(url)
 }
 
 /** Back to the to-do list that opened the page, else to the waybill tab. */
 export function leaveWaybill(routersoure: string | undefined): void {
-  if (routersoure === 'todo') navigateBack().catch(() => undefined)
-  else switchTab(WAYBILL_TAB).catch(() => undefined)
+  if (routersoure === 'todo') goBack()
+  else openTab(WAYBILL_TAB)
 }
 
 function stopsReporting(): Promise<[typeof import('@/utils/native/location-interaction'), typeof import('@/utils/native/location-upload')]> {

@@ -1,11 +1,8 @@
 // The waybill pages the lists and the waybill actions open, with what each is told in its query.
 import { buildQuery, type QueryValue } from '@/apis/query'
 import type { WaybillRow } from '@/apis/types'
+import { APPLICATION_PAGE, SHIPMENT_PAGE, WAYBILL_DETAIL_PAGE } from '@/config/routes'
 import { given } from '@/utils/flag'
-
-export const SHIPMENT_PAGE = '/PackageA/pages/way-bill/shipment'
-export const APPLICATION_PAGE = '/PackageA/pages/way-bill/applicationSigning'
-export const WAYBILL_DETAIL_PAGE = '/PackageA/pages/way-bill/detail'
 
 /** The pages that run the waybill actions. */
 export type WaybillHost = 'tab' | 'todo' | 'search' | 'detail'

@@ -1,6 +1,7 @@
 // A driver's distribution of a carrier's dispatch, as its card shows it.
 import { buildQuery } from '@/apis/query'
 import type { DistributionRecord } from '@/apis/types'
+import { WAYBILL_DETAIL_PAGE } from '@/config/routes'
 import { phoneEncrypt } from '@/utils'
 
 export type { DistributionRecord }
@@ -14,8 +15,6 @@ export const StatusClassEnum: Readonly<Record<number, 'orange' | 'green' | 'red'
   1260: 'green',
   1800: 'red',
 })
-
-export const WAYBILL_DETAIL = '/PackageA/pages/way-bill/detail'
 
 export function isWaiting(record: DistributionRecord): boolean {
   return Number(record.status) === WAITING_FOR_DRIVER
@@ -39,5 +38,5 @@ export function vehicleInfo(record: DistributionRecord): string {
 }
 
 export function waybillUrl(record: DistributionRecord): string {
-  return WAYBILL_DETAIL + buildQuery({ id: record.orderId as string | number | undefined })
+  return WAYBILL_DETAIL_PAGE + buildQuery({ id: record.orderId as string | number | undefined })
 }

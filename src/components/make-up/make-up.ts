@@ -11,7 +11,7 @@
 import { countersigndetail } from '@/apis'
 import type { MakeUpRecord, OpenRecord } from '@/apis/types'
 import { emit } from '@/runtime/events'
-import { navigateBack } from '@/runtime/router'
+import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given, isSet } from '@/utils/flag'
 import type { LatLng } from '@/utils/native/locationV2'
@@ -106,7 +106,7 @@ export async function loadMakeUpRecord(orderId: string, kind: MakeUpKind): Promi
   emit('refreshwaybilldetail')
   if (answer.code === MADE_UP_CODE) {
     showToast({ title: MADE_UP_TEXT, icon: 'none' })
-    setTimeout(() => navigateBack().catch(() => undefined), MADE_UP_BACK_MS)
+    setTimeout(() => goBack(), MADE_UP_BACK_MS)
     return { outcome: 'madeUp' }
   }
   if (answer.code !== 200) return { outcome: 'failed', message: getMessage(answer) }

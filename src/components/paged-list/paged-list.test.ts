@@ -112,3 +112,42 @@ describe('the paged list on screen', () => {
     expect(list().refreshing.value).toBe(false)
   })
 })
+
+describe('how near the end load-more starts', () => {
+  let distance = 0
+  beforeEach(() => {
+    // the list's end stands `distance` px below the bottom of the window
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const bottom = this.classList.contains('van-list__placeholder') ? window.innerHeight + distance : 0
+      return { top: bottom, bottom, left: 0, right: 0, width: 0, height: 0, x: 0, y: bottom, toJSON: () => ({}) } as DOMRect
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    [undefined, 250, true],
+    [200, 250, false],
+    [200, 200, true],
+    [200, 150, true],
+  ])('with offset %s and the end %i px away, the next page is asked: %s', async (offset, away, asked) => {
+    distance = away
+    const props = offset === undefined ? {} : { offset }
+    const { asked: pages, list } = mountList(({ pageNumber }) => page([{ id: pageNumber, name: `${pageNumber}` }], 10), props)
+    await list().reload()
+    await flushPromises()
+    // the end stays where it is, so a list that asks once goes on asking
+    expect(pages.map((ask) => ask.pageNumber).slice(0, 2)).toEqual(asked ? [1, 2] : [1])
+  })
+
+  it('a scroll that brings the end within the offset asks the next page', async () => {
+    distance = 260
+    const { asked, list } = mountList(({ pageNumber }) => page([{ id: pageNumber, name: `${pageNumber}` }], 10), { offset: 200 })
+    await list().reload()
+    await flushPromises()
+    expect(asked.map((ask) => ask.pageNumber)).toEqual([1])
+    distance = 190
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(asked.map((ask) => ask.pageNumber).slice(0, 2)).toEqual([1, 2])
+  })
+})

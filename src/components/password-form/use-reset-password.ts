@@ -5,7 +5,7 @@ import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { forgetPwd, getResetVerCode } from '@/apis/auth-api'
 import { useCountdown } from '@/composables/use-countdown'
 import { LOGIN_PAGE } from '@/config/routes'
-import { navigateTo } from '@/runtime/router'
+import { openPage } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { useUserStore } from '@/store'
 import { endLogin } from '@/utils/end-login'
@@ -84,7 +84,7 @@ export function useResetPassword(options: ResetPasswordOptions) {
     if (!alive) return
     toast(options.doneText)
     if (options.endsLogin?.() && hasLogin()) await endLogin()
-    else await navigateTo(LOGIN_PAGE).catch(() => undefined)
+    else await openPage(LOGIN_PAGE)
   }
 
   return { form, tips: countdown.tips, counting: countdown.running, asking, submitting, askCode, submit }

@@ -3,8 +3,8 @@
 // the body that opens an account, and whether the user signs online or opens the account.
 import { buildQuery, type QueryValue } from '@/apis/query'
 import type { CompanyBranchSign, Id, OpeningInfo } from '@/apis/types'
+import { BANK_SIGN_PAGE } from '@/config/routes'
 
-export const BANK_SIGN_ROUTE = '/PackageA/pages/bank-sign/bank-sign'
 
 /** The channels whose branches sign online at the bank; every other one opens an account. */
 export const ONLINE_SIGN_WAYS: readonly string[] = ['cmbc', 'openbank']
@@ -110,5 +110,5 @@ export function signInfoQuery(signInfo: SignInfo): string {
 }
 
 export function bankSignUrl(signInfo: SignInfo | null | undefined): string {
-  return BANK_SIGN_ROUTE + signInfoQuery(signInfo ?? {})
+  return BANK_SIGN_PAGE + signInfoQuery(signInfo ?? {})
 }

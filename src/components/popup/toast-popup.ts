@@ -1,6 +1,4 @@
 import type { StyleValue } from 'vue'
-import { lazyComponent } from '@/components/lazy-component'
-import type ToastPopupView from './toast-popup-view.vue'
 
 /** A content line: plain text, or a record with its own style and an optional red "*". */
 export type ToastContentLine = string | { text?: string | number; style?: StyleValue; xing?: unknown }
@@ -87,6 +85,3 @@ export function frameLength(value: string): string {
   const match = /^(-?\d*\.?\d+)rpx$/.exec(value.trim())
   return match ? `calc(${match[1]} * var(--rpx, 0.5px))` : value
 }
-
-/** The drawn popup, fetched at the first show or ahead: the hosts hold only its state. */
-export const toastPopupView = lazyComponent<typeof ToastPopupView>(() => import('./toast-popup-view.vue'))

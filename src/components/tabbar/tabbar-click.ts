@@ -1,21 +1,19 @@
 // What a tap on the app's tab bar does; the scan entry checks login and the camera first.
-import { switchTab, navigateTo } from '@/runtime/router'
+import { openPage, openTab } from '@/runtime/router'
 // the stores by their own files: the store index names the permission store too
 import { useGetters } from '@/store/getters'
 import type { TabbarItem } from '@/store/modules/user'
-
 import { LOGIN_PAGE } from '@/config/routes'
-/** Between the tap (or the scan) and the page it leads to. */
-export const SCAN_FOLLOW_MS = 100
+import { SCAN_FOLLOW_MS } from './scan-follow'
 
 /** Resolves when the tap has done what it does at once; the pages it leads to follow after 100 ms. */
 export async function tabClick(entry: TabbarItem): Promise<void> {
   // the scan entry names no tab page: the runtime refuses the switch and nothing changes
-  switchTab(entry.url).catch(() => undefined)
+  openTab(entry.url)
   if (entry.icon !== 'scan') return
 
   if (!useGetters().token) {
-    setTimeout(() => navigateTo(LOGIN_PAGE).catch(() => undefined), SCAN_FOLLOW_MS)
+    setTimeout(() => openPage(LOGIN_PAGE), SCAN_FOLLOW_MS)
     return
   }
   let scanning: typeof import('./tabbar-scan')

@@ -3,7 +3,7 @@
 import { isAndroid } from '@/runtime/system'
 import { usePermissionStore } from '@/store/modules/permission'
 import { scan, scanHandle, type ScanMap } from '@/utils/scan'
-import { SCAN_FOLLOW_MS } from './tabbar-click'
+import { SCAN_FOLLOW_MS } from './scan-follow'
 
 /** Asks for the camera on Android, scans, and opens what the code names 100 ms later. */
 export async function scanFromTabbar(): Promise<void> {

@@ -1,7 +1,8 @@
 // Rules of the upload list that need no screen: how an entry is classified and shown, what a
 // tap previews, the size gate and the one-by-one upload of a pick.
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
-import { uploadFile, type UploadedFile } from '@/utils/request'
+import { uploadFile } from '@/utils/request'
+import type { UploadedFile } from '@/apis/types'
 import type { PickedMedia } from '@/utils/media'
 
 export type UploadStatus = 'uploading' | 'failed' | 'success'

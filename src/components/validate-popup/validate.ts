@@ -13,15 +13,23 @@ import {
   openAccAndBindCard,
   openingInfo,
 } from '@/apis'
-import type { Id, OpeningInfo, RefusalDetail } from '@/apis/types'
+import type { Id, OpeningInfo, RefusalDetail, ResponseEnvelope } from '@/apis/types'
 import type { ToastContentLine, ToastShowOptions } from '@/components/popup/toast-popup'
 import { navigateTo } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
-import { getMessage, type ResponseEnvelope } from '@/utils/request'
+import { getMessage } from '@/utils/request'
 import { getItem, TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import { getDriverInfo, UserTypeEnums } from '@/utils/user-type'
-import { LOGIN_PAGE } from '@/config/routes'
+import {
+  CARRIER_CAPTAIN_AUTH_PAGE,
+  CARRIER_COMPANY_AUTH_PAGE,
+  DRIVER_AUTH_PAGE,
+  LOGIN_PAGE,
+  PAYMENT_ACCOUNT_PAGE,
+  TODO_PAGE,
+  VEHICLE_LIST_PAGE,
+} from '@/config/routes'
 import {
   bankSignUrl,
   buildOpenacc,
@@ -87,12 +95,6 @@ export interface ValidateView {
   arrived(): void
 }
 
-const DRIVER_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/index'
-const CARRIER_CAPTAIN_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-car-captain-auth'
-const CARRIER_COMPANY_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-company-auth'
-const VEHICLE_LIST_ROUTE = '/PackageA/pages/mine/transport-list/index'
-const PAYEE_ACCOUNT_ROUTE = '/PackageA/pages/mine/payment-account/index'
-const TODO_ROUTE = '/PackageA/pages/mine/todo/index'
 
 const NO_CARD_CODES = [49010, 49007]
 const CARRIER_NAMES: readonly string[] = ['login', 'realname']
@@ -110,23 +112,23 @@ export function confirmTarget(type: ValidateType | '', context: ConfirmContext):
     case 'loginState':
       return LOGIN_PAGE
     case 'noRealnameAuth':
-      return context.carrier ? CARRIER_CAPTAIN_AUTH_ROUTE : DRIVER_AUTH_ROUTE
+      return context.carrier ? CARRIER_CAPTAIN_AUTH_PAGE : DRIVER_AUTH_PAGE
     case 'realnameAuthError':
-      if (!context.carrier) return `${DRIVER_AUTH_ROUTE}?isEdit=1`
-      return `${context.carrierNature === '公司' ? CARRIER_COMPANY_AUTH_ROUTE : CARRIER_CAPTAIN_AUTH_ROUTE}?isEdit=1`
+      if (!context.carrier) return `${DRIVER_AUTH_PAGE}?isEdit=1`
+      return `${context.carrierNature === '公司' ? CARRIER_COMPANY_AUTH_PAGE : CARRIER_CAPTAIN_AUTH_PAGE}?isEdit=1`
     case 'noTractor':
     case 'noTrailer':
-      return VEHICLE_LIST_ROUTE
+      return VEHICLE_LIST_PAGE
     case 'noBindCard':
-      return PAYEE_ACCOUNT_ROUTE
+      return PAYMENT_ACCOUNT_PAGE
     case 'noSign':
       return isOnlineSignWay(context.paymentWay) ? bankSignUrl(context.signInfo) : 'openAccount'
     case 'haveWaitStartOrder':
-      return `${TODO_ROUTE}?tab=waitingForDepartureNum`
+      return `${TODO_PAGE}?tab=waitingForDepartureNum`
     case 'haveWaitEndOrder':
-      return `${TODO_ROUTE}?tab=inTransitNum`
+      return `${TODO_PAGE}?tab=inTransitNum`
     case 'validCertificate':
-      return `${DRIVER_AUTH_ROUTE}?validate=1&isEdit=1`
+      return `${DRIVER_AUTH_PAGE}?validate=1&isEdit=1`
     default:
       return undefined
   }

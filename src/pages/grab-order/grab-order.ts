@@ -2,6 +2,7 @@
 // the list request, the carrier's dispatch progress, and the routes it opens.
 import { buildQuery } from '@/apis/query'
 import { isSet, ownGoodsSource, pricingMethod, source } from '@/apis/goods-source'
+import { DISPATCH_PAGE, FILTER_PAGE, GOODS_DETAIL_PAGE } from '@/config/routes'
 import { given } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
 import type { GoodsSource, Id, TransportRoute } from '@/apis/types'
@@ -19,10 +20,6 @@ export const COLLECTED = 2
 export const PAGE_SIZE = 5
 /** A tab tap takes effect this long after it; a later tap within it replaces it. */
 export const TAB_DELAY = 300
-
-export const DETAIL_PAGE = '/PackageA/pages/graborders/graborders'
-export const FILTER_PAGE = '/PackageA/pages/grab-order/filter'
-export const DISPATCH_PAGE = '/PackageA/pages/grab-order/dispatch-order'
 
 export interface TabView {
   isCarrier: boolean
@@ -273,7 +270,7 @@ export function tabsFrom(record: unknown, current: Pick<TabView, 'activeTab' | '
 
 export function detailUrl(row: GoodsSource, view: TabView): string {
   return (
-    DETAIL_PAGE +
+    GOODS_DETAIL_PAGE +
     buildQuery({
       id: getBillId(row) as string | number | undefined,
       source: rowSource(row, view),

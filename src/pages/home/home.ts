@@ -3,22 +3,25 @@
 import { buildQuery } from '@/apis/query'
 import { pricingMethod, source } from '@/apis/goods-source'
 import type { GoodsSource } from '@/apis/types'
-import { WAYBILL_TAB } from '@/config/routes'
+import {
+  ADVANCE_WAIT_PAGE,
+  DRIVER_LIST_PAGE,
+  GOODS_DETAIL_PAGE,
+  GRAB_ORDER_TAB,
+  LINE_LIST_PAGE,
+  MESSAGE_DETAIL_PAGE,
+  PAYMENT_ACCOUNT_PAGE,
+  REMINDER_PAGE,
+  STATISTICS_PAGE,
+  TODO_PAGE,
+  VEHICLE_LIST_PAGE,
+  WAYBILL_TAB,
+} from '@/config/routes'
 import { getBillId } from '@/utils/message-handle'
 import type { RouteParams } from '@/utils/route-params'
-import { UserTypeEnums } from '@/utils/user-type'
+import { isVisitorRole, UserTypeEnums } from '@/utils/user-type'
 
-export const GRAB_ORDER_TAB = '/pages/grab-order/index'
-export const DETAIL_PAGE = '/PackageA/pages/graborders/graborders'
-export const CITY_PAGE = '/PackageA/pages/home/letter-posistion-select'
-export const TODO_PAGE = '/PackageA/pages/mine/todo/index'
-export const REMINDER_PAGE = '/PackageA/pages/home/reminderlist'
-export const FUEL_PAGE = '/PackageA/pages/fuel/index'
-export const STATISTICS_PAGE = '/PackageA/pages/data-statistics/index'
-export const MESSAGE_CENTRE = '/PackageA/pages/message-center/index'
-export const MESSAGE_DETAIL = '/PackageA/pages/message-center/message-detail'
 /** The message centre on its service-assistant tab. */
-export const SERVICE_MESSAGES = `${MESSAGE_CENTRE}?tabIndex=3`
 
 export const DEFAULT_TIP = '快来学习一下如何在平台快速接单！'
 export const NO_POSITION = '暂无定位'
@@ -109,21 +112,18 @@ export interface Shortcut {
   icon: string
 }
 
-const WALLET = '/PackageA/pages/mine/payment-account/index'
-const VEHICLES = '/PackageA/pages/mine/transport-list/index'
-
 export const DRIVER_SHORTCUTS: readonly Shortcut[] = [
   { label: '我的运单', icon: 'waybill', action: { kind: 'switchTab', url: WAYBILL_TAB } },
-  { label: '我的钱包', icon: 'account', action: { kind: 'navigate', url: WALLET } },
-  { label: '我的车辆', icon: 'my-transport', action: { kind: 'navigate', url: VEHICLES } },
-  { label: '我的线路', icon: 'my-line', action: { kind: 'navigate', url: '/PackageA/pages/mine/line/index' } },
+  { label: '我的钱包', icon: 'account', action: { kind: 'navigate', url: PAYMENT_ACCOUNT_PAGE } },
+  { label: '我的车辆', icon: 'my-transport', action: { kind: 'navigate', url: VEHICLE_LIST_PAGE } },
+  { label: '我的线路', icon: 'my-line', action: { kind: 'navigate', url: LINE_LIST_PAGE } },
 ]
 
 export const CARRIER_SHORTCUTS: readonly Shortcut[] = [
-  { label: '我的司机', icon: 'my-driver', action: { kind: 'navigate', url: '/PackageA/pages/mine/driver/index' } },
-  { label: '我的车辆', icon: 'my-transport', action: { kind: 'navigate', url: VEHICLES } },
-  { label: '我的钱包', icon: 'account', action: { kind: 'navigate', url: WALLET } },
-  { label: '垫付管理', icon: 'advance-apply', action: { kind: 'navigate', url: '/PackageA/pages/advance/wait-list?type=apply' } },
+  { label: '我的司机', icon: 'my-driver', action: { kind: 'navigate', url: DRIVER_LIST_PAGE } },
+  { label: '我的车辆', icon: 'my-transport', action: { kind: 'navigate', url: VEHICLE_LIST_PAGE } },
+  { label: '我的钱包', icon: 'account', action: { kind: 'navigate', url: PAYMENT_ACCOUNT_PAGE } },
+  { label: '垫付管理', icon: 'advance-apply', action: { kind: 'navigate', url: `${ADVANCE_WAIT_PAGE}?type=apply` } },
 ]
 
 export function shortcutsFor(role: unknown): readonly Shortcut[] {
@@ -139,13 +139,9 @@ export interface Access {
 const REALNAME: HomeAction = { kind: 'checks', names: ['realname'] }
 const LOGIN: HomeAction = { kind: 'login' }
 
-function isVisitorType(userType: unknown): boolean {
-  return userType === UserTypeEnums.visitor
-}
-
 /** A shortcut box: a visitor is asked to certify, a logged-out user to log in. */
 export function shortcutAction(shortcut: Shortcut, access: Access): HomeAction {
-  if (isVisitorType(access.userType)) return REALNAME
+  if (isVisitorRole(access.userType)) return REALNAME
   if (!access.loggedIn) return LOGIN
   return shortcut.action
 }
@@ -172,12 +168,12 @@ export function todoListAction(loggedIn: boolean): HomeAction {
 
 /** "本月总运单": the waybill tab. */
 export function monthOrdersAction(access: Access): HomeAction {
-  return isVisitorType(access.userType) ? REALNAME : { kind: 'switchTab', url: WAYBILL_TAB }
+  return isVisitorRole(access.userType) ? REALNAME : { kind: 'switchTab', url: WAYBILL_TAB }
 }
 
 /** "本月总运费" and "本月统计": the statistics page. */
 export function statisticsAction(access: Access): HomeAction {
-  if (isVisitorType(access.userType)) return REALNAME
+  if (isVisitorRole(access.userType)) return REALNAME
   if (!access.loggedIn) return LOGIN
   return { kind: 'navigate', url: STATISTICS_PAGE }
 }
@@ -211,7 +207,7 @@ export function startsGrab(text: string): boolean {
 export function offerDetailUrl(row: GoodsSource, activeTab: number): string {
   const own = activeTab === OWN_GOODS
   return (
-    DETAIL_PAGE +
+    GOODS_DETAIL_PAGE +
     buildQuery({
       id: getBillId(row) as string | number | undefined,
       dispatchType: row.dispatchType as string | number | undefined,
@@ -224,7 +220,7 @@ export function offerDetailUrl(row: GoodsSource, activeTab: number): string {
 /** A card tap: log in, certify, then the detail. */
 export function offerCardAction(row: GoodsSource, activeTab: number, access: Access): HomeAction {
   if (!access.loggedIn) return LOGIN
-  if (isVisitorType(access.userType)) return REALNAME
+  if (isVisitorRole(access.userType)) return REALNAME
   return { kind: 'navigate', url: offerDetailUrl(row, activeTab) }
 }
 
@@ -329,5 +325,5 @@ export function tipContent(latest: { subTitle?: unknown } | null | undefined): s
 }
 
 export function messageDetailUrl(id: unknown): string {
-  return MESSAGE_DETAIL + buildQuery({ id: id as string | number | undefined })
+  return MESSAGE_DETAIL_PAGE + buildQuery({ id: id as string | number | undefined })
 }

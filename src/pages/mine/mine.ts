@@ -3,19 +3,30 @@
 import type { DispatchCounts, DriverInfo, NeedToDoCounts } from '@/apis/types'
 import type { RouteParams } from '@/utils/route-params'
 import { USER_TYPE } from '@/utils/storage'
-import { carrierAuditState, isUserType, UserTypeEnums, UserTypeTextMaps } from '@/utils/user-type'
+import { carrierAuditState, isUserType, isVisitorRole, UserTypeEnums, UserTypeTextMaps } from '@/utils/user-type'
 
-import { LOGIN_PAGE } from '@/config/routes'
-export const GRAB_ORDER_TAB = '/pages/grab-order/index'
-export const TODO_ROUTE = '/PackageA/pages/mine/todo/index'
-export const PERSONAL_INFO_ROUTE = '/PackageA/pages/personal/personal-info'
-export const PAYMENT_ACCOUNT_ROUTE = '/PackageA/pages/mine/payment-account/index'
-export const FUEL_ROUTE = '/PackageA/pages/fuel/index'
-export const CONTRACT_VIEW_ROUTE = '/PackageA/pages/grab-order/carriagecontract?type=mine&contractType=5'
-
-const DRIVER_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/index'
-const CARRIER_COMPANY_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-company-auth'
-const CARRIER_CAPTAIN_AUTH_ROUTE = '/PackageA/pages/mine/realname-auth/carrier-car-captain-auth'
+import {
+  ADVANCE_PAY_RECORD_PAGE,
+  ADVANCE_RECEIVABLE_PAGE,
+  ADVANCE_WAIT_PAGE,
+  CARRIER_CAPTAIN_AUTH_PAGE,
+  CARRIER_COMPANY_AUTH_PAGE,
+  DRIVER_AUTH_PAGE,
+  DRIVER_LIST_PAGE,
+  FEEDBACK_PAGE,
+  FUEL_PAGE,
+  GRAB_ORDER_TAB,
+  LINE_LIST_PAGE,
+  LOGIN_PAGE,
+  MESSAGE_CENTRE_PAGE,
+  MODIFY_PHONE_PAGE,
+  PAYMENT_ACCOUNT_PAGE,
+  PERSONAL_INFO_PAGE,
+  SERVICE_MESSAGES,
+  SETTINGS_PAGE,
+  TODO_PAGE,
+  VEHICLE_LIST_PAGE,
+} from '@/config/routes'
 
 const COMPANY = '公司'
 
@@ -65,15 +76,15 @@ export interface AccessContext {
 }
 
 export function headerAction(context: AccessContext): MineAction {
-  return through(context.loggedIn, context.registered, open(PERSONAL_INFO_ROUTE))
+  return through(context.loggedIn, context.registered, open(PERSONAL_INFO_PAGE))
 }
 
 export function paymentAccountAction(context: AccessContext): MineAction {
-  return through(context.loggedIn, context.registered, open(PAYMENT_ACCOUNT_ROUTE))
+  return through(context.loggedIn, context.registered, open(PAYMENT_ACCOUNT_PAGE))
 }
 
 export function fuelAction(loggedIn: boolean): MineAction {
-  return loggedIn ? open(FUEL_ROUTE) : toLogin
+  return loggedIn ? open(FUEL_PAGE) : toLogin
 }
 
 // ---- the to-do strip ----
@@ -124,7 +135,7 @@ export function goTodo(key: TodoKey, isCarrier: boolean): MineAction {
   if (isCarrier) {
     return { kind: 'switchTab', url: GRAB_ORDER_TAB, params: { activeTab: 1, innerActiveTab: key === 'takeOrderCount' ? 0 : 1 } }
   }
-  return open(`${TODO_ROUTE}?tab=${key}`)
+  return open(`${TODO_PAGE}?tab=${key}`)
 }
 
 // a logged-out user has no to-do list of his own to look at, so the entries sit behind the login
@@ -154,19 +165,19 @@ export interface MineCell {
 }
 
 const UPPER_CELLS: readonly (MineCell & { carrierOnly?: true })[] = [
-  { key: 'certificate', title: '实名认证', route: DRIVER_AUTH_ROUTE },
-  { key: 'my-transport', title: '我的车辆', route: '/PackageA/pages/mine/transport-list/index' },
-  { key: 'my-driver', title: '我的司机', route: '/PackageA/pages/mine/driver/index', carrierOnly: true },
-  { key: 'my-line', title: '我的线路', route: '/PackageA/pages/mine/line/index' },
+  { key: 'certificate', title: '实名认证', route: DRIVER_AUTH_PAGE },
+  { key: 'my-transport', title: '我的车辆', route: VEHICLE_LIST_PAGE },
+  { key: 'my-driver', title: '我的司机', route: DRIVER_LIST_PAGE, carrierOnly: true },
+  { key: 'my-line', title: '我的线路', route: LINE_LIST_PAGE },
 ]
 
 const LOWER_CELLS: readonly (MineCell & { androidOnly?: true })[] = [
-  { key: 'message-center', title: '消息中心', route: '/PackageA/pages/message-center/index' },
+  { key: 'message-center', title: '消息中心', route: MESSAGE_CENTRE_PAGE },
   { key: 'miniprogram', title: '小程序', androidOnly: true },
-  { key: 'service', title: '客服助手', route: '/PackageA/pages/message-center/index?tabIndex=3' },
-  { key: 'phone-setting', title: '更换手机号', route: '/PackageA/pages/personal/modify-phone' },
-  { key: 'settings', title: '设置中心', route: '/PackageA/pages/setting/index' },
-  { key: 'feedback', title: '意见反馈', route: '/PackageA/pages/setting/feedback/index' },
+  { key: 'service', title: '客服助手', route: SERVICE_MESSAGES },
+  { key: 'phone-setting', title: '更换手机号', route: MODIFY_PHONE_PAGE },
+  { key: 'settings', title: '设置中心', route: SETTINGS_PAGE },
+  { key: 'feedback', title: '意见反馈', route: FEEDBACK_PAGE },
 ]
 
 export function upperCells(isCarrier: boolean): MineCell[] {
@@ -187,11 +198,11 @@ export interface CertificateContext {
 
 export function certificateRoute(context: CertificateContext): string {
   if (context.isCarrier) {
-    if (context.auditState <= 0) return CARRIER_CAPTAIN_AUTH_ROUTE
-    const page = context.carrierNature === COMPANY ? CARRIER_COMPANY_AUTH_ROUTE : CARRIER_CAPTAIN_AUTH_ROUTE
+    if (context.auditState <= 0) return CARRIER_CAPTAIN_AUTH_PAGE
+    const page = context.carrierNature === COMPANY ? CARRIER_COMPANY_AUTH_PAGE : CARRIER_CAPTAIN_AUTH_PAGE
     return `${page}?isEdit=1`
   }
-  return `${DRIVER_AUTH_ROUTE}?isEdit=${context.userType === UserTypeEnums.visitor ? 0 : 1}`
+  return `${DRIVER_AUTH_PAGE}?isEdit=${isVisitorRole(context.userType) ? 0 : 1}`
 }
 
 export interface CellContext extends AccessContext, CertificateContext {
@@ -216,10 +227,10 @@ export interface AdvanceEntry {
 }
 
 export const ADVANCE_ENTRIES: readonly AdvanceEntry[] = [
-  { key: 'apply', label: '待申请', route: '/PackageA/pages/advance/wait-list?type=apply' },
-  { key: 'pay', label: '待支付', route: '/PackageA/pages/advance/wait-list?type=pay' },
-  { key: 'record', label: '支付记录', route: '/PackageA/pages/advance/pay-record' },
-  { key: 'receivable', label: '垫付应收', route: '/PackageA/pages/advance/receivable' },
+  { key: 'apply', label: '待申请', route: `${ADVANCE_WAIT_PAGE}?type=apply` },
+  { key: 'pay', label: '待支付', route: `${ADVANCE_WAIT_PAGE}?type=pay` },
+  { key: 'record', label: '支付记录', route: ADVANCE_PAY_RECORD_PAGE },
+  { key: 'receivable', label: '垫付应收', route: ADVANCE_RECEIVABLE_PAGE },
 ]
 
 export function advanceAction(entry: AdvanceEntry, context: AccessContext): MineAction {
@@ -315,7 +326,7 @@ export function storedHeader(read: (key: string) => unknown): StoredHeader {
   const state = wholeNumber(read('auditState'))
   return {
     // a visitor has no profile and so no name
-    realName: typeof storedName === 'string' ? storedName : userType === UserTypeEnums.visitor ? '' : undefined,
+    realName: typeof storedName === 'string' ? storedName : isVisitorRole(userType) ? '' : undefined,
     accountName: storedPhone === undefined || storedPhone === null ? undefined : String(storedPhone),
     carrierNature: text(read('carrierNature')),
     auditState: userType === UserTypeEnums.carriers ? carrierStateFromStored(state) : state,
@@ -330,7 +341,7 @@ function carrierStateFromStored(state: number | undefined): number | undefined {
 
 /** The role tag's text; empty for a visitor or an unknown type. */
 export function roleText(userType: unknown): string {
-  if (!isUserType(userType) || userType === UserTypeEnums.visitor) return ''
+  if (!isUserType(userType) || isVisitorRole(userType)) return ''
   return UserTypeTextMaps[userType]
 }
 
@@ -345,7 +356,7 @@ export interface AgreementContext {
 
 /** Whether this show asks if the common contract is signed (once the checks have passed). */
 export function needsAgreementCheck(context: AgreementContext): boolean {
-  if (context.storedType === UserTypeEnums.visitor) return false
+  if (isVisitorRole(context.storedType)) return false
   if (context.carrierNature === COMPANY) return false
   return context.auditState === 1 || context.auditState === 4
 }

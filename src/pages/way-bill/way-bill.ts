@@ -1,6 +1,7 @@
 // The waybill tab's rules: its three tabs, the filters every list request carries, the counts
 // behind the two banners and what the "refreshWayBill" event may ask of it.
 import type { PageAsk } from '@/composables/use-paged-list'
+import { DRIVER_SEARCH_PAGE, SENIOR_SEARCH_PAGE } from '@/config/routes'
 import { UserTypeEnums } from '@/utils/user-type'
 
 export const WAYBILL_TABS = [
@@ -12,9 +13,6 @@ export const WAYBILL_TABS = [
 export const PAGE_SIZE = 5
 export const FINISHED_TEXT = '- 已经到底啦 -'
 export const EMPTY_TEXT = '暂无运单，快去接单吧！'
-
-export const DRIVER_SEARCH_PAGE = '/PackageA/pages/way-bill/search'
-export const SENIOR_SEARCH_PAGE = '/PackageA/pages/way-bill/senior-search'
 
 /** The filters; they stay when the tab changes. */
 export interface WaybillFilters {

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
+import { GRAB_ORDER_TAB, HOME_TAB, MINE_TAB, WAYBILL_TAB } from '@/config/routes'
 import { getItem, USER_SELECT_ROLE } from '@/utils/storage'
-import { isUserType, UserTypeEnums } from '@/utils/user-type'
+import { isUserType, UserTypeEnums } from '@/utils/user-roles'
 
 export interface TabbarItem {
   index: number
@@ -14,11 +15,11 @@ export interface TabbarItem {
 /** The app's own tab bar; the same for every role. */
 export function buildTabbarList(_role?: UserTypeEnums): TabbarItem[] {
   return [
-    { index: 0, icon: 'home', text: '首页', url: '/pages/home/index', midButton: false },
-    { index: 1, icon: 'grab-order', text: '抢单', url: '/pages/grab-order/index', midButton: false },
+    { index: 0, icon: 'home', text: '首页', url: HOME_TAB, midButton: false },
+    { index: 1, icon: 'grab-order', text: '抢单', url: GRAB_ORDER_TAB, midButton: false },
     { index: 2, icon: 'scan', text: '扫一扫', url: '', midButton: true },
-    { index: 3, icon: 'waybill', text: '运单', url: '/pages/way-bill/index', midButton: false },
-    { index: 4, icon: 'mine', text: '我的', url: '/pages/mine/index', midButton: false },
+    { index: 3, icon: 'waybill', text: '运单', url: WAYBILL_TAB, midButton: false },
+    { index: 4, icon: 'mine', text: '我的', url: MINE_TAB, midButton: false },
   ]
 }
 

@@ -10,7 +10,7 @@ import {
   uploadStartLocationInfo,
   type LocationErrorRecord,
 } from '@/apis/order-api'
-import type { ShippingNote } from '@/apis/types'
+import type { ResponseEnvelope, ShippingNote } from '@/apis/types'
 import {
   getLocationInteraction,
   type Callback,
@@ -22,11 +22,10 @@ import {
   type InteractionRequest,
 } from '@/runtime/native/location-interaction'
 import { isAndroid } from '@/runtime/system'
-import type { ResponseEnvelope } from '@/utils/request'
 import { reportMessage, ReportEvent } from '@/utils/report'
 import { getItem } from '@/utils/storage'
 import { formatTime } from '@/utils/time'
-import { LocationUpload } from './location-upload'
+import { upload as uploadPosition } from './position-upload'
 
 export type { ShippingNote }
 
@@ -219,7 +218,7 @@ async function sendInChain(entry: SendEntry, chain: Chain): Promise<boolean> {
   }
   const listed = (answer.data ?? []).filter((held) => sameNote(held, number))
   for (const held of listed) {
-    void LocationUpload.upload({ source: 5, type: 2, intervalTime: held.interval })
+    void uploadPosition({ source: 5, type: 2, intervalTime: held.interval })
     if (isCurrent(number, chain)) scheduleSend(nextEntry(held.shippingNoteNumber, entry), Number(held.interval) + SEND_GAP_MS, chain)
   }
   // a note the plugin no longer lists has nothing left to send

@@ -1,24 +1,13 @@
 // The app's own position upload while a waybill is in transit (every 60 s after a departure, and
 // once after each good plugin send), and the resume of plugin reporting after a restart.
-import { getSDKLocationInfo, getTransOrderFlag, uploadLongLat } from '@/apis/order-api'
+import { getSDKLocationInfo, getTransOrderFlag } from '@/apis/order-api'
 import type { ShippingNote } from '@/apis/types'
-import { formatTime } from '@/utils/time'
 import { hasLogin } from '@/utils/user-type'
 import { LocationReporter } from './location-interaction'
-import { getLocationInfo, hasLocationPermission } from './locationV2'
+import { hasLocationPermission } from './locationV2'
+import { upload } from './position-upload'
 
 export const UPLOAD_PERIOD_MS = 60000
-
-export interface UploadOptions {
-  /** 1 the timed upload, 5 after a plugin send. */
-  source?: number
-  /** 1 the timed upload, 2 after a plugin send. */
-  type?: number
-  /** The plugin's interval for the note; the timed upload sends none. */
-  intervalTime?: number | string
-}
-
-type PositionRecord = Parameters<typeof uploadLongLat>[0]
 
 let timer: ReturnType<typeof setInterval> | undefined
 // a start whose answer comes after an arrival must not start the timer again; another start in
@@ -34,30 +23,6 @@ export function resetLocationUpload(): void {
   timer = undefined
   arrivals = 0
   hasCheckOrder = false
-}
-
-function usable(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && Number(value) !== 0 && !Number.isNaN(Number(value))
-}
-
-async function upload(options: UploadOptions = {}): Promise<void> {
-  try {
-    if (!hasLocationPermission()) return
-    const position = await getLocationInfo({ needRequest: false })
-    if (!position || !usable(position.latitude) || !usable(position.longitude)) return
-    const record: Record<string, unknown> = {
-      latitude: Number(position.latitude),
-      longitude: Number(position.longitude),
-      address: '',
-      time: formatTime(new Date()),
-      source: options.source ?? 1,
-      type: options.type ?? 1,
-    }
-    if (options.intervalTime !== undefined) record.intervalTime = options.intervalTime
-    await uploadLongLat(record as PositionRecord)
-  } catch {
-    // a position that could not be taken or sent is simply not uploaded
-  }
 }
 
 async function start(): Promise<void> {

@@ -1,10 +1,10 @@
 // The distribution records of one dispatch: the strip of counts by state and the foot button.
 import { buildQuery } from '@/apis/query'
 import type { Id } from '@/apis/types'
+import { DISPATCH_PAGE } from '@/config/routes'
 
 /** The list asks for and counts pages of this size, so no empty extra page is asked for. */
 export const PAGE_SIZE = 10
-export const DISPATCH_PAGE = '/PackageA/pages/grab-order/dispatch-order'
 /** The search of this page is by waybill number. */
 export const FILTER_BY_WAYBILL = 3
 

@@ -7,8 +7,6 @@ export const PAGE_SIZE = 10
 export const SUBMIT_WAIT = 1000
 /** "派单成功" stays this long before the grab-order tab shows. */
 export const LEAVE_AFTER = 1500
-export const ADD_DRIVER_PAGE = '/PackageA/pages/mine/driver/add-driver'
-export const GRAB_ORDER_TAB = '/pages/grab-order/index'
 
 /** The most drivers one distribution may name: the loads left; no count in the query, no limit. */
 export function readDispatchCount(raw: string | undefined): number | null {

@@ -3,10 +3,10 @@
 import { buildQuery, queryValue } from '@/apis/query'
 import { pricingMethod, source } from '@/apis/goods-source'
 import type { GoodsSource, Id, TransportRoute } from '@/apis/types'
+import { GOODS_DETAIL_PAGE } from '@/config/routes'
 import { GetQueryString } from '@/utils'
 import { getBillId } from '@/utils/message-handle'
 import {
-  DETAIL_PAGE,
   getAddressKeys,
   lineCodes,
   sentAreaCode,
@@ -137,7 +137,7 @@ export function buttonTextOf(row: GoodsSource, isCarrier: boolean): string {
 
 export function detailUrlOf(row: GoodsSource): string {
   return (
-    DETAIL_PAGE +
+    GOODS_DETAIL_PAGE +
     buildQuery({
       id: getBillId(row) as string | number | undefined,
       source: source.goodsHall,

@@ -4,15 +4,10 @@
 import { buildQuery, queryValue } from '@/apis/query'
 import { dispatchType as offerKinds, pricingMethod, source as sources } from '@/apis/goods-source'
 import type { GoodsSource, Id, OpenRecord } from '@/apis/types'
+import { DISPATCH_PAGE, DISPATCH_RECORDS_PAGE, GOODS_DETAIL_PAGE } from '@/config/routes'
 import { GetQueryString, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
-
-export const DETAIL_PAGE = '/PackageA/pages/graborders/graborders'
-export const DISPATCH_PAGE = '/PackageA/pages/grab-order/dispatch-order'
-export const RECORDS_PAGE = '/PackageA/pages/grab-order/dispatch-order-record'
-export const GRAB_ORDER_TAB = '/pages/grab-order/index'
-export const HOME_TAB = '/pages/home/index'
 
 /** The records block shows this many of a dispatch's distributions. */
 export const RECORDS_SHOWN = 3
@@ -352,12 +347,12 @@ export function dispatchUrl(detail: GoodsSource): string {
 }
 
 export function recordsUrl(detail: GoodsSource): string {
-  return RECORDS_PAGE + buildQuery({ dispatchId: detail.dispatchId, dispatchCount: detail.overTrainNumber ?? 0 })
+  return DISPATCH_RECORDS_PAGE + buildQuery({ dispatchId: detail.dispatchId, dispatchCount: detail.overTrainNumber ?? 0 })
 }
 
 /** A recommended offer replaces the page. */
 export function recommendedUrl(row: GoodsSource): string {
-  return DETAIL_PAGE + buildQuery({ id: getBillId(row), dispatchType: row.dispatchType ?? undefined, source: sources.goodsHall })
+  return GOODS_DETAIL_PAGE + buildQuery({ id: getBillId(row), dispatchType: row.dispatchType ?? undefined, source: sources.goodsHall })
 }
 
 export interface NavigationTarget {

@@ -14,6 +14,7 @@ import { getWeixinServices } from '@/utils'
 import { given, isSet } from '@/utils/flag'
 import { getImageInfo } from '@/utils/image'
 import { getBillId } from '@/utils/message-handle'
+import { GOODS_DETAIL_PAGE } from '@/config/routes'
 
 export const shareTitle = '有货源上新啦！'
 export const shareBackground: string = sharebg
@@ -22,7 +23,8 @@ export const shareArrow: string = longarrow
 /** The card's layout units, and the picture it is exported as. */
 export const CARD_SIZE = { width: 225, height: 181, exportWidth: 450, exportHeight: 363 } as const
 
-export const SHARE_PAGE = 'PackageA/pages/graborders/graborders'
+/** The goods detail's route as a share path names it: without the leading "/". */
+export const SHARE_PAGE = GOODS_DETAIL_PAGE.slice(1)
 
 const PLACE_LENGTH = 3
 

@@ -1,6 +1,6 @@
 // The city page's rules: the letter bar, what a tap on a hot city or a listed city chooses and
 // lights up, what an answer of the city list gives, and what "确定" stores.
-import type { ResponseEnvelope } from '@/utils/request'
+import type { ResponseEnvelope } from '@/apis/types'
 
 export interface CityItem {
   id: string | number

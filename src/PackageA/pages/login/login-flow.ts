@@ -3,14 +3,23 @@
 import { Login, passwordLogin, type TokenPair } from '@/apis'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import { imageURL } from '@/config'
+import {
+  EDIT_PASSWORD_PAGE,
+  MINE_TAB,
+  PRIVACY_PAGE,
+  SET_PASSWORD_PAGE,
+  TRADE_RULE_PAGE,
+  USER_AGREEMENT_PAGE,
+} from '@/config/routes'
 import { emit } from '@/runtime/events'
-import { reLaunch, switchTab } from '@/runtime/router'
+import { openTab, reLaunch } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { useAppStore } from '@/store'
 import { aesEncrypt } from '@/utils/crypto'
 import { updateCid } from '@/utils/message-handle'
 import { $_rm, ReportEvent, setTags } from '@/utils/report'
-import { getMessage, isNetworkFailure, NETWORK_FAILED, type ResponseEnvelope } from '@/utils/request'
+import { getMessage, isNetworkFailure, NETWORK_FAILED } from '@/utils/request'
+import type { ResponseEnvelope } from '@/apis/types'
 import { advanceSession, sessionAccount, setSessionAccount } from '@/utils/session'
 import { getItem, setItem } from '@/utils/storage'
 import { getDriverInfo, type LoginRole, UserTypeEnums } from '@/utils/user-type'
@@ -30,13 +39,10 @@ export const ResultCode = {
   closed: 10000015,
 } as const
 
-export const MINE_TAB = '/pages/mine/index'
-export const HOME_TAB = '/pages/home/index'
-export const FORGET_PAGE = '/PackageA/pages/forget/index'
 export const AGREEMENT_PAGES = {
-  user: '/PackageA/pages/useagreement/useagreement',
-  privacy: '/PackageA/pages/privacydetail/index',
-  tradeRule: '/PackageA/pages/trade-rule/index',
+  user: USER_AGREEMENT_PAGE,
+  privacy: PRIVACY_PAGE,
+  tradeRule: TRADE_RULE_PAGE,
 } as const
 
 export const AGREE_FIRST = '请阅读并同意Velunor用户协议和隐私政策'
@@ -187,7 +193,7 @@ export function promptOptions(kind: UpdateType, role: string): ToastShowOptions 
 
 /** The page a password prompt opens; the typed phone is encoded on its own. */
 export function passwordPageUrl(kind: 'setting' | 'weakpassword', role: string, phone: string): string {
-  const page = kind === 'setting' ? '/PackageA/pages/editPwd/index' : '/PackageA/pages/login/modify/index'
+  const page = kind === 'setting' ? EDIT_PASSWORD_PAGE : SET_PASSWORD_PAGE
   return `${page}?type=${encodeURIComponent(role)}&phone=${encodeURIComponent(phone)}&keys=${kind}`
 }
 
@@ -229,6 +235,6 @@ export async function completeLogin(pair: TokenPair, phone: string): Promise<boo
     return false
   }
   // an unbuilt tab is told by the router itself
-  await (sameAccount ? switchTab(MINE_TAB) : reLaunch(MINE_TAB)).catch(() => undefined)
+  await (sameAccount ? openTab(MINE_TAB) : reLaunch(MINE_TAB).catch(() => undefined))
   return true
 }

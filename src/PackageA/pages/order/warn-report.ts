@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { dictItems, GetItemListByCodes, getOrderAbnormalReceipt } from '@/apis'
 import type { DictItem, DictMap } from '@/apis/types'
 import { emit } from '@/runtime/events'
-import { navigateBack } from '@/runtime/router'
+import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given } from '@/utils/flag'
 import { queryText } from '@/utils/waybill-routes'
@@ -70,7 +70,7 @@ export function useWarnReport() {
     }
     // sent: the page stays busy while it leaves
     showToast({ title: REPORTED_TEXT, icon: 'success' })
-    navigateBack().catch(() => undefined)
+    goBack()
     emit('refreshwaybilldetail')
   }
 

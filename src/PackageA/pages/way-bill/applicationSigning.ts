@@ -25,7 +25,7 @@ import {
   updateSignForReceipt,
   waybilldetail,
 } from '@/apis'
-import type { Id, OpenRecord } from '@/apis/types'
+import type { Id, OpenRecord, ResponseEnvelope } from '@/apis/types'
 import { callPhone } from '@/components/call-phone'
 import type { ToastContentLine, ToastPopupInstance } from '@/components/popup/toast-popup'
 import type { ValidateSignOptions } from '@/components/validate-popup/validate'
@@ -38,12 +38,13 @@ import {
   type QuantityRule,
   type ReceiptFileEntry,
 } from '@/components/receipt/receipt'
+import { SEE_PDF_PAGE } from '@/config/routes'
 import { emit } from '@/runtime/events'
-import { navigateBack } from '@/runtime/router'
+import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { debounce, phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
-import { getMessage, uploadFile, type ResponseEnvelope } from '@/utils/request'
+import { getMessage, uploadFile } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
 import { queryText } from '@/utils/waybill-routes'
 import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
@@ -268,7 +269,7 @@ export function payeeNoticeLines(info: OrderCarrierInfo): ToastContentLine[] {
 
 /** The collection authorisation in the document page. */
 export function authorisationUrl(info: OrderCarrierInfo): string {
-  return `/PackageA/pages/mine/payment-account/seePdf?url=${encodeURIComponent(info.signatureFileUrl)}`
+  return `${SEE_PDF_PAGE}?url=${encodeURIComponent(info.signatureFileUrl)}`
 }
 
 // ---- the back arrow ----
@@ -598,7 +599,7 @@ export function useApplicationSigning(host: SignOffHost) {
       return
     }
     emit('refreshwaybilldetail')
-    navigateBack().catch(() => undefined)
+    goBack()
   }
 
   return {

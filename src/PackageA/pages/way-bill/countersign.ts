@@ -21,10 +21,11 @@ import {
   NO_TIME_TEXT,
   type MakeUpKind,
 } from '@/components/make-up/make-up'
-import { redirectTo } from '@/runtime/router'
+import { APPLICATION_PAGE, SHIPMENT_PAGE } from '@/config/routes'
+import { replacePage } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { getLocationInfo } from '@/utils/native/locationV2'
-import { APPLICATION_PAGE, queryText, readPlaceQuery, SHIPMENT_PAGE, type PlaceQuery } from '@/utils/waybill-routes'
+import { queryText, readPlaceQuery, type PlaceQuery } from '@/utils/waybill-routes'
 
 export { LOAD_FAILED_TEXT } from '@/components/make-up/make-up'
 
@@ -105,7 +106,7 @@ export function useCountersign() {
 
   function handOver(): void {
     // an unbuilt page is told by the router itself
-    redirectTo(handOverUrl(state.query)).catch(() => undefined)
+    replacePage(handOverUrl(state.query))
   }
 
   async function confirm(): Promise<boolean> {

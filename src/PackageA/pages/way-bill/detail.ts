@@ -14,15 +14,12 @@ import type {
 } from '@/apis/types'
 import type { LocationPlace } from '@/components/location-popup/location-popup'
 import type { FileEntry } from '@/components/upload/upload-new'
+import { COUNTERSIGN_PAGE, EXPENSES_PAGE, SHIPMENT_PAGE, WARN_REPORT_PAGE } from '@/config/routes'
 import { phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
 import { amountText, isNoAmount } from '@/utils/money'
-import { placeQuery, SHIPMENT_PAGE, type ActionRow } from '@/utils/waybill-routes'
+import { placeQuery, type ActionRow } from '@/utils/waybill-routes'
 import { deliveryStatus, PAYEE_ADVANCE_FUNDED, PAYEE_CARRIER } from '@/utils/waybill-status'
-
-export const COUNTERSIGN_PAGE = '/PackageA/pages/way-bill/countersign'
-export const EXPENSES_PAGE = '/PackageA/pages/way-bill/expenses-detail'
-export const WARN_REPORT_PAGE = '/PackageA/pages/order/warn-report'
 
 /** Told before the page goes back for want of a position. */
 export const NO_POSITION_TEXT = '未获取到当前位置，无法查看运单详情'

@@ -9,12 +9,12 @@ import { getCarListByQuery, getDriverListByQuery, getWaybillOrderList } from '@/
 import { buildQuery } from '@/apis/query'
 import type { CarrierDriver, Id, VehicleRecord, WaybillRow } from '@/apis/types'
 import type { PageRows } from '@/composables/use-paged-list'
+import { SENIOR_RESULT_PAGE } from '@/config/routes'
 import { queryText } from '@/utils/waybill-routes'
 
 export const SEARCH_TITLE = '搜索'
 export const NOT_FOUND_TEXT = '无搜索结果，重新输入试试吧~'
 export const NO_WAYBILL_TEXT = '暂无运单，快去接单吧！'
-export const SENIOR_RESULT_PAGE = '/PackageA/pages/way-bill/senior-search-result'
 
 /** What a box holds to search for; '' for nothing. */
 export function searchText(box: string): string {

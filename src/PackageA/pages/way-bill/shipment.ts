@@ -46,7 +46,7 @@ import {
 } from '@/components/receipt/receipt'
 import type { UploadedEntry } from '@/components/upload/upload-new'
 import { emit } from '@/runtime/events'
-import { navigateBack } from '@/runtime/router'
+import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given, isSet } from '@/utils/flag'
 import { LocationReporter } from '@/utils/native/location-interaction'
@@ -484,7 +484,7 @@ export function useShipment(options: ShipmentOptions) {
       return
     }
     emit('refreshwaybilldetail')
-    navigateBack().catch(() => undefined)
+    goBack()
   }
 
   return {

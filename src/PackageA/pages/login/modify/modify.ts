@@ -4,15 +4,13 @@
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { modifyPwd } from '@/apis/auth-api'
 import { newPasswordRules, oldPasswordRules, repeatPasswordRules } from '@/components/password-form/password-form'
-import { LOGIN_PAGE } from '@/config/routes'
-import { redirectTo } from '@/runtime/router'
+import { EDIT_PASSWORD_PAGE, LOGIN_PAGE } from '@/config/routes'
+import { replacePage } from '@/runtime/router'
 import { useUserStore } from '@/store'
 import { base64Encode } from '@/utils/crypto'
 import { endLogin } from '@/utils/end-login'
 import { loginRole, type LoginRole } from '@/utils/user-type'
 import { queryText } from '@/utils/waybill-routes'
-
-export const EDIT_PWD_PAGE = '/PackageA/pages/editPwd/index'
 
 export function modifyTitle(keys: string): string {
   return keys === 'weakpassword' ? '设置登录密码' : '修改登录密码'
@@ -24,7 +22,7 @@ export function modifyLinks(keys: string): { forgetOriginal: boolean; codeLogin:
 }
 
 export function forgetOriginalUrl(phone: string): string {
-  return `${EDIT_PWD_PAGE}?phone=${encodeURIComponent(phone)}&keys=modify`
+  return `${EDIT_PASSWORD_PAGE}?phone=${encodeURIComponent(phone)}&keys=modify`
 }
 
 export interface ModifyFields {
@@ -89,7 +87,7 @@ export function useModifyPassword() {
     if (!done || !alive) return
     // the login in use was made with the password that is gone: it ends before the login page opens
     if (keys.value === 'updatepassword') await endLogin()
-    else await redirectTo(LOGIN_PAGE).catch(() => undefined)
+    else await replacePage(LOGIN_PAGE)
   }
 
   return { form, keys, submitting, setQuery, submit }

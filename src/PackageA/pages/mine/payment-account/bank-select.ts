@@ -1,6 +1,5 @@
 // The bank choice: the banks of the last load, the search over them and the row a submit hands back.
-import type { BankRecord } from '@/apis/types'
-import type { ResponseEnvelope } from '@/utils/request'
+import type { BankRecord, ResponseEnvelope } from '@/apis/types'
 
 /** The full list of the last load; every search filters this copy. */
 export let bankListCopy: BankRecord[] = []

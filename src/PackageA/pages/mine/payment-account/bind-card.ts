@@ -213,4 +213,3 @@ export function successText(isEdit: unknown): string {
 }
 
 export const OCR_FAILED_TEXT = '银行卡识别失败，请手动输入'
-export const BANK_SELECT_ROUTE = '/PackageA/pages/mine/payment-account/bank-select'

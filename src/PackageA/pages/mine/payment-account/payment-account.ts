@@ -1,23 +1,17 @@
 // The receiving account home: what a payee answer and an opening-info answer leave on the page,
 // which controls show for the card and the role, where each one leads, and the sign prompt.
 import { buildQuery } from '@/apis/query'
-import type { OpeningInfo, PayeeAccount } from '@/apis/types'
+import type { OpeningInfo, PayeeAccount, ResponseEnvelope } from '@/apis/types'
 import { signDecision, signState, type OpenAccount, type SignInfo, type SignKind } from '@/components/payment-sign/sign'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
-import { getMessage, type ResponseEnvelope } from '@/utils/request'
+import { ALIPAY_ROUTE, BIND_CARD_ROUTE, COLLECTION_LIST_ROUTE } from '@/config/routes'
+import { getMessage } from '@/utils/request'
 import { UserTypeEnums } from '@/utils/user-type'
 import minshen from '@/static/oss/images/mine/minshen.svg'
 import zhongxin from '@/static/oss/images/mine/zhongxin.svg'
 import nanjing from '@/static/oss/images/mine/nanjing.svg'
 import zfb from '@/static/oss/images/mine/zfb.svg'
 
-export const BIND_CARD_ROUTE = '/PackageA/pages/mine/payment-account/bind-card'
-export const COLLECTION_DETAIL_ROUTE = '/PackageA/pages/mine/payment-account/collection-detail'
-export const COLLECTION_LIST_ROUTE = '/PackageA/pages/mine/payment-account/collection-list'
-export const ALIPAY_ROUTE = '/PackageA/pages/mine/payment-account/account-alipay'
-export const BALANCE_LIST_ROUTE = '/PackageA/pages/mine/payment-account/balance-list'
-export const MANAGE_PASSWORD_ROUTE = '/PackageA/pages/mine/payment-account/manage-password'
-export const AGENT_LETTER_ROUTE = '/PackageA/pages/grab-order/carriagecontract?type=bank&contractType=2'
 
 /** The payee answers these when nothing is bound. */
 export const NO_CARD_CODES: readonly number[] = [49010, 49007]

@@ -13,6 +13,7 @@ import { AuditState, type DriverAuthDetail, type Id, type OpenRecord, type Refus
 import type { CertificateMode } from '@/components/upload/certificate-modes'
 import { refusalOf } from '@/components/refusal-notice/refusal-notice'
 import { imageURL } from '@/config'
+import { MINE_TAB } from '@/config/routes'
 import { switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { refreshToken, uploadFile } from '@/utils/request'
@@ -22,9 +23,6 @@ import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-
 import { UserTypeEnums } from '@/utils/user-type'
 import { isIdentityNumber } from '@/utils/validators'
 
-export const MINE_TAB = '/pages/mine/index'
-export const CONTRACT_ROUTE = '/PackageA/pages/grab-order/carriagecontract?type=mine&contractType=5'
-export const DIGITAL_CERTIFICATE_ROUTE = '/PackageA/pages/digital-cer/index'
 
 export const AUTH_TEXTS = {
   underReview: '我们正在加急审核中请耐心等待…',

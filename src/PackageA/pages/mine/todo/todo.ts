@@ -6,6 +6,7 @@ import { ownGoodsSource, pricingMethod } from '@/apis/goods-source'
 import { buildQuery } from '@/apis/query'
 import type { GoodsSource, Id, WaybillRow } from '@/apis/types'
 import type { PageAsk } from '@/composables/use-paged-list'
+import { GOODS_DETAIL_PAGE } from '@/config/routes'
 import { getBillId } from '@/utils/message-handle'
 
 export const TODO_TABS = [
@@ -23,7 +24,6 @@ export const PAGE_SIZE = 5
 export const FINISHED_FROM = 9
 export const EMPTY_TEXT = '暂无数据'
 export const TAB_DELAY = 300
-export const GOODS_DETAIL_PAGE = '/PackageA/pages/graborders/graborders'
 
 /** The tab a query's `tab` names; the first one for none (or one the callers never send). */
 export function tabOf(key: string | undefined): number {

@@ -6,8 +6,7 @@ import type { GrabOrderParams } from '@/apis/grab-order-impl'
 import type { Id, TrailerRow, VehicleRecord } from '@/apis/types'
 import { boundTrailerCount, isRefused, isTractor } from './fleet-rules'
 import { NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './grab-choice'
-
-export const TRAILER_CHOICE_PAGE = '/PackageA/pages/mine/transport-list/choseTrailer'
+import { TRAILER_CHOICE_PAGE } from '@/config/routes'
 
 export interface ChoseCarQuery extends OfferOfQuery {
   requireId: string

@@ -4,8 +4,7 @@ import { buildQuery, decodeQuery } from '@/apis/query'
 import type { ContractExecutionRecord } from '@/apis/grab-order-impl'
 import type { Id, OpenRecord } from '@/apis/types'
 import { NO_OFFER, offerKeys, offerOfQuery, type OfferOfQuery } from './grab-choice'
-
-export const GRAB_CONTRACT_PAGE = '/PackageA/pages/grab-order/contract'
+import { GRAB_CONTRACT_PAGE } from '@/config/routes'
 
 export interface ChoseTrailerQuery extends OfferOfQuery {
   tractorId: string

@@ -2,16 +2,14 @@
 // follows from them, the audit status as each fleet page reads it, and the counts behind the
 // prompts to add a tractor or a trailer. The vehicle list, the vehicle and trailer forms, the
 // model picker, the plate lookup and the grab's vehicle and trailer choices all read it here.
-import type { Id, TrailerRow, VehicleCount, VehicleRecord } from '@/apis/types'
-import type { ResponseEnvelope } from '@/utils/request'
+import type { Id, ResponseEnvelope, TrailerRow, VehicleCount, VehicleRecord } from '@/apis/types'
 import { buildQuery } from '@/apis/query'
-import { CAR_OVER_PAGE, TRAILER_ADD_PAGE, VEHICLE_ADD_PAGE } from '@/config/routes'
+import { CAR_OVER_PAGE, MODEL_PICKER_PAGE, TRAILER_ADD_PAGE, VEHICLE_ADD_PAGE } from '@/config/routes'
 import certifiedBadge from '@/static/oss/images/vehicle/status-certified.svg'
 import failedBadge from '@/static/oss/images/vehicle/status-failed.svg'
 import reviewBadge from '@/static/oss/images/vehicle/status-review.svg'
 
 export { default as escortBadge } from '@/static/oss/images/vehicle/escort.svg'
-export { CAR_OVER_PAGE, TRAILER_ADD_PAGE, VEHICLE_ADD_PAGE }
 
 // ---- kinds and marks ----
 
@@ -220,6 +218,20 @@ export function vehicleDetailUrl(row: Pick<VehicleRecord, 'id' | 'plateNumber' |
   return undefined
 }
 
+// ---- the model picker ----
+
+/** What the model picker hands to the `getValue` of the form that opened it. */
+export interface ChosenModel {
+  name: string
+  code: string
+  functionType: number | undefined
+}
+
+/** The picker for a plate: it then accepts only a trailer model for a trailer plate. */
+export function modelPickerUrl(plateNumber?: string | null): string {
+  return MODEL_PICKER_PAGE + (plateNumber ? buildQuery({ plateNumber: JSON.stringify(plateNumber) }) : '')
+}
+
 /** What a vehicle or trailer page sends with "refresh" after a save. */
 export interface RefreshPayload {
   tractorVehicleId?: Id | ''
@@ -235,5 +247,19 @@ export async function answered<T>(request: Promise<ResponseEnvelope<T>>): Promis
     return answer.code === 200 ? { data: answer.data } : undefined
   } catch {
     return undefined
+  }
+}
+
+/**
+ * Loads whose answers may overtake one another: `begin()` marks a new load and gives the test
+ * whether it is still the latest, so an older answer never replaces a newer one.
+ */
+export function latestLoad(): { begin: () => () => boolean } {
+  let counter = 0
+  return {
+    begin() {
+      const mine = ++counter
+      return () => mine === counter
+    },
   }
 }

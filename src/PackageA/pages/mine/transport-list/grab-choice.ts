@@ -1,19 +1,4 @@
-// What the vehicle and trailer choices of a grab read of the offer in their query, and the loads
-// of their lists, whose answers may overtake one another.
-
-/**
- * Loads whose answers may overtake one another: `begin()` marks a new load and gives the test
- * whether it is still the latest, so an older answer never replaces a newer one.
- */
-export function latestLoad(): { begin: () => () => boolean } {
-  let counter = 0
-  return {
-    begin() {
-      const mine = ++counter
-      return () => mine === counter
-    },
-  }
-}
+// What the vehicle and trailer choices of a grab read of the offer in their query.
 
 /** What both choices read of the offer in their query. */
 export interface OfferOfQuery {
