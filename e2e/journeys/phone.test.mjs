@@ -39,7 +39,7 @@ test('the status bar reads on a white page, and the phone says what it did with 
     await screenshot(page, 'phone-white-page-status-bar')
 
     // a call to the loading place's contact
-    await page.locator('[data-test="call-from"]').click()
+    await page.locator('[data-test="call-loading"]').click()
     await page.locator('[data-test="call-phone-number"]:visible').waitFor()
     await page.locator('[data-test="toast-confirm"]:visible').click()
     await noticeSays(page, '模拟手机：已打开拨号盘')
@@ -47,7 +47,7 @@ test('the status bar reads on a white page, and the phone says what it did with 
     await notice(page).waitFor({ state: 'hidden' })
 
     // the way to the loading place in a map app
-    await page.locator('[data-test="go-from"]').click()
+    await page.locator('[data-test="go-loading"]').click()
     const sheet = page.locator('[data-test="location-popup"]')
     await sheet.waitFor({ state: 'visible' })
     await sheet.getByText('百度地图', { exact: true }).click()
