@@ -319,8 +319,8 @@ function waybillContract(ctx: RouteContext, waybill: DemoWaybill): string {
   return contractFile(
     ctx,
     `contracts/waybill-contract-${waybill.id}.pdf`,
-    'Waybill Transport Contract',
-    [`Waybill ${waybill.orderNo}`, `Freight ${waybill.driverEstimatedFreight} yuan`],
+    '运单运输合同',
+    [`运单号：${waybill.orderNo}`, `运费：${waybill.driverEstimatedFreight}元`],
     '?v=1',
   )
 }
