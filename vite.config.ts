@@ -64,7 +64,8 @@ export default defineConfig(({ mode }) => {
         // dayjs only defines; taken for side effects, it came along with every importer of the
         // shared utilities, though only the location reporting formats a time
         treeshake: {
-          moduleSideEffects: (id: string) => (/[\\/]node_modules[\\/]dayjs[\\/]/.test(id) ? false : undefined),
+          // decimal.js only defines too: a page that reads amounts without arithmetic leaves it out
+          moduleSideEffects: (id: string) => (/[\\/]node_modules[\\/](dayjs|decimal\.js)[\\/]/.test(id) ? false : undefined),
           // defining a store does nothing until it is used: a store no module of a chunk uses
           // stays out of it, though the store index names every store
           manualPureFunctions: ['defineStore'],

@@ -6,7 +6,7 @@ import { accessSync, constants } from 'node:fs'
 import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build, preview } from 'vite'
+import { build, preview, runnerImport } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -16,9 +16,22 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 
 const OUT = join(root, 'bench/.out')
+// `npm run bench -- start list`: the bytes and only the timings named (start, request, list);
+// `npm run bench -- bytes`: the bytes alone
+const PARTS = ['bytes', 'start', 'request', 'list']
+const asked = process.argv.slice(2).filter((part) => PARTS.includes(part))
+const timed = (part) => asked.length === 0 || asked.includes(part)
 const BUDGET = { bytes: 1.5, request: 1.2, start: 1.3 }
 const START_RUNS = 7
 const CPU_THROTTLE = 4
+// the list growth: rows shown when a page is appended, rows appended, and its budget (the most
+// rows against the fewest) and that of a task while scrolling
+const LIST_LEVELS = [10, 100, 1000]
+const LIST_STEP = 10
+const LIST_REPEATS = 3
+const LIST_BUDGET = { growth: 1.5, task: 50 }
+const EXTRA_WAYBILLS = 1100
+const PROFILE_PATH = '/__bench/profile'
 const REQUESTS = 300
 const ANSWER_BYTES = 10 * 1024
 const ANSWER_PATH = '/api/bench/answer'
@@ -80,6 +93,35 @@ function bareConfig() {
     root: join(root, 'bench/baseline'),
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), warm],
     build: { outDir: join(OUT, 'baseline'), emptyOutDir: true },
+  }
+}
+
+/**
+ * The equal-work page: the mine tab's markup with the tab's style sheets and pictures and one fetch
+ * of the profile, built as the app is (rpx sizes, the `@` folder) but with nothing of the app's own.
+ */
+async function anchorConfig() {
+  const { module: rpx } = await runnerImport(join(root, 'postcss-rpx.ts'))
+  const serverSide = {
+    name: 'bench-anchor',
+    configurePreviewServer(server) {
+      server.middlewares.use('/__bench/warm', (_req, res) => res.end('{}'))
+      server.middlewares.use(PROFILE_PATH, (_req, res) => {
+        res.setHeader('content-type', 'application/json; charset=utf-8')
+        res.setHeader('cache-control', 'no-store')
+        res.end(JSON.stringify({ code: 200, data: { realName: '张建国', accountName: '13800000001', auditState: 2 }, message: 'success' }))
+      })
+    },
+  }
+  return {
+    ...quiet,
+    configFile: false,
+    root: join(root, 'bench/anchor'),
+    plugins: [vue(), serverSide],
+    resolve: { alias: { '@': join(root, 'src') } },
+    css: { postcss: { plugins: [rpx.rpxToFrame()] } },
+    // the pictures come as files, as the app's do
+    build: { outDir: join(OUT, 'anchor'), emptyOutDir: true, assetsInlineLimit: (file) => (file.includes('/components/icon/glyphs/') ? undefined : false) },
   }
 }
 
@@ -193,18 +235,34 @@ function printBytes(app, bare) {
   return over
 }
 
-function printStarts({ app, bare }) {
-  const appReady = median(app.map((run) => run.ready))
-  const bareReady = median(bare.map((run) => run.ready))
-  const share = appReady / bareReady
-  console.log(`\nCold start, ${CPU_THROTTLE}x CPU throttling, median of ${START_RUNS} (alternating)`)
-  console.log(`  mine tab painted: ${ms(appReady)}   bare page painted: ${ms(bareReady)}   ratio ${ratio(share)}  budget ${BUDGET.start}x ${share <= BUDGET.start ? 'ok' : 'OVER'}`)
+function printStarts({ app, bare, anchor }) {
+  const ready = (runs) => median(runs.map((run) => run.ready))
+  const toBare = ready(app) / ready(bare)
+  const toAnchor = ready(app) / ready(anchor)
+  console.log(`\nCold start, ${CPU_THROTTLE}x CPU throttling, median of ${START_RUNS} (taken in turn)`)
+  console.log(`  mine tab painted: ${ms(ready(app))}   equal-work page: ${ms(ready(anchor))}   bare page: ${ms(ready(bare))}`)
+  console.log(`  against the equal-work page: ${ratio(toAnchor)}  budget ${BUDGET.start}x ${toAnchor <= BUDGET.start ? 'ok' : 'OVER'}`)
+  console.log(`  against the bare page: ${ratio(toBare)}`)
   const inDocument = (runs) => ms(median(runs.map((run) => run.inDocument)))
-  console.log(`  in the document: app ${inDocument(app)}, bare ${inDocument(bare)}`)
-  console.log(`  first paint: app ${ms(median(app.map((run) => run.firstPaint)))}, bare ${ms(median(bare.map((run) => run.firstPaint)))}`)
-  console.log(`  app runs:  ${app.map((run) => run.ready.toFixed(0)).join(' ')}`)
-  console.log(`  bare runs: ${bare.map((run) => run.ready.toFixed(0)).join(' ')}`)
-  return share <= BUDGET.start ? 0 : 1
+  console.log(`  in the document: app ${inDocument(app)}, equal-work ${inDocument(anchor)}, bare ${inDocument(bare)}`)
+  const firstPaint = (runs) => ms(median(runs.map((run) => run.firstPaint)))
+  console.log(`  first paint: app ${firstPaint(app)}, equal-work ${firstPaint(anchor)}, bare ${firstPaint(bare)}`)
+  console.log(`  app runs:        ${app.map((run) => run.ready.toFixed(0)).join(' ')}`)
+  console.log(`  equal-work runs: ${anchor.map((run) => run.ready.toFixed(0)).join(' ')}`)
+  console.log(`  bare runs:       ${bare.map((run) => run.ready.toFixed(0)).join(' ')}`)
+  return toAnchor <= BUDGET.start ? 0 : 1
+}
+
+function printGrowth({ appends, scrolling }) {
+  console.log(`\nA long waybill list, ${CPU_THROTTLE}x CPU throttling: ${LIST_STEP} rows appended (median of ${LIST_REPEATS})`)
+  for (const { level, ms: time, times } of appends) {
+    console.log(`  at ${padLeft(level, 4)} rows shown: ${ms(time)}   (${times.map((value) => value.toFixed(0)).join(' ')})`)
+  }
+  const growth = appends[appends.length - 1].ms / appends[0].ms
+  console.log(`  ${appends[appends.length - 1].level} rows against ${appends[0].level}: ${ratio(growth)}  budget ${LIST_BUDGET.growth}x ${growth <= LIST_BUDGET.growth ? 'ok' : 'OVER'}`)
+  const smooth = scrolling.longest <= LIST_BUDGET.task
+  console.log(`  scrolling the loaded list: longest task ${ms(scrolling.longest)}, ${scrolling.over50} over 50 ms  budget ${LIST_BUDGET.task} ms ${smooth ? 'ok' : 'OVER'}`)
+  return (growth <= LIST_BUDGET.growth ? 0 : 1) + (smooth ? 0 : 1)
 }
 
 function printRequests({ client, plain }) {
@@ -217,9 +275,11 @@ function printRequests({ client, plain }) {
 
 // ---- the run ----
 
-console.log('bench: building the app, the bare page and the client timing page')
+console.log('bench: building the app, the bare page, the equal-work page and the client timing page')
 const app = readBuild(await buildApp())
 const bare = readBuild(await build(bareConfig()))
+const anchorSettings = await anchorConfig()
+await build(anchorSettings)
 await buildClientPage()
 // loading the app's Vite config put its settings (the .env.example defaults included) into process.env
 const keyHex = process.env.VITE_AES_KEY ?? ''
@@ -229,27 +289,47 @@ const appServer = await serve({ root, mode: 'production', build: { outDir: join(
 const chromiumPath = findChromium()
 // the journeys' helpers read where the app is from the environment
 Object.assign(process.env, { E2E_BASE_URL: appServer.url, E2E_AES_KEY: keyHex, CHROMIUM_PATH: chromiumPath })
-const { CHROMIUM_FLAGS, login, seal } = await import('../e2e/support.mjs')
+const { CHROMIUM_FLAGS, demo, login, seal, seedBackend } = await import('../e2e/support.mjs')
 const bareServer = await serve({ ...bareConfig(), build: { outDir: join(OUT, 'baseline') } })
+const anchorServer = await serve(anchorSettings)
 const clientServer = await serve({ root, mode: 'production', build: { outDir: join(OUT, 'client') }, plugins: [answerPlugin(seal)] })
-const { median, coldStarts, clientRequests } = await import('./timing.mjs')
+const { median, coldStarts, clientRequests, listGrowth } = await import('./timing.mjs')
 const { chromium } = await import('playwright-core')
 const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS })
 try {
   const session = await login()
-  const starts = await coldStarts(browser, {
-    appSetup: { session, storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver' }, consented: true },
-    // a text of the mine tab's own that shows without any answer from the backend
-    appSelector: '[data-test="mine-page"] .mine__todo-label',
-    bareUrl: bareServer.url,
-    bareSelector: '.van-cell__title',
-    runs: START_RUNS,
-    throttle: CPU_THROTTLE,
-  })
-  over += printStarts(starts)
-  over += printRequests(await clientRequests(browser, { url: clientServer.url, count: REQUESTS }))
+  const appSetup = { session, storage: { welcomeShow: true, USER_SELECT_ROLE: 'driver', USER_TYPE: 'driver' }, consented: true }
+  if (timed('start')) {
+    const starts = await coldStarts(browser, {
+      appSetup,
+      // a text of the mine tab's own that shows without any answer from the backend
+      appSelector: '[data-test="mine-page"] .mine__todo-label',
+      others: [
+        { name: 'bare', url: bareServer.url, selector: '.van-cell__title' },
+        { name: 'anchor', url: anchorServer.url, selector: '.mine__todo-label' },
+      ],
+      runs: START_RUNS,
+      throttle: CPU_THROTTLE,
+    })
+    over += printStarts(starts)
+  }
+  if (timed('request')) over += printRequests(await clientRequests(browser, { url: clientServer.url, count: REQUESTS }))
+  if (timed('list')) {
+    await seedBackend({ waybillSwitches: { [demo.driver]: { extraWaybills: EXTRA_WAYBILLS } } })
+    const growth = await listGrowth(browser, {
+      appSetup,
+      route: '/pages/way-bill/index',
+      list: '[data-route="pages/way-bill/index"] [data-rows]',
+      scroller: '[data-route="pages/way-bill/index"] .tabbar-layout__content',
+      levels: LIST_LEVELS,
+      step: LIST_STEP,
+      repeats: LIST_REPEATS,
+      throttle: CPU_THROTTLE,
+    })
+    over += printGrowth(growth)
+  }
 } finally {
   await browser.close()
-  await Promise.all([appServer.close(), bareServer.close(), clientServer.close()])
+  await Promise.all([appServer.close(), bareServer.close(), anchorServer.close(), clientServer.close()])
 }
 console.log(over ? `\nbench: ${over} figure(s) over budget` : '\nbench: every figure within budget')

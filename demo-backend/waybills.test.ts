@@ -47,6 +47,23 @@ describe('the waybill lists', () => {
     expect(await ids({ status: 1 }, asDriver)).toEqual([])
   })
 
+  it('list the switch\'s extra waybills after the seeded ones, once, and open each one', async () => {
+    await seed({ waybillSwitches: { [demoPhones.driver]: { extraWaybills: 300 } } })
+    const first = await list({ status: 1, pageSize: 10 })
+    expect(first.data.total).toBe(308)
+    expect(first.data.data.slice(0, 8).every((row: any) => row.id > 87000)).toBe(true)
+    const last = await list({ status: 1, pageSize: 10, pageNumber: 31 })
+    expect(last.data.data.map((row: any) => row.id)).toEqual([60008, 60007, 60006, 60005, 60004, 60003, 60002, 60001])
+    // asked again, nothing is added twice; a larger count adds only the missing ones
+    expect((await list({ status: 1 })).data.total).toBe(308)
+    await seed({ waybillSwitches: { [demoPhones.driver]: { extraWaybills: 1000 } } })
+    expect((await list({ status: 1 })).data.total).toBe(1008)
+    expect((await waybill(61000)).demo.owner).toBe(demoPhones.driver)
+    // the carrier's list is his drivers' as before
+    const carrier = (await api.login(demoPhones.carrier, DEMO_PASSWORD, 'carriers')).token
+    expect(await ids({ status: 1 }, carrier)).toEqual([87134, 87133, 87132, 87131])
+  })
+
   it('find waybills by number across the tabs', async () => {
     const { orderNo } = await waybill(87113)
     expect(await ids({ orderNo })).toEqual([87113])

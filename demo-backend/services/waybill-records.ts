@@ -92,6 +92,8 @@ export interface WaybillSwitches {
   outOfUnloadRange: boolean
   risk: Partial<Record<string, Refusal | null>>
   signOff: SignOffOutcome | null
+  /** That many more delivered waybills of the account (a long list), added at its next list. */
+  extraWaybills: number
 }
 
 /** A date or time field of two digits. */

@@ -214,3 +214,28 @@ function waybillOf(row: SeedRow, now: number): DemoWaybill {
 export function seedWaybills(now: number): DemoWaybill[] {
   return SEED.map((row) => withDetailSeed(waybillOf(row, now)))
 }
+
+/** The first id of the waybills `extraWaybills` adds: below the seeded ones, so those list first. */
+export const EXTRA_WAYBILL_ID = 60001
+export const EXTRA_WAYBILLS_MAX = 5000
+
+const EXTRA_ROUTES: [PlaceName, PlaceName, string][] = [
+  ['hefei', 'nanjing', '快消品'],
+  ['wuhu', 'hangzhou', '建材'],
+  ['maanshan', 'shanghai', '钢材'],
+  ['nanjing', 'hefei', '粮食'],
+]
+
+/**
+ * `count` delivered waybills of one driver (a long list to scroll), numbered from
+ * `EXTRA_WAYBILL_ID`, the newest first in the list.
+ */
+export function extraWaybills(phone: string, count: number, now: number): DemoWaybill[] {
+  const person = { ...DRIVER, phone }
+  return Array.from({ length: Math.min(count, EXTRA_WAYBILLS_MAX) }, (_, index) => {
+    const [from, to, cargo] = EXTRA_ROUTES[index % EXTRA_ROUTES.length]
+    const freight = `${1000 + ((index * 37) % 2000)}.00`
+    const row: SeedRow = { id: EXTRA_WAYBILL_ID + index, status: 1260, from, to, cargo, freight, person, voucher: true, age: 48 + index }
+    return waybillOf(row, now)
+  })
+}

@@ -34,7 +34,7 @@ import { coordinate, timeText, type DemoShippingNote } from './location.ts'
 import { currentAccount } from './user.ts'
 import type { DemoFile, DemoWaybill, DemoWaybillKept, FileLists, TimelineEntry, WaybillSwitches } from './waybill-records.ts'
 import { waybillTime } from './waybill-records.ts'
-import { orderNoFor, seedWaybills, shippingNoteFor } from './waybill-seed.ts'
+import { EXTRA_WAYBILL_ID, extraWaybills, orderNoFor, seedWaybills, shippingNoteFor } from './waybill-seed.ts'
 import { matchesSearchKeys } from './waybill-search.ts'
 
 export type { DemoFile, DemoWaybill, DemoWaybillKept, FileLists, SignOffOutcome, TimelineEntry, WaybillSwitches } from './waybill-records.ts'
@@ -231,8 +231,20 @@ function flagged(value: unknown): boolean {
   return value === true || value === 'true' || value === 1 || value === '1'
 }
 
+/** The switch's extra waybills, added once (a later, larger count adds the missing ones). */
+function addExtraWaybills(ctx: RouteContext): void {
+  const count = Math.trunc(Number(switchesOf(ctx).extraWaybills) || 0)
+  if (count <= 0) return
+  const phone = currentAccount(ctx).account.phone
+  const kept = new Set(ctx.state.waybills.filter((row) => row.demo.owner === phone).map((row) => row.id))
+  if (kept.has(EXTRA_WAYBILL_ID + count - 1)) return
+  const missing = extraWaybills(phone, count, ctx.settings.now()).filter((row) => !kept.has(row.id))
+  ctx.state.waybills.push(...missing)
+}
+
 function listOf(ctx: RouteContext): Answer {
   const { body } = ctx
+  addExtraWaybills(ctx)
   const pageNumber = Math.max(1, Math.trunc(Number(body.pageNumber) || 1))
   const pageSize = Math.min(999, Math.max(1, Math.trunc(Number(body.pageSize) || 10)))
   const status = given(body.status) ? Number(body.status) : undefined

@@ -1,4 +1,5 @@
 import { resetSessionAccount } from '@/utils/session'
+import { forgetProfileRequest } from '@/utils/user-type'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -81,6 +82,7 @@ export function freshRuntime(options: FreshRuntimeOptions = {}): TestRuntime {
   resetReporter()
   resetRequestState()
   resetSessionAccount()
+  forgetProfileRequest()
   useTransportAdapter(options.transport ?? fetchAdapter)
   registerRoutes(options.routes ?? appRoutes, { entry: options.entry })
   const pinia = createPinia()

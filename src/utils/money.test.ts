@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import {
   absAmount,
   amountsEqual,
@@ -35,6 +36,24 @@ describe('amounts as the backend writes them', () => {
     expect(isAboveZero(value)).toBe(above)
     expect(amountText(value)).toBe(shown)
   })
+
+  it.each(['0', '-0', '00.000', '.0', '0.', '+0.5', '0.0000000000000000000001', '-0.0000000000000000000001', '123456789012345678901234567890.5', '7.', '-3'])(
+    'tells %j zero or above zero as decimal arithmetic does',
+    (text) => {
+      const decimal = new Decimal(text)
+      expect(isNoAmount(text)).toBe(decimal.isZero())
+      expect(isAboveZero(text)).toBe(decimal.greaterThan(0))
+    },
+  )
+
+  it.each([[1e-7], [-0], [Number.MIN_VALUE], [-Number.MAX_VALUE], [Number.NaN], [Number.POSITIVE_INFINITY], ['1e3'], ['0x10'], ['.']])(
+    '%j is an amount or not as before',
+    (value) => {
+      const amount = typeof value === 'number' ? (Number.isFinite(value) ? new Decimal(value) : undefined) : undefined
+      expect(isNoAmount(value)).toBe(amount?.isZero() ?? false)
+      expect(isAboveZero(value)).toBe(amount?.greaterThan(0) ?? false)
+    },
+  )
 
   it('shows another word for no amount when asked', () => {
     expect(amountText('0.00', '')).toBe('')

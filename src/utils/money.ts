@@ -4,12 +4,14 @@
 //
 // Every page that shows, adds, compares or cuts money does it here. A number is read through its
 // shortest text (1.005 is "1.005", not 1.00499999...), so rounding works on the digits the user
-// and the backend see.
+// and the backend see. Whether there is an amount, and its sign, are read from the digits alone:
+// a page that only shows amounts does not load the decimal library.
 import Decimal from 'decimal.js'
 import { given } from '@/utils/flag'
 
 // a copy of its own, so nobody's global settings change ours; 40 digits hold any amount summed
-const Money = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP })
+// (made only where a page does arithmetic: a module that never uses it leaves the library out)
+const Money = /* @__PURE__ */ Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP })
 type MoneyDecimal = InstanceType<typeof Money>
 
 // plain decimal text only: no hex, binary, exponent or grouping from the outside
@@ -22,6 +24,16 @@ function decimalOf(value: unknown): MoneyDecimal | undefined {
   return PLAIN_DECIMAL.test(text) ? new Money(text) : undefined
 }
 
+/** -1, 0 or 1 for a finite number or a plain decimal text; undefined for anything else. */
+function signOf(value: unknown): -1 | 0 | 1 | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? (Math.sign(value) === 0 ? 0 : (Math.sign(value) as -1 | 1)) : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (!PLAIN_DECIMAL.test(text)) return undefined
+  if (/^[+-]?[0.]+$/.test(text)) return 0
+  return text.startsWith('-') ? -1 : 1
+}
+
 /** `n` decimals as text, without a minus sign on a zero ("-0.00" is "0.00"). */
 function fixed(amount: MoneyDecimal, n: number, rounding: Decimal.Rounding): string {
   const cut = amount.toDecimalPlaces(n, rounding)
@@ -30,14 +42,12 @@ function fixed(amount: MoneyDecimal, n: number, rounding: Decimal.Rounding): str
 
 /** No amount to speak of: absent, empty or zero. A text that is no number counts as an amount. */
 export function isNoAmount(value: unknown): boolean {
-  if (!given(value)) return true
-  const amount = decimalOf(value)
-  return amount !== undefined && amount.isZero()
+  return !given(value) || signOf(value) === 0
 }
 
 /** Above zero; absent, empty or unreadable is not. */
 export function isAboveZero(value: unknown): boolean {
-  return decimalOf(value)?.greaterThan(0) ?? false
+  return signOf(value) === 1
 }
 
 /** The amount as the backend wrote it, or `empty` when there is none. */

@@ -106,6 +106,42 @@ describe('getDriverInfo', () => {
     expect(stored('natureType')).toBe(1)
   })
 
+  it('sends one request for callers of one moment, a new one once it has answered or the login changed', async () => {
+    start({ [TOKEN]: 'tok', [USER_TYPE]: 'driver' })
+    fake.route(PROFILE, envelope({ id: 10001, state: 1, auditState: 1 }), { hold: true, times: 1 })
+    const tab = getDriverInfo()
+    const checks = getDriverInfo()
+    expect(fake.sentTo(PROFILE)).toHaveLength(1)
+    fake.release()
+    expect(await checks).toEqual(await tab)
+    expect((await tab).data).toMatchObject({ id: 10001 })
+    // answered: the next show asks again
+    fake.route(PROFILE, envelope({ id: 10001, state: 1, auditState: 2 }))
+    expect((await getDriverInfo()).data).toMatchObject({ auditState: 2 })
+    expect(fake.sentTo(PROFILE)).toHaveLength(2)
+  })
+
+  it('shares no request across a logout: the new login asks its own', async () => {
+    start({ [TOKEN]: 'tok', [USER_TYPE]: 'driver' })
+    fake.route(PROFILE, envelope({ id: 10001, state: 1, auditState: 1 }), { hold: true })
+    const old = getDriverInfo()
+    await Promise.resolve()
+    useAppStore().logout()
+    const fresh = getDriverInfo()
+    expect(fake.sentTo(PROFILE)).toHaveLength(2)
+    fake.release()
+    await expect(old).rejects.toBeInstanceOf(SessionEndedError)
+    await expect(fresh).resolves.toMatchObject({ data: { id: 10001 } })
+  })
+
+  it('a failed request is not kept: the next caller asks again', async () => {
+    fake.route(PROFILE, noAnswer(), { times: 1 })
+    await expect(getDriverInfo()).rejects.toBeDefined()
+    fake.route(PROFILE, envelope({ id: 5, state: 1 }))
+    await expect(getDriverInfo()).resolves.toMatchObject({ data: { id: 5 } })
+    expect(fake.sentTo(PROFILE)).toHaveLength(2)
+  })
+
   it.each([
     ['a code other than 200', envelope(null, 500100, '系统繁忙')],
     ['HTTP 500', status(500)],

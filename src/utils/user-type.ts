@@ -45,8 +45,25 @@ function natureTypeOf(value: unknown): unknown {
  * backend's). Rejects when a request fails; what was stored before the failure stays. A profile
  * that arrives after a logout or another login is not stored: it belongs to an account that left.
  */
-export async function getDriverInfo(): Promise<ResponseEnvelope<DriverInfo>> {
+export function getDriverInfo(): Promise<ResponseEnvelope<DriverInfo>> {
+  // callers of one moment (the mine tab's show and its check chain at a start) share one request
   const session = currentSession()
+  if (profileInFlight?.session === session) return profileInFlight.answer
+  const answer = loadDriverInfo(session).finally(() => {
+    if (profileInFlight?.answer === answer) profileInFlight = undefined
+  })
+  profileInFlight = { session, answer }
+  return answer
+}
+
+let profileInFlight: { session: number; answer: Promise<ResponseEnvelope<DriverInfo>> } | undefined
+
+/** As at process start (tests): no profile request on its way. */
+export function forgetProfileRequest(): void {
+  profileInFlight = undefined
+}
+
+async function loadDriverInfo(session: number): Promise<ResponseEnvelope<DriverInfo>> {
   const envelope = await requestDriverInfo()
   if (!isCurrentSession(session)) throw new SessionEndedError('getDriverInfo')
   const info: DriverInfo = envelope.data ?? {}

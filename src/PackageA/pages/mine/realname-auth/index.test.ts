@@ -468,19 +468,20 @@ describe('submitting', () => {
     expect(page.confirmations).toBe(0)
   })
 
-  it('refuses while a picture is still being stored or read', async () => {
+  it('waits for a picture still being stored or read and takes what its reading gave', async () => {
+    const validated: string[] = []
     const { page, auth } = await readyForm()
     fake.route(PATH.upload, envelope(file('l')))
-    fake.route(PATH.ocr, envelope(null), { hold: true })
+    fake.route(PATH.ocr, envelope({ seqNo: 'SEQ-L', ocrData: { name: '陈思远', drivingLicenseNo: ID } }), { hold: true })
     void auth.upload('blob:l', 'driving-licence', {})
     await rt.settle()
     auth.state.deal = true
-    await auth.submit()
-    expect([uiState.toastLog.at(-1), page.confirmations]).toEqual(['图片上传中，请稍后提交', 0])
-    fake.release()
+    const submitting = auth.submit().then(() => validated.push(auth.state.form.drivingLicenseOcrSeqNo))
     await rt.settle()
-    await auth.submit()
-    expect(page.confirmations).toBe(1)
+    expect([page.confirmations, validated]).toEqual([0, []])
+    fake.release()
+    await submitting
+    expect([page.confirmations, validated]).toEqual([1, ['SEQ-L']])
   })
 
   it.each([

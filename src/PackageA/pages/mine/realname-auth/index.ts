@@ -9,6 +9,7 @@ import { reactive, watch } from 'vue'
 import type { FieldRule } from 'vant'
 import { getDriverAuthDetail, postDriverAuthUpdate, postVisitorAuth, type OcrId } from '@/apis/auth-api'
 import { storeSource } from '@/apis/flags'
+import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { AuditState, type DriverAuthDetail, type Id, type OpenRecord, type RefusalDetail, type UploadedFile } from '@/apis/types'
 import type { CertificateMode } from '@/components/upload/certificate-modes'
 import { refusalOf } from '@/components/refusal-notice/refusal-notice'
@@ -16,6 +17,7 @@ import { imageURL } from '@/config'
 import { MINE_TAB } from '@/config/routes'
 import { switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
+import { chainGuard } from '@/utils/chain-guard'
 import { refreshToken, uploadFile } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
 import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
@@ -31,7 +33,6 @@ export const AUTH_TEXTS = {
   unreadable: '图片识别失败，请重新上传',
   invalid: '信息有误，请检查后提交',
   dealFirst: '请先选择协议',
-  busy: '图片上传中，请稍后提交',
   confirmTitle: '温馨提示',
   confirmLine: '所有信息请您按证件信息如实填写！否则将影响您的运费结算',
   updated: '修改成功',
@@ -339,7 +340,8 @@ export function useRealnameAuth(host: RealnameAuthHost) {
   const readings: Readings = {}
   // the latest pick of each box: an older upload that answers late is dropped
   const picks: Partial<Record<PictureField, number>> = {}
-  let running = 0
+  const track = useUploadTracker()
+  const uploads = useUploadWait()
   const sendOnce = useSendOnce()
   // the body whose submission succeeded: a retry then only renews the token and leaves
   let submitted: string | undefined
@@ -401,7 +403,6 @@ export function useRealnameAuth(host: RealnameAuthHost) {
     if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
     const pick = (picks[row.field] ?? 0) + 1
     picks[row.field] = pick
-    running += 1
     return new Promise<string>((resolve, reject) => {
       const stored = (file: UploadedFile) => {
         if (onUploaded(row, pick, file)) resolve(file.path)
@@ -419,7 +420,8 @@ export function useRealnameAuth(host: RealnameAuthHost) {
             if (!envelope.data?.path) throw new Error('the upload answered without a file')
             stored(envelope.data)
           })
-      done.catch(reject).finally(() => (running -= 1))
+      // the submit waits for the picture and its reading
+      track(done).catch(reject)
     })
   }
 
@@ -430,10 +432,9 @@ export function useRealnameAuth(host: RealnameAuthHost) {
   }
 
   async function submit() {
-    if (running > 0) {
-      showToast({ title: AUTH_TEXTS.busy })
-      return
-    }
+    // what a picture still going up or being read gives goes with the form
+    await uploads.settled()
+    if (!alive) return
     if (!(await host.validateForm())) {
       showToast({ title: AUTH_TEXTS.invalid })
       return
@@ -447,6 +448,8 @@ export function useRealnameAuth(host: RealnameAuthHost) {
 
   /** "确认提交": the submission (once per body), the success toast, a new token pair, the mine tab. */
   function confirm(close: () => void): Promise<void> {
+    const live = chainGuard()
+    const goesOn = () => alive && live()
     return sendOnce(async () => {
       try {
         const visitor = getItem(USER_TYPE) === UserTypeEnums.visitor
@@ -455,11 +458,11 @@ export function useRealnameAuth(host: RealnameAuthHost) {
         if (submitted !== key) {
           await (visitor ? postVisitorAuth(body) : postDriverAuthUpdate(body))
           submitted = key
-          if (!alive) return
+          if (!goesOn()) return
           showToast({ title: visitor ? AUTH_TEXTS.registered : AUTH_TEXTS.updated, icon: 'success' })
         }
         await refreshToken()
-        if (!alive) return
+        if (!goesOn()) return
         close()
         await switchTab(MINE_TAB)
       } catch {
