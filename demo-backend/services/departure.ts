@@ -17,7 +17,6 @@
 // to 1260, each marked as made up in the timeline. Three make-ups a month are allowed.
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import { coordinate, placeNameNear } from './location.ts'
-import type { DemoOffer } from './offers.ts'
 import { currentAccount } from './user.ts'
 import { vehicleById, type DemoVehicle } from './vehicles.ts'
 import {
@@ -97,7 +96,7 @@ function seedReceipts(): ReceiptSettings[] {
 function offerUnitOf(ctx: RouteContext, waybill: DemoWaybill): string | undefined {
   const requirementId = waybill.demo.requirementId
   if (requirementId === undefined) return undefined
-  const offer = (ctx.state.offers as DemoOffer[]).find((row) => row.dispatchType === 3 && row.requirementId === requirementId)
+  const offer = ctx.state.offers.find((row) => row.dispatchType === 3 && row.requirementId === requirementId)
   return offer?.planUnitName || undefined
 }
 
