@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { backendState, demo, hitAreas, login, openApp, screenshot, seedBackend, TAPPABLE, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, hitAreas, login, openApp, resetBackend, screenshot, seedBackend, TAPPABLE, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -45,6 +45,8 @@ async function waitToastGone(page) {
 }
 
 async function openAsCarrier(seed) {
+  // each case starts from the seeded records
+  await resetBackend()
   await seedBackend(seed)
   const session = await login({ phone: demo.carrier, role: 'carriers' })
   return openApp(browser(), {
