@@ -2,19 +2,17 @@
 // changed login password or phone. (A login the backend ends goes through the request layer.)
 import { LOGIN_PAGE } from '@/config/routes'
 import { emit } from '@/runtime/events'
-import { redirectTo } from '@/runtime/router'
+import { replacePage } from '@/runtime/router'
 import { useAppStore } from '@/store'
 
 /**
  * Tells the waybill and grab-order tabs to reload for whoever logs in next, clears the stored
  * login, then puts the login page in place of the current page. Resolves once the login page is
- * open; a refused opening is only logged, the login being over either way.
+ * open, or once its opening was refused: the login is over either way.
  */
 export async function endLogin(): Promise<void> {
   emit('refreshWayBill')
   emit('refreshGrabOrder')
   useAppStore().logout()
-  await redirectTo(LOGIN_PAGE).catch((error: unknown) => {
-    console.warn('could not open the login page:', error instanceof Error ? error.message : error)
-  })
+  await replacePage(LOGIN_PAGE)
 }
