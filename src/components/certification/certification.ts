@@ -2,8 +2,10 @@
 // state, the button text, the consent notice's lines and what a picture's reading does to a form.
 import type { FieldRule } from 'vant'
 import { AuditState } from '@/apis/types'
-import type { OpenRecord } from '@/apis/types'
-import type { UploadReading } from '@/utils/upload-read'
+import type { OcrId } from '@/apis/auth-api'
+import type { OpenRecord, UploadedFile } from '@/apis/types'
+import { refreshToken, uploadFile } from '@/utils/request'
+import { uploadAndRead, type UploadReading } from '@/utils/upload-read'
 
 export const CERTIFICATION_TEXTS = {
   underReview: '我们正在加急审核中请耐心等待…',
@@ -105,4 +107,81 @@ export function fillFromReading(
     if (row.seqNo) form[row.seqNo] = ''
   }
   return reading.outcome
+}
+
+// ---- a box's upload ----
+
+export interface PictureUpload {
+  /** The box's OCR; none: the picture is only stored. */
+  ocrId?: OcrId
+  /** Takes the stored picture into the form; false when a later pick or the page's end replaced it. */
+  store(file: UploadedFile): boolean
+  /** Applies the reading of a picture the form still holds. */
+  read(reading: UploadReading): void
+  /** Whether the form still holds this picture (it may have been removed or replaced meanwhile). */
+  holds(file: UploadedFile): boolean
+  /** Counts the work as an upload of the page, so its submit waits for it. */
+  track<T>(work: Promise<T>): Promise<T>
+}
+
+/**
+ * A box's upload hook: stores the picture, resolves with the address to show once it is stored,
+ * then reads it when the box has an OCR. A failed upload rejects and keeps nothing.
+ */
+export function uploadPicture(path: string, box: PictureUpload): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const stored = (file: UploadedFile) => {
+      if (box.store(file)) resolve(file.path)
+      else reject(new Error('a later picture replaced this one'))
+    }
+    const done = box.ocrId
+      ? uploadAndRead(path, box.ocrId, { onUploaded: stored }).then((reading) => {
+          // a reading of a picture removed or replaced meanwhile fills nothing
+          if (box.holds(reading.file)) box.read(reading)
+        })
+      : uploadFile(path).then((envelope) => {
+          if (!envelope.data?.path) throw new Error('the upload answered without a file')
+          stored(envelope.data)
+        })
+    box.track(done).catch(reject)
+  })
+}
+
+// ---- "确认提交" ----
+
+export interface SubmissionSteps {
+  /** True while the chain may go on (its page shown, its login going). */
+  goesOn(): boolean
+  /** False once the record was kept: a retry then only renews the token and leaves. */
+  needsSend(): boolean
+  /** Sends the record and notes that it was kept; rejects when it was not. */
+  send(): Promise<void>
+  /** The success message (and any pause after it). */
+  announce(): Promise<void> | void
+  /** Closes the confirmation. */
+  close(): void
+  /** Where the page goes with the new token pair. */
+  next(): Promise<void>
+}
+
+/**
+ * The record, the success message, a new token pair (the account's type and rights may have
+ * changed), then the next page. A failure leaves the confirmation open for another try; the
+ * request layer has told why.
+ */
+export async function submitAndRenew(steps: SubmissionSteps): Promise<void> {
+  try {
+    if (steps.needsSend()) {
+      await steps.send()
+      if (!steps.goesOn()) return
+      await steps.announce()
+      if (!steps.goesOn()) return
+    }
+    await refreshToken()
+    if (!steps.goesOn()) return
+    steps.close()
+    await steps.next()
+  } catch {
+    // the confirmation stays open
+  }
 }

@@ -9,7 +9,7 @@
 import { reactive } from 'vue'
 import { carrierCredentialAudit, getAppCarrierCredentialAuditInfo, updateCarrierCredentialAudit, type OcrId } from '@/apis/auth-api'
 import { AuditState, type OpenRecord, type UploadedFile } from '@/apis/types'
-import { CERTIFICATION_TEXTS, fillFromReading, statusBar, submitText, text, type FailedReading, type Readings, type StatusBar } from '@/components/certification/certification'
+import { CERTIFICATION_TEXTS, fillFromReading, statusBar, submitAndRenew, submitText, text, uploadPicture, type FailedReading, type Readings, type StatusBar } from '@/components/certification/certification'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import type { CertificateMode } from '@/components/upload/certificate-modes'
 import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
@@ -18,9 +18,9 @@ import { AUTH_RESULT_PAGE, CARRIER_CAPTAIN_AUTH_PAGE, CARRIER_COMPANY_AUTH_PAGE 
 import { replacePage } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
-import { getMessage, isNetworkFailure, NETWORK_FAILED, refreshToken, uploadFile } from '@/utils/request'
+import { getMessage, isNetworkFailure, NETWORK_FAILED } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
-import { holdsPicture, uploadAndRead } from '@/utils/upload-read'
+import { holdsPicture } from '@/utils/upload-read'
 
 export const CREDENTIAL_TEXTS = {
   ...CERTIFICATION_TEXTS,
@@ -278,23 +278,14 @@ export function useCarrierCredential(options: CredentialOptions, host: Credentia
     if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
     const pick = (picks[row.field] ?? 0) + 1
     picks[row.field] = pick
-    return new Promise<string>((resolve, reject) => {
-      const stored = (file: UploadedFile) => {
-        if (onUploaded(row, pick, file)) resolve(file.path)
-        else reject(new Error('a later picture replaced this one'))
-      }
-      const done = row.ocrId
-        ? uploadAndRead(path, row.ocrId, { onUploaded: stored }).then((reading) => {
-            // a reading of a picture removed or replaced meanwhile fills nothing
-            if (!alive || !holdsPicture(state.form[row.field], reading.file)) return
-            if (fillFromReading(state.form, row, reading, readings, options.onFailedReading) === 'nothing') showToast({ title: CREDENTIAL_TEXTS.unreadable })
-          })
-        : uploadFile(path).then((envelope) => {
-            if (!envelope.data?.path) throw new Error('the upload answered without a file')
-            stored(envelope.data)
-          })
-      // the submit waits for the picture and its reading
-      track(done).catch(reject)
+    return uploadPicture(path, {
+      ocrId: row.ocrId,
+      store: (file) => onUploaded(row, pick, file),
+      holds: (file) => alive && holdsPicture(state.form[row.field], file),
+      read(reading) {
+        if (fillFromReading(state.form, row, reading, readings, options.onFailedReading) === 'nothing') showToast({ title: CREDENTIAL_TEXTS.unreadable })
+      },
+      track,
     })
   }
 
@@ -333,26 +324,23 @@ export function useCarrierCredential(options: CredentialOptions, host: Credentia
     }
     if (!consented()) return Promise.resolve()
     const live = chainGuard()
-    const goesOn = () => alive && live()
-    return sendOnce(async () => {
-      try {
-        if (!submitted) {
+    return sendOnce(() =>
+      submitAndRenew({
+        goesOn: () => alive && live(),
+        needsSend: () => !submitted,
+        async send() {
           const body = { ...state.form }
           await (submissionOf(state.status) === 'create' ? carrierCredentialAudit(body) : updateCarrierCredentialAudit(body))
           submitted = true
-          if (!goesOn()) return
+        },
+        async announce() {
           showToast({ title: CREDENTIAL_TEXTS.submitted, icon: 'success', duration: SUCCESS_PAUSE_MS })
           await new Promise((resolve) => setTimeout(resolve, SUCCESS_PAUSE_MS))
-          if (!goesOn()) return
-        }
-        await refreshToken()
-        if (!goesOn()) return
-        close()
-        await replacePage(AUTH_RESULT_PAGE)
-      } catch {
-        // the request layer has told why; the confirmation stays open for another try
-      }
-    }).then(() => undefined)
+        },
+        close,
+        next: () => replacePage(AUTH_RESULT_PAGE),
+      }),
+    ).then(() => undefined)
   }
 
   function leave() {

@@ -18,13 +18,12 @@ import { MINE_TAB } from '@/config/routes'
 import { switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
-import { refreshToken, uploadFile } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
 import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
-import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
+import { holdsPicture, type UploadReading } from '@/utils/upload-read'
 import { UserTypeEnums } from '@/utils/user-type'
 import { isIdentityNumber } from '@/utils/validators'
-import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, text, type Readings as ReadingsOf } from '@/components/certification/certification'
+import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, submitAndRenew, text, uploadPicture, type Readings as ReadingsOf } from '@/components/certification/certification'
 
 export { consentLines, statusBar, submitText, type StatusBar } from '@/components/certification/certification'
 
@@ -348,25 +347,16 @@ export function useRealnameAuth(host: RealnameAuthHost) {
     if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
     const pick = (picks[row.field] ?? 0) + 1
     picks[row.field] = pick
-    return new Promise<string>((resolve, reject) => {
-      const stored = (file: UploadedFile) => {
-        if (onUploaded(row, pick, file)) resolve(file.path)
-        else reject(new Error('a later picture replaced this one'))
-      }
-      const done = row.ocrId
-        ? uploadAndRead(path, row.ocrId, { onUploaded: stored }).then((reading) => {
-            // a reading of a picture removed or replaced meanwhile fills nothing
-            if (!alive || !holdsPicture(state.form[row.field], reading.file)) return
-            const effect = applyReading(state.form, row, reading, readings)
-            if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
-            if (effect.toast) showToast({ title: effect.toast })
-          })
-        : uploadFile(path).then((envelope) => {
-            if (!envelope.data?.path) throw new Error('the upload answered without a file')
-            stored(envelope.data)
-          })
-      // the submit waits for the picture and its reading
-      track(done).catch(reject)
+    return uploadPicture(path, {
+      ocrId: row.ocrId,
+      store: (file) => onUploaded(row, pick, file),
+      holds: (file) => alive && holdsPicture(state.form[row.field], file),
+      read(reading) {
+        const effect = applyReading(state.form, row, reading, readings)
+        if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
+        if (effect.toast) showToast({ title: effect.toast })
+      },
+      track,
     })
   }
 
@@ -394,25 +384,21 @@ export function useRealnameAuth(host: RealnameAuthHost) {
   /** "确认提交": the submission (once per body), the success toast, a new token pair, the mine tab. */
   function confirm(close: () => void): Promise<void> {
     const live = chainGuard()
-    const goesOn = () => alive && live()
-    return sendOnce(async () => {
-      try {
-        const visitor = getItem(USER_TYPE) === UserTypeEnums.visitor
-        const body = visitor ? visitorBody(state.form, storeSource()) : updateBody(state.form, getItem<Id>('driverId'))
-        const key = JSON.stringify(body)
-        if (submitted !== key) {
+    const visitor = getItem(USER_TYPE) === UserTypeEnums.visitor
+    return sendOnce(() => {
+      const body = visitor ? visitorBody(state.form, storeSource()) : updateBody(state.form, getItem<Id>('driverId'))
+      const key = JSON.stringify(body)
+      return submitAndRenew({
+        goesOn: () => alive && live(),
+        needsSend: () => submitted !== key,
+        async send() {
           await (visitor ? postVisitorAuth(body) : postDriverAuthUpdate(body))
           submitted = key
-          if (!goesOn()) return
-          showToast({ title: visitor ? AUTH_TEXTS.registered : AUTH_TEXTS.updated, icon: 'success' })
-        }
-        await refreshToken()
-        if (!goesOn()) return
-        close()
-        await switchTab(MINE_TAB)
-      } catch {
-        // the request layer has told why; the confirmation stays open for another try
-      }
+        },
+        announce: () => showToast({ title: visitor ? AUTH_TEXTS.registered : AUTH_TEXTS.updated, icon: 'success' }),
+        close,
+        next: () => switchTab(MINE_TAB),
+      })
     }).then(() => undefined)
   }
 
