@@ -330,6 +330,20 @@ describe('a company payee and the re-binding', () => {
     expect(fake.sentTo(PATH.driver)).toHaveLength(0)
   })
 
+  it('a card number typed before the picture is replaced by the reading, and the save sends the reading', async () => {
+    await open({ natureType: 2, role: 'carriers' })
+    fake.route(PATH.bankName, envelope({ bankName: '中国建设银行' }))
+    await type('bankCard', '6217001234567890123')
+    await shown(350)
+    await pickPicture()
+    await type('seqNumber', '102100099996')
+    await type('enterprisePersonName', '李志强')
+    await type('enterprisePersonCredentials', '340104198001011234')
+    await tapSubmit()
+    await shown(350)
+    expect(fake.sentTo(PATH.carrier)[0].body).toMatchObject({ bankCard: '6222020200112233445', bankDeposit: '中国工商银行' })
+  })
+
   it('a company first binding shows each required message once a field is emptied', async () => {
     await open({ natureType: 2, role: 'carriers' })
     await type('seqNumber', '1')

@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { routes as appRoutes } from '@/pages'
 import { getCurrentPages, navigateBack, type RouteDef } from '@/runtime/router'
-import { createFakeTransport, envelope, type FakeTransport } from '@/test-support/fake-transport'
+import { createFakeTransport, envelope, status, type FakeTransport } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
@@ -165,6 +165,25 @@ describe('the receiving account home', () => {
     expect(fake.sentTo(PATH.agree)).toHaveLength(1)
     expect(fake.sentTo(PATH.treaty)).toHaveLength(1)
     expect(rt.stack().at(-1)).toBe('PackageA/pages/mine/payment-account/bind-card')
+  })
+
+  it('a failed treaty leaves the labels bare; a failed acceptance keeps the popup open and opens nothing', async () => {
+    await open()
+    fake.route(PATH.treaty, status(500, { code: 500, message: '协议服务异常' }), { first: true })
+    fake.route(PATH.agree, envelope(null, 500, '保存失败'), { first: true })
+    rt.destroy()
+    rt = freshRuntime({ transport: fake.adapter, routes, storage: { token: 'T1', refreshToken: 'R1', USER_SELECT_ROLE: 'driver', natureType: 1 } })
+    await rt.mountPage('/pages/mine/index')
+    await rt.open(PAGE)
+    await shown()
+    expect(rt.lastToast()).toBe('协议服务异常')
+    await tap(byTest('payee-bind'))
+    expect(bodyTest('bindcard-first')!.textContent).toBe('甲方：')
+    expect(bodyTest('bindcard-second')!.textContent).toBe('乙方：')
+    await tap(bodyTest('bindcard-agree'))
+    expect(rt.lastToast()).toBe('保存失败')
+    expect(visiblePopupText()).toContain('绑卡授权协议')
+    expect(rt.topRoute()).toBe(PAGE.slice(1))
   })
 
   it('an edit of the own card opens the bind-card page as a change of card', async () => {
