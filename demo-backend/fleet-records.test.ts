@@ -29,7 +29,7 @@ beforeEach(async () => {
   carrier = (await api.login(demoPhones.carrier, DEMO_PASSWORD, 'carriers')).token
 })
 
-async function ask(path: string, body?: unknown, token = driver, method = 'POST') {
+async function ask(path: string, body?: unknown, token = driver, method: 'GET' | 'POST' = 'POST') {
   const answer = await api.call(method, path, { token, body })
   return { code: answer.body.code, message: answer.body.message, data: answer.data }
 }
