@@ -84,6 +84,7 @@ export const MANAGE_PASSWORD_ROUTE = '/PackageA/pages/mine/payment-account/manag
 export const BANK_SIGN_PAGE = '/PackageA/pages/bank-sign/bank-sign'
 export const DIGITAL_CERTIFICATE_PAGE = '/PackageA/pages/digital-cer/index'
 export const MODIFY_PHONE_PAGE = '/PackageA/pages/personal/modify-phone'
+export const CHANGE_PHONE_PAGE = '/PackageA/pages/personal/change-phone'
 export const SETTINGS_PAGE = '/PackageA/pages/setting/index'
 export const FEEDBACK_PAGE = '/PackageA/pages/setting/feedback/index'
 export const ABOUT_US_PAGE = '/PackageA/pages/setting/about-us'
