@@ -1,6 +1,7 @@
 // Every service of the demo backend. A new service file is added to this list.
 import type { DemoService } from '../router.ts'
 import { abnormalReportService } from './abnormal-report.ts'
+import { accountService } from './account.ts'
 import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
@@ -11,6 +12,7 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { fleetRecordsService } from './fleet-records.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
@@ -41,6 +43,7 @@ export const services: DemoService<any>[] = [
   mineService,
   locationService,
   vehiclesService,
+  fleetRecordsService,
   offersService,
   contractsService,
   waybillsService,
@@ -60,4 +63,5 @@ export const services: DemoService<any>[] = [
   waybillSearchService,
   abnormalReportService,
   advanceService,
+  accountService,
 ]
