@@ -42,6 +42,7 @@ const STUBBED = new Set([
   'PackageA/pages/editPwd/index',
   'PackageA/pages/login/modify/index',
   'PackageA/pages/forget/index',
+  'PackageA/pages/privacydetail/index',
 ])
 const routes = appRoutes.map((route) =>
   STUBBED.has(route.path)
@@ -384,11 +385,10 @@ describe('the page around the forms', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('a link to a page that is not built yet leaves the user on the login page, and the tick as it was', async () => {
+  it('a link opens its agreement page over the login page, and leaves the tick as it was', async () => {
     await openLogin()
     await tap('link-privacy')
-    expect(rt.lastToast()).toBe('该页面暂未开放')
-    expect(rt.stack()).toEqual(['PackageA/pages/login/login'])
+    expect(rt.stack()).toEqual(['PackageA/pages/login/login', 'PackageA/pages/privacydetail/index'])
     expect(find('login-deal').attributes('aria-checked')).toBe('false')
   })
 
