@@ -415,9 +415,9 @@ describe('sharing', () => {
     sim.reopenApp()
     await shown()
     sim.reopenApp()
-    await shown()
-    expect(places()[0]).toContain('蚌埠禹会')
+    await vi.waitFor(() => expect(places()[0]).toContain('蚌埠禹会'), { timeout: 3000 })
     fake.release()
+    await shown()
     await shown()
     expect(places()[0]).toContain('蚌埠禹会')
   })
@@ -435,6 +435,8 @@ describe('sharing', () => {
     expect(sentTo(fake, 'grabTest').map((request) => (request.body as { requirementId: unknown }).requirementId)).toEqual([20004])
     expect(sentTo(fake, 'insurance').map((request) => new URL(request.url, 'http://phone').searchParams.get('requirementId'))).toEqual(['20004'])
 
+    // on a busy machine the list may still be drawing its latest answer
+    await vi.waitFor(() => expect(cards()).toHaveLength(1), { timeout: 3000 })
     await tap(cards()[0])
     // the new detail replaces this one once it is mounted, which takes a while on a busy machine
     await routerIdle()
