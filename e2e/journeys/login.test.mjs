@@ -136,10 +136,12 @@ test('a tap on the agreement sentence ticks the box; its links open their pages 
     await page.locator('[data-test="login-agreement-text"]').getByText('和', { exact: true }).click()
     assert.equal(await ticked(), false)
 
-    // a link opens its page and leaves the tick alone
-    assert.equal(await ticked(), false)
+    // the link opens its document over the login page and leaves the tick alone
     await page.locator('[data-test="link-privacy"]').click()
-    await page.waitForFunction(() => location.hash === '#/PackageA/pages/privacydetail/index')
+    await waitForRoute(page, '/PackageA/pages/privacydetail/index')
+    await page.locator('.rt-page:visible [data-test="nav-back"]').last().click()
+    await waitForRoute(page, LOGIN)
+    assert.equal(await ticked(), false)
   } finally {
     await context.close()
   }

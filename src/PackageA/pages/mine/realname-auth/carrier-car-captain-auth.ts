@@ -1,7 +1,9 @@
 // The individual carrier page: its picture boxes and the rules of its form. The record, the load
 // and the submission are the credential flow's; this page adds the consent tick.
 import type { FieldRule } from 'vant'
-import { requiredRule } from '@/components/certification/certification'
+import { consentLines, requiredRule, text } from '@/components/certification/certification'
+import { identityVerifier, platformOperator } from '@/config'
+import { getItem } from '@/utils/storage'
 import { CREDENTIAL_PICTURE, type CredentialPicture } from './carrier-credential'
 
 /** In screen order. A failed reading leaves the fields as they were. */
@@ -18,3 +20,8 @@ export const INDIVIDUAL_RULES: Record<string, FieldRule[]> = {
 }
 
 export const INDIVIDUAL_LENGTHS = { name: 10, realName: 100, idcardNumber: 18, transportPermit: 20 } as const
+
+/** The consent notice names the stored account holder and asks only for his identity card. */
+export function noticeLines(): string[] {
+  return consentLines(platformOperator, text(getItem('account_name')), identityVerifier, 'identity')
+}
