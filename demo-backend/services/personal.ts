@@ -12,6 +12,7 @@
 // of the account.
 import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import type { DemoState, Session } from '../state.ts'
+import { fromBase64 } from './password.ts'
 import { currentAccount, demoPhones, findAccount, loginCodes, type Account } from './user.ts'
 
 export const PERSONAL_PATH = {
@@ -54,12 +55,6 @@ export const phoneChangeCodes = {
 /** How long a phone-change code can be used. */
 const CODE_LIFETIME_MS = 10 * 60_000
 const MOBILE = /^1[3-9]\d{9}$/
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
-
-function fromBase64(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value === '' || !BASE64.test(value)) return undefined
-  return Buffer.from(value, 'base64').toString('utf8')
-}
 
 // the old phone a login proved, by its session; a session object lives as long as its tokens
 const proofs = new WeakMap<DemoState, WeakMap<Session, string>>()
@@ -73,6 +68,12 @@ function proofsOf(state: DemoState): WeakMap<Session, string> {
 function refusalOf(ctx: RouteContext, account: Account, operation: PersonalOperation): Answer | undefined {
   const refusal = ctx.state.phoneChangeSwitches[account.phone]?.refusals?.[operation]
   return refusal ? fail(refusal.code, refusal.message ?? '操作失败') : undefined
+}
+
+/** The logged-in account asking for the operation, or the refusal switched on for it. */
+function askingAccount(ctx: RouteContext, operation: PersonalOperation): Account | Answer {
+  const { account } = currentAccount(ctx)
+  return refusalOf(ctx, account, operation) ?? account
 }
 
 function membershipsOf(state: DemoState, account: Account): Membership[] {
@@ -132,9 +133,8 @@ export const personalService = defineService<PersonalData>({
       path: PERSONAL_PATH.avatar,
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const refused = refusalOf(ctx, account, 'updateDriverAvatar')
-        if (refused) return refused
+        const account = askingAccount(ctx, 'updateDriverAvatar')
+        if ('code' in account) return account
         const hash = typeof ctx.body.avatar === 'string' ? ctx.body.avatar : ''
         // only a picture this account uploaded can become its avatar
         const entry = hash
@@ -151,9 +151,8 @@ export const personalService = defineService<PersonalData>({
       path: PERSONAL_PATH.sendCaptcha,
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const refused = refusalOf(ctx, account, 'getModifyCaptcha')
-        if (refused) return refused
+        const account = askingAccount(ctx, 'getModifyCaptcha')
+        if ('code' in account) return account
         const oldPhone = fromBase64(ctx.body.encodeOldPhone)
         const newPhone = fromBase64(ctx.body.encodeNewPhone)
         let phone: string
@@ -176,9 +175,8 @@ export const personalService = defineService<PersonalData>({
       path: PERSONAL_PATH.check,
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const refused = refusalOf(ctx, account, 'checkPhoneAccount')
-        if (refused) return refused
+        const account = askingAccount(ctx, 'checkPhoneAccount')
+        if ('code' in account) return account
         const oldPhone = fromBase64(ctx.body.encodeOldPhone)
         if (oldPhone !== account.phone) return fail(phoneChangeCodes.notYours, '原手机号不正确')
         if (!codeIsGood(ctx, oldPhone, fromBase64(ctx.body.encodeCaptcha))) return fail(loginCodes.wrongCode, '验证码错误')
@@ -192,9 +190,8 @@ export const personalService = defineService<PersonalData>({
       path: PERSONAL_PATH.execute,
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const refused = refusalOf(ctx, account, 'executeModifyPhone')
-        if (refused) return refused
+        const account = askingAccount(ctx, 'executeModifyPhone')
+        if ('code' in account) return account
         const oldPhone = fromBase64(ctx.body.encodeOldPhone)
         const newPhone = fromBase64(ctx.body.encodeNewPhone)
         const type = Number(ctx.body.type)
