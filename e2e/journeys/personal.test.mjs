@@ -107,6 +107,7 @@ test('a driver without a carrier login is refused; he changes his avatar and mov
     await popup(page).getByText('是否切换为承运商身份').waitFor()
     await popup(page).locator('[data-test="toast-confirm"]').click()
     await toast(page, '该手机号尚未注册承运商账号')
+    await settledPopup(page)
     await screenshot(page, 'personal-switch-refused')
     assert.equal(await popup(page).count(), 1, 'the prompt stays open')
     assert.equal(await readStorage(page, 'token'), before)
