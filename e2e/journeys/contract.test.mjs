@@ -84,6 +84,8 @@ test('on Android the app draws the contract on canvases with its own viewer', as
 
     const first = page.locator('[data-test="pdf-page"]').first()
     await first.waitFor({ state: 'visible' })
+    // the canvas is laid out before the viewer has drawn on it
+    await page.locator('[data-test="pdf-page"][data-drawn="true"]').first().waitFor({ state: 'visible' })
     assert.equal(await page.locator('[data-test="web-view"]').count(), 0)
     // drawn across the phone's width, sharper than one pixel per point, and not left blank
     const box = await first.boundingBox()
