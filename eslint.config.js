@@ -5,6 +5,11 @@ import globals from 'globals'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
+const pageModules = {
+  group: ['@/pages/*', '@/PackageA/*'],
+  message: 'Only a page and its tests import a page module; move the shared piece to src/components/<feature>/.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'bench/.out/**', 'node_modules/**', 'test-output/**'] },
   js.configs.recommended,
@@ -42,6 +47,28 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    // a page module is its page's own: what several pages share sits in src/components/<feature>/
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/pages.ts', 'src/test-support/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [pageModules] }],
+    },
+  },
+  {
+    // the catalogue names operations and records; the prompts and page moves around them are callers'
+    files: ['src/apis/**/*.ts'],
+    ignores: ['src/apis/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: ['@/runtime/router', '@/runtime/ui', '@/runtime/page'].map((name) => ({
+          name,
+          message: 'src/apis/ holds operations and records only: prompts and page moves belong to a composable.',
+        })),
+        patterns: [pageModules],
+      }],
     },
   },
 )

@@ -119,6 +119,7 @@ test('the demo driver unlinks and links trailers, binds a device and deletes a v
     assert.equal(await list.locator('[data-test="fleet-card"]').count(), 8)
     assert.equal((await backendState()).vehicles.some((row) => row.id === REFUSED), false)
     await toast(page, '绑定成功').waitFor({ state: 'hidden' })
+    await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
     await screenshot(page, 'vehicle-list-driver-after')
   } finally {
     await context.close()

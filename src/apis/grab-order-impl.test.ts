@@ -9,8 +9,8 @@ import { resetLocationState } from '@/utils/native/locationV2'
 import { NETWORK_FAILED } from '@/utils/request'
 import { TOKEN, USER_SELECT_ROLE } from '@/utils/storage'
 import { finishSaveContract } from './order-api'
+import { carrierClauseApplies } from './goods-source'
 import {
-  carrierClauseApplies,
   executeRequirementImpl,
   grabOrderImpl,
   GrabRunningError,

@@ -185,6 +185,8 @@ export interface VehicleRecord {
   trailerVehicleName?: string
   bindTrailerCount?: number | null
   bindTrailerList?: TrailerRow[]
+  /** A carrier's list row: the drivers bound to the vehicle. */
+  driverCount?: number | null
   trailerVehicleList?: TrailerRow[]
   color?: string
   quilletEscort?: number

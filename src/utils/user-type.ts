@@ -5,7 +5,7 @@ import type { DriverInfo, ResponseEnvelope } from '@/apis/types'
 import { useUserStore } from '@/store/modules/user'
 import { setTags } from '@/utils/report'
 import { currentSession, isCurrentSession, SessionEndedError } from '@/utils/session'
-import { getItem, setItem, TOKEN, USER_TYPE } from '@/utils/storage'
+import { getItem, setItem, TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
 import { isVisitorRole, UserTypeEnums } from './user-roles'
 
 export { isUserType, isVisitorRole, loginRole, UserTypeEnums, UserTypeTextMaps, type LoginRole } from './user-roles'
@@ -104,4 +104,9 @@ export function isVisitor(): boolean {
 /** The stored role is the visitor's; a missing role is none. */
 export function isVisitorUser(): boolean {
   return isVisitorRole(getItem(USER_TYPE))
+}
+
+/** The role chosen at login is the carrier's. */
+export function isCarrierSelected(): boolean {
+  return getItem(USER_SELECT_ROLE) === UserTypeEnums.carriers
 }

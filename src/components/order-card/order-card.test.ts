@@ -2,6 +2,7 @@ import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { GoodsSource } from '@/apis/types'
 import { resetUi, uiState } from '@/runtime/ui'
+import { offerRowKey } from './order-card'
 import OrderCard from './order-card.vue'
 
 const offer: GoodsSource = {
@@ -140,3 +141,31 @@ describe('the goods card', () => {
     expect(text(wrapper, 'card-distance')).toBe('离我56.3km')
   })
 })
+
+describe('the row key of an offer', () => {
+  it.each([
+    ['a dispatch', { requirementId: 20019, dispatchId: 30004 }, 30004],
+    ['a requirement without a dispatch', { requirementId: 20001 }, 20001],
+    ['a requirement whose dispatch is null', { requirementId: 20002, dispatchId: null }, 20002],
+    ['a requirement whose dispatch is empty text', { requirementId: 20003, dispatchId: '' }, 20003],
+    ['a distribution, by its own bill', { dispatchType: 1, distributionId: 40001, dispatchId: 30002, requirementId: 20001 }, 40001],
+    ['a dispatch offer', { dispatchType: 2, dispatchId: 30002, requirementId: 20001 }, 30002],
+    ['a requirement offer', { dispatchType: 3, dispatchId: '', requirementId: 20001 }, 20001],
+    ['a distribution whose own id is missing', { dispatchType: 1, distributionId: '', dispatchId: 30002 }, 30002],
+  ])('keys %s', (_case, row, key) => {
+    expect(offerRowKey(row as GoodsSource)).toBe(key)
+  })
+
+  it('keeps two loads of one dispatch apart, and never keys a row by an empty text', () => {
+    const rows = [
+      { dispatchType: 1, distributionId: 40001, dispatchId: 30002 },
+      { dispatchType: 1, distributionId: 40002, dispatchId: 30002 },
+      { dispatchType: 3, requirementId: 20001, dispatchId: '' },
+      { dispatchType: 3, requirementId: 20002, dispatchId: '' },
+    ] as GoodsSource[]
+    const keys = rows.map(offerRowKey)
+    expect(new Set(keys).size).toBe(rows.length)
+    expect(keys).not.toContain('')
+  })
+})
+

@@ -1,7 +1,19 @@
 // What the goods card shows of an offer, worked out without a screen.
-import type { GoodsSource } from '@/apis/types'
+import type { GoodsSource, Id } from '@/apis/types'
 import { isSet, pricingMethod } from '@/apis/goods-source'
 import { showToast } from '@/runtime/ui'
+import { given } from '@/utils/flag'
+import { getBillId } from '@/utils/message-handle'
+
+/**
+ * The key of an offer's row in a list: the bill it stands for (a distribution by its own id, though
+ * it shares its dispatch's), else its dispatch, else its requirement; an empty id is none.
+ */
+export function offerRowKey(row: GoodsSource): Id | undefined {
+  const bill = getBillId(row)
+  if (given(bill)) return bill
+  return given(row.dispatchId) ? row.dispatchId : row.requirementId
+}
 
 /** The button texts that call instead of raising `btnClick`. */
 export const CALL_TEXTS: readonly string[] = ['联系货主', '电话议价']
@@ -56,4 +68,18 @@ export function callPhoneIntercepter(row: GoodsSource, isCarrier: boolean): Prom
   if (isCarrier || row.negotiatingMobile) return Promise.resolve(true)
   showToast({ title: '无议价手机号信息', icon: 'none' })
   return Promise.resolve(false)
+}
+
+/** What the event reporter learns of a button tap: the text and which row, never the row's contacts. */
+export function clickReport(text: string, row: GoodsSource & { dataIndex?: Id }) {
+  return {
+    text,
+    row: {
+      dataIndex: row.dataIndex,
+      requirementId: row.requirementId,
+      dispatchId: row.dispatchId,
+      distributionId: row.distributionId,
+      dispatchType: row.dispatchType,
+    },
+  }
 }

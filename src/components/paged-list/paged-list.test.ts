@@ -260,7 +260,6 @@ describe('a long list', () => {
     expect(list().rows.value).toHaveLength(1010)
     // a window's worth of rows, a few times over (the append, then the rows measured), never
     // the thousand above
-    console.log('DRAWN', drawn)
     expect(drawn.length).toBeLessThan(100)
     expect(Math.min(...drawn)).toBeGreaterThan(950)
     expect(ids(wrapper)).toContain(999)

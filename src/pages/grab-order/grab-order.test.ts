@@ -1,32 +1,33 @@
 import type { GoodsSource } from '@/apis/types'
 import { transportRoute } from '@/test-support/transport-route'
 import {
-  applyFilterChoice,
-  cityPlace,
-  clickReport,
-  dataIndex,
   detailUrl,
   dispatchGoodsLine,
   dispatchProgress,
   dispatchUrl,
-  emptyPlace,
-  filterUrl,
   hidesFreightFromDrivers,
-  initialFilter,
   itemButtonText,
   listBody,
-  pickerCode,
-  placeLabel,
-  placeOf,
   progressNote,
   rowSource,
   showsDispatchProgress,
   showsFilterRow,
   showsInnerTabs,
   tabsFrom,
-  unlimitedPlace,
-  type PlaceFilter,
 } from './grab-order'
+import {
+  applyFilterChoice,
+  cityPlace,
+  emptyPlace,
+  filterUrl,
+  initialFilter,
+  pickerCode,
+  type PlaceFilter,
+  placeLabel,
+  placeOf,
+  unlimitedPlace,
+} from '@/components/goods-filter-row/goods-filter'
+import { clickReport } from '@/components/order-card/order-card'
 
 const fixed: GoodsSource = { requirementId: 20001, pricingMethod: 1 }
 const byPhone: GoodsSource = { requirementId: 20005, pricingMethod: 2 }
@@ -34,15 +35,6 @@ const carrier = (activeTab: number, innerActiveTab = 0) => ({ isCarrier: true, a
 const driver = (activeTab: number) => ({ isCarrier: false, activeTab, innerActiveTab: 0 })
 
 describe('the tab state', () => {
-  it.each([
-    ['a dispatch', { requirementId: 20019, dispatchId: 30004 }, 30004],
-    ['a requirement without a dispatch', { requirementId: 20001 }, 20001],
-    ['a requirement whose dispatch is null', { requirementId: 20002, dispatchId: null }, 20002],
-    ['a requirement whose dispatch is empty text', { requirementId: 20003, dispatchId: '' }, 20003],
-  ])('keys %s by its own id', (_case, row, key) => {
-    expect(dataIndex(row as GoodsSource)).toBe(key)
-  })
-
 
   it.each([
     ['carrier, goods hall', fixed, carrier(0), '联系货主'],

@@ -1,7 +1,8 @@
 // The grab contract page: the executed contract it shows, the grab its confirmation sends and
 // where the user lands after it.
 import { decodeQuery, queryValue } from '@/apis/query'
-import { landOnDispatchTab, landOnWaybillTab, type GrabOrderParams } from '@/apis/grab-order-impl'
+import { type GrabOrderParams } from '@/apis/grab-order-impl'
+import { landOnDispatchTab, landOnWaybillTab } from '@/composables/use-grab-order'
 import { emit } from '@/runtime/events'
 
 export interface GrabContract {

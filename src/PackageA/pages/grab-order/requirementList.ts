@@ -7,14 +7,14 @@ import { GOODS_DETAIL_PAGE } from '@/config/routes'
 import { GetQueryString } from '@/utils'
 import { getBillId } from '@/utils/message-handle'
 import {
-  getAddressKeys,
-  lineCodes,
-  sentAreaCode,
   type AddressSide,
+  getAddressKeys,
   type GoodsFilter,
+  lineCodes,
   type PlaceFilter,
   type Position,
-} from '@/pages/grab-order/grab-order'
+  sentAreaCode,
+} from '@/components/goods-filter-row/goods-filter'
 
 export { getAddressKeys }
 

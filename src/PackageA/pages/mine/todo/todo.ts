@@ -8,6 +8,7 @@ import type { GoodsSource, Id, WaybillRow } from '@/apis/types'
 import type { PageAsk } from '@/composables/use-paged-list'
 import { GOODS_DETAIL_PAGE } from '@/config/routes'
 import { getBillId } from '@/utils/message-handle'
+import { offerRowKey } from '@/components/order-card/order-card'
 
 export const TODO_TABS = [
   { title: '待发车', key: 'waitingForDepartureNum', status: 1 },
@@ -52,8 +53,7 @@ export function requestPage(tab: number, page: PageAsk, position: { latitude: un
 /** A waybill is keyed by its id, an offer by the bill it stands for (a distribution shares its dispatch's id). */
 export function rowKeyOf(row: WaybillRow | GoodsSource, tab: number): Id | undefined {
   if (!isOfferTab(tab)) return (row as WaybillRow).id
-  const offer = row as GoodsSource
-  return getBillId(offer) ?? offer.dispatchId ?? offer.requirementId
+  return offerRowKey(row as GoodsSource)
 }
 
 /** A fixed price is taken here; any other is negotiated on the phone (the card calls). */

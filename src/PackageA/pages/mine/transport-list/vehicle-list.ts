@@ -18,8 +18,8 @@ import { CAR_OVER_PAGE, TRAILER_ADD_PAGE, VEHICLE_BIND_DRIVER_PAGE } from '@/con
 import { commonEncrypt } from '@/utils'
 import { boundTrailerCount, isTractor, isTrailer, plateTag, statusBadge } from './fleet-rules'
 
-/** A vehicle of the list; the carrier's rows also count their drivers. */
-export type FleetRow = VehicleRecord & { driverCount?: number | null }
+/** A vehicle of the list; the carrier's rows also count their drivers (`driverCount`). */
+export type FleetRow = VehicleRecord
 
 export type FleetRole = 'driver' | 'carrier'
 

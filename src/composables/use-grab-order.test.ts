@@ -17,8 +17,8 @@ import { NETWORK_FAILED } from '@/utils/request'
 import { getRouteParams } from '@/utils/route-params'
 import { advanceSession } from '@/utils/session'
 import { TOKEN, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
-import type { GoodsSource } from './types'
-import { useGrabOrder, type GrabChain, type GrabHost, type ValidateHost } from './grab-order-impl'
+import type { GoodsSource } from '@/apis/types'
+import { useGrabOrder, type GrabChain, type GrabHost, type ValidateHost } from './use-grab-order'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 
