@@ -1,6 +1,7 @@
 // Every service of the demo backend. A new service file is added to this list.
 import type { DemoService } from '../router.ts'
 import { abnormalReportService } from './abnormal-report.ts'
+import { accountService } from './account.ts'
 import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
@@ -60,4 +61,5 @@ export const services: DemoService<any>[] = [
   waybillSearchService,
   abnormalReportService,
   advanceService,
+  accountService,
 ]

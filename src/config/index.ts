@@ -86,6 +86,10 @@ export const signOffGuideUrl = absoluteAddress(text(env.VITE_SIGN_OFF_GUIDE_URL)
 export const platformOperator = text(env.VITE_PLATFORM_OPERATOR, '维鲁诺网络货运（合肥）有限公司')
 /** The outside data provider that verifies a certification's papers. */
 export const identityVerifier = text(env.VITE_IDENTITY_VERIFIER, '鉴信数据')
+/** Where the platform's three policy documents live ("/policy/register_policy.html", ...). */
+export const policyHost = absoluteAddress(text(env.VITE_POLICY_HOST, '/api')).replace(/\/+$/, '')
+/** The public filing line under the settings page's cells. */
+export const filingLine = text(env.VITE_FILING_LINE, '皖ICP备2026018842号-3A')
 export const defaultPlatform: 'android' | 'ios' = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
 
 /**

@@ -32,7 +32,7 @@ describe('doAppUpdate on Android', () => {
     rt = freshRuntime({ platform: 'android' })
   })
 
-  it('downloads with a progress label of two decimals, installs with force and restarts', async () => {
+  it('downloads with a progress label of two decimals, installs with the version check and restarts', async () => {
     sim.setUpdate({ totalSize: 3, steps: 3, stepMs: 100 })
     const done = confirmUpdate()
     await rt.settle()
@@ -48,7 +48,7 @@ describe('doAppUpdate on Android', () => {
     }
     await done
     expect(seen).toEqual(['下载进度：33.33%', '下载进度：66.67%', '下载进度：100.00%'])
-    expect(sim.calls('update', 'installPackage')[0].args).toEqual({ path: '_downloads/driver-5.8.0.apk', force: true })
+    expect(sim.calls('update', 'installPackage')[0].args).toEqual({ path: '_downloads/driver-5.8.0.apk', force: false })
     expect(sim.calls('update', 'restartApp')).toHaveLength(1)
   })
 
@@ -61,6 +61,19 @@ describe('doAppUpdate on Android', () => {
     expect(rt.lastToast()).toBe(`${DOWNLOAD_FAILED}404`)
     expect(sim.calls('update', 'installPackage')).toHaveLength(0)
     expect(uiState.overlays).toHaveLength(0)
+  })
+
+  it.each([
+    ['the installed version', '5.7.1'],
+    ['an older version', '5.6.9'],
+  ])('a package of %s is refused by the installer with the install-failure toast', async (_case, version) => {
+    sim.setUpdate({ steps: 1, packageVersion: version })
+    const done = confirmUpdate()
+    await rt.settle()
+    vi.advanceTimersByTime(100)
+    await done
+    expect(rt.lastToast()).toBe(`${INSTALL_FAILED}{"code":-1205,"message":"INSTALL_FAILED_VERSION_DOWNGRADE"}`)
+    expect(sim.calls('update', 'restartApp')).toHaveLength(0)
   })
 
   it('reports a failed install as JSON and does not restart', async () => {

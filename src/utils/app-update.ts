@@ -1,5 +1,5 @@
 // The update prompt of the start-up and of the settings page: the App Store on iOS, the package
-// download with its progress label, the forced install and the restart on Android.
+// download with its progress label, the install and the restart on Android.
 import type { AppUpdateInfo } from '@/apis/types'
 import { iosStoreId } from '@/config'
 import { createPackageDownload, installPackage, openAppStore, restartApp, type PackageDownload } from '@/runtime/device/update'
@@ -89,7 +89,8 @@ function downloadPackage(url: string): Promise<void> {
         resolve()
         return
       }
-      installPackage(download.filename, { force: true }).then(
+      // the installer's version check stays on: a package no newer than the app is refused
+      installPackage(download.filename, { force: false }).then(
         () => {
           resolve()
           restartApp()

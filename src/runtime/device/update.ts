@@ -1,6 +1,7 @@
-// App updates: the package download with its state events, the forced install, the restart and,
-// on iOS, the app's page in the App Store.
+// App updates: the package download with its state events, the install with the installer's
+// version check, the restart and, on iOS, the app's page in the App Store.
 import { recordCall, simState, simTimeout, type ErrorRecord } from '../sim/state'
+import { systemState } from '../system'
 import { openURL } from './open'
 
 /** Download states: 0 waiting, 3 receiving, 4 finished. */
@@ -83,11 +84,38 @@ export function createPackageDownload(url: string, options: { filename: string }
   return new SimDownload(url, options.filename, onComplete)
 }
 
-/** Installs a downloaded package; `force` skips the version check. Rejects with the installer's error. */
+/** Compares dotted versions part by part as numbers: -1, 0 or 1. */
+export function compareVersions(a: string, b: string): -1 | 0 | 1 {
+  const left = a.split('.').map((part) => Number.parseInt(part, 10) || 0)
+  const right = b.split('.').map((part) => Number.parseInt(part, 10) || 0)
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0)
+    if (difference !== 0) return difference < 0 ? -1 : 1
+  }
+  return 0
+}
+
+/** The simulated package's version: the one set on the phone, else the one its file name carries. */
+function packageVersion(path: string): string | undefined {
+  if (simState.update.packageVersion) return simState.update.packageVersion
+  return /(\d+(?:\.\d+)+)\.apk$/i.exec(path)?.[1]
+}
+
+export const VERSION_DOWNGRADE = { code: -1205, message: 'INSTALL_FAILED_VERSION_DOWNGRADE' } as const
+
+/**
+ * Installs a downloaded package. The installer refuses a package no newer than the installed app
+ * unless `force` skips that check. Rejects with the installer's error.
+ */
 export function installPackage(path: string, options: { force: boolean }): Promise<void> {
   recordCall('update', 'installPackage', { path, force: options.force })
   const failure: ErrorRecord | null = simState.update.installFailure
-  return failure ? Promise.reject({ ...failure }) : Promise.resolve()
+  if (failure) return Promise.reject({ ...failure })
+  const version = packageVersion(path)
+  if (!options.force && version !== undefined && compareVersions(version, systemState.versionName) <= 0) {
+    return Promise.reject({ ...VERSION_DOWNGRADE })
+  }
+  return Promise.resolve()
 }
 
 /** Restarts the app; in the browser the page loads anew. */

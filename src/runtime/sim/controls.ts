@@ -206,7 +206,7 @@ export const sim = {
   },
 
   // update, share, cache
-  setUpdate(options: Partial<Pick<typeof simState.update, 'status' | 'totalSize' | 'steps' | 'stepMs' | 'installFailure'>>): void {
+  setUpdate(options: Partial<Pick<typeof simState.update, 'status' | 'totalSize' | 'steps' | 'stepMs' | 'installFailure' | 'packageVersion'>>): void {
     Object.assign(simState.update, options)
   },
   setShare(options: Partial<typeof simState.share>): void {

@@ -212,6 +212,8 @@ function build(browserDevices: boolean) {
       steps: 5,
       stepMs: 100,
       installFailure: null as ErrorRecord | null,
+      /** The downloaded package's version; null: the one its file name carries. */
+      packageVersion: null as string | null,
       restarts: 0,
     },
     share: {

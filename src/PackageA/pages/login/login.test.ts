@@ -384,11 +384,10 @@ describe('the page around the forms', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('a link to a page that is not built yet leaves the user on the login page, and the tick as it was', async () => {
+  it('a document link opens its page over the login page and leaves the tick as it was', async () => {
     await openLogin()
     await tap('link-privacy')
-    expect(rt.lastToast()).toBe('该页面暂未开放')
-    expect(rt.stack()).toEqual(['PackageA/pages/login/login'])
+    await vi.waitFor(() => expect(rt.stack()).toEqual(['PackageA/pages/login/login', 'PackageA/pages/privacydetail/index']))
     expect(find('login-deal').attributes('aria-checked')).toBe('false')
   })
 
