@@ -123,6 +123,12 @@ const items = () => [...page().querySelectorAll<HTMLElement>('[data-test="messag
 const item = (id: number) => page().querySelector<HTMLElement>(`[data-test="message-item"][data-id="${id}"]`)!
 const listAsks = () => fake.sentTo(PATH.list).map((request) => request.body)
 
+async function routeIs(route: string) {
+  for (let round = 0; round < 100 && rt.topRoute() !== route; round += 1) await wait(10)
+  await shown()
+  for (let round = 0; round < 100 && !page().querySelector('[data-test]'); round += 1) await wait(10)
+}
+
 async function tap(element: Element | null | undefined) {
   ;(element as HTMLElement).click()
   await shown()
@@ -176,15 +182,16 @@ describe('the message centre', () => {
 
   it('marks a tapped notice read and opens its page at once, the dot going with the read mark', async () => {
     await open(notices)
-    fake.route(PATH.read, envelope(null), { delay: 50, first: true })
+    fake.route(PATH.read, envelope(null), { hold: true, first: true })
     item(9101).click()
-    await shown()
+    await routeIs(DETAIL.slice(1))
     // the page opens before the read mark answers
     expect(rt.topRoute()).toBe(DETAIL.slice(1))
     expect(fake.sentTo(PATH.read).map((request) => request.body)).toEqual([{ messageId: 9101 }])
-    await wait(80)
-    await navigateBack()
+    fake.release(PATH.read)
     await shown()
+    await navigateBack()
+    await routeIs(PAGE.slice(1))
     expect(item(9101).querySelector('[data-test="message-dot"]')).toBeNull()
     // the badges are asked again on the return
     expect(fake.sentTo(PATH.count)).toHaveLength(2)
@@ -194,10 +201,11 @@ describe('the message centre', () => {
     await open(notices)
     fake.route(PATH.read, envelope(null, 500, '服务异常'), { first: true })
     await tap(item(9101))
+    await routeIs(DETAIL.slice(1))
     expect(rt.topRoute()).toBe(DETAIL.slice(1))
     expect(rt.lastToast()).toBeUndefined()
     await navigateBack()
-    await shown()
+    await routeIs(PAGE.slice(1))
     expect(item(9101).querySelector('[data-test="message-dot"]')).not.toBeNull()
   })
 
