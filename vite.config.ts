@@ -44,6 +44,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    optimizeDeps: {
+      // every page loads lazily, and the component resolver adds a page's Vant imports only when
+      // the page is compiled: the dev server pre-bundles at start what any page may need, so a
+      // first visit of a page neither re-bundles nor reloads the app
+      entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/test-support/**'],
+      include: ['vant/es', 'vant/es/*/style/index'],
+    },
     css: { postcss: { plugins: [rpxToFrame()] } },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -41,6 +41,22 @@ async function upload(bytes: Uint8Array<ArrayBuffer>, name: string, type = 'imag
   return JSON.parse(open((await response.json()).data))
 }
 
+describe('the unit of a waybill', () => {
+  it('is the unit of the offer it was grabbed from, on the receipt and on the cargo-protection terms', async () => {
+    const offers = (await state()).offers as { requirementId: number; dispatchType: number; planUnitName: string; status: number; demo?: { assignee?: unknown } }[]
+    const perLoad = offers.find((offer) => offer.dispatchType === 3 && offer.planUnitName === '车' && offer.status === 0 && !offer.demo?.assignee)!
+    expect(perLoad).toBeTruthy()
+    const grab = await ask('POST', '/cloud/order_api/api/driver/order/grab', {
+      driverId: 10001, grabLatitude: 31.85, grabLongitude: 117.26, receivingChannel: 1, source: 1, vehicleId: 50001, trailerVehicleId: 50002, requirementId: perLoad.requirementId,
+    })
+    expect(grab.code).toBe(200)
+    const made = (await state()).waybills.find((row: any) => row.demo.requirementId === perLoad.requirementId && row.demo.grab)
+    expect((await receipt(made.id)).data.planUnitName).toBe('车')
+    // a seeded waybill of no offer keeps the tonne
+    expect((await receipt(87107)).data.planUnitName).toBe('吨')
+  })
+})
+
 describe('the receipt detail', () => {
   it('gives the flags, the unit and the kept files with addresses under the file host', async () => {
     const waiting = await receipt(87107)

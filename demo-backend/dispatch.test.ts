@@ -194,6 +194,31 @@ describe('the distribution records', () => {
     expect((await post(PATH.cancel, { distributionId: 40002, driverId: 10001 })).code).toBe(400)
   })
 
+  it('moves the carrier\'s "待派单" figure with every dispatch and cancel', async () => {
+    const figures = async () => (await post('/cloud/order_api/api/carriers/dispatch/index/statistics', {})).data
+    const before = await figures()
+    const left = (await offerOf(30004)).overTrainNumber
+    await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021] })
+    expect((await figures()).sendOrderCount).toBe(before.sendOrderCount - 1)
+    const fresh = (await post(PATH.records, { pageNumber: 1, pageSize: 10, dispatchId: 30004, filterString: '', filterType: 3, orderNo: '' })).data.data.find((row: any) => row.driver.realName === '陈立军')
+    await post(PATH.cancel, { distributionId: fresh.id, driverId: 10021 })
+    expect(await figures()).toEqual(before)
+    // the last loads handed out: the dispatch leaves "待派单" with them
+    await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021, 10022].slice(0, left) })
+    expect((await figures()).sendOrderCount).toBe(before.sendOrderCount - left)
+  })
+
+  it('refuses a second waiting load of the same dispatch for one driver, and takes him again once he answered', async () => {
+    expect((await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021] })).code).toBe(200)
+    const before = (await offerOf(30004)).overTrainNumber
+    expect(await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021] })).toMatchObject({ code: 400, message: '司机陈立军还有一单待确认，请勿重复派单' })
+    expect((await offerOf(30004)).overTrainNumber).toBe(before)
+    // cancelled, the load may go to him again
+    const waiting = (await post(PATH.records, { pageNumber: 1, pageSize: 10, dispatchId: 30004, filterString: '', filterType: 3, orderNo: '' })).data.data.find((row: any) => row.driver.realName === '陈立军')
+    await post(PATH.cancel, { distributionId: waiting.id, driverId: 10021 })
+    expect((await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021] })).code).toBe(200)
+  })
+
   it('brings a dispatched dispatch back to dispatch when a load comes back', async () => {
     await post(PATH.distribute, { dispatchId: 30004, driverIds: [10021, 10022] })
     const fresh = (await records(30004)).data.find((row: any) => row.driver.realName === '陈立军')

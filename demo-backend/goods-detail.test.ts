@@ -46,6 +46,14 @@ describe('the detail of every kind of offer', () => {
     expect(answer.data).not.toHaveProperty('demo')
   })
 
+  it('counts a dispatch\'s records in its detail, as the records list holds them', async () => {
+    for (const id of [30003, 30004]) {
+      const detail = (await post(PATH.own, { id, dispatchType: 2 }, carrier)).data
+      const records = (await post('/cloud/order_api/api/carriers/dispatch/distribution/list', { pageNumber: 1, pageSize: 10, dispatchId: id, filterString: '', filterType: 3, orderNo: '' }, carrier)).data
+      expect(detail.dispatchCount).toBe(records.total)
+    }
+  })
+
   it('answers an own offer only to the account it was handed to', async () => {
     expect((await post(PATH.own, { id: 40001, dispatchType: 1 }, driver)).data).toMatchObject({ distributionId: 40001, status: 0 })
     expect((await post(PATH.own, { id: 30003, dispatchType: 2 }, carrier)).data).toMatchObject({ dispatchId: 30003, status: 1 })

@@ -29,7 +29,8 @@ describe('the mine tab operations', () => {
       deliveredNum: 1,
       orderToBeReceivedNum: 2,
     })
-    expect((await ask(carrier, PATH.dispatch)).data).toEqual({ takeOrderCount: 5, sendOrderCount: 8, reminderOrderCount: 3 })
+    // the carrier's are those of his dispatches: two still to be taken, seven loads still to hand out
+    expect((await ask(carrier, PATH.dispatch)).data).toEqual({ takeOrderCount: 2, sendOrderCount: 7, reminderOrderCount: 3 })
     // an account without counts has nothing to do rather than no answer
     expect((await ask(driver, PATH.dispatch)).data).toEqual({ takeOrderCount: 0, sendOrderCount: 0, reminderOrderCount: 0 })
   })

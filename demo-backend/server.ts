@@ -223,6 +223,13 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     res.end(file.data)
   }
 
+  // a record may name an upload by its hash alone (a carrier's permit picture)
+  function uploadByHash(name: string) {
+    if (!/^[0-9a-f]{32}$/.test(name)) return undefined
+    for (const [pathName, file] of state.files) if (pathName.startsWith(`upload/${name}.`)) return file
+    return undefined
+  }
+
   function serveFile(res: ServerResponse, encodedName: string, query: URLSearchParams): void {
     let pathName = encodedName
     try {
@@ -230,7 +237,7 @@ export function createDemoBackend(options: Partial<DemoSettings> & Pick<DemoSett
     } catch {
       // not percent-encoded text: looked up as it stands
     }
-    const file = state.files.get(pathName)
+    const file = state.files.get(pathName) ?? uploadByHash(pathName)
     // the file host draws a video's first frame; the demo answers a poster instead
     const snapshot = query.get('x-oss-process')?.startsWith('video/snapshot') ?? false
     // the pictures and videos the pages name live on the file host beside the uploads

@@ -94,11 +94,26 @@ describe('the application and its correction', () => {
     const applied = await waybill(87104)
     expect(applied.deliveryStatus).toBe(1300)
     expect(applied.unloadingCertificateFlag).toBe(1)
-    expect(applied.demo.signOff).toEqual({ latitude: 30.62, longitude: 114.14, ...form })
+    // the agent of the waybill's payee clause collects the freight
+    expect(applied.demo.signOff).toEqual({ latitude: 30.62, longitude: 114.14, ...form, payeeName: '赵德明' })
     expect(applied.demo.vouchers.unloading).toEqual([{ fileId: 'U1', fileUrl: 'http://files/u1.png', fileType: 2, type: 0, seqNo: 'OCR-1' }])
     expect(applied.demo.pictures.unloading).toMatchObject([{ fileId: 'P1', fileType: 9 }])
     // the second application of the same waybill finds it applied for already
     expect((await ask('POST', SIGN_OFF_PATH.apply, { id: 87104, ...form })).code).toBe(400)
+  })
+
+  it.each([
+    { tipType: 1, payee: '赵德明' },
+    { tipType: 3, payee: '合肥顺达物流有限公司' },
+    { tipType: 0, payee: '张建国' },
+  ])('names the payee of tipType $tipType in the freight detail, also after a correction', async ({ tipType, payee }) => {
+    await switches({ tipType })
+    expect((await ask('POST', SIGN_OFF_PATH.apply, { id: 87104, ...form })).code).toBe(200)
+    const fees = async () => (await ask('GET', '/cloud/order_api/api/driver/order/feeDetail/87104')).data
+    const names = (answer: any) => JSON.stringify(answer)
+    expect(names(await fees())).toContain(payee)
+    expect((await ask('POST', SIGN_OFF_PATH.update, { id: 87104, ...form, unloadingValue: '35.1' })).code).toBe(200)
+    expect(names(await fees())).toContain(payee)
   })
 
   it('is refused by a switch, the waybill staying delivered', async () => {

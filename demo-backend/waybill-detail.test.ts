@@ -130,8 +130,12 @@ describe('the waybill detail', () => {
     expect(made.code).toBe(200)
     expect(node(await detail(87108), 1200)).toMatchObject({
       countersignFlag: 1,
-      countersignInfo: { address: '117.32,31.79', remark: '忘记发车/到达', createdDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) },
+      // the step at the time the driver chose, as the lists show it; the place by its name
+      operDate: '2024-05-01 08:30:00',
+      countersignInfo: { address: '安徽省合肥市', remark: '忘记发车/到达', createdDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) },
     })
+    // the lists show the row's own departure time
+    expect((await api.control('GET', 'state')).waybills.find((row: { id: number }) => row.id === 87108).fromCarTime).toBe('2024-05-01 08:30:00')
   })
 
   it('shows a made-up step with its make-up, and a settled waybill with its paid-out step', async () => {

@@ -115,7 +115,7 @@ describe('a waybill through its states', () => {
     expect((await ask('POST', WAYBILL_PATH.apply, { id, unLoadingValue: 31.2 })).code).toBe(200)
     const settled = await waybill(id)
     expect([settled.deliveryStatus, settled.settlementStatus]).toEqual([1400, 2001])
-    expect(settled.demo.signOff).toEqual({ unLoadingValue: 31.2 })
+    expect(settled.demo.signOff).toEqual({ unLoadingValue: 31.2, payeeName: '赵德明' })
     expect(settled.demo.timeline.map((step: any) => step.status)).toEqual([1100, 1200, 1260, 1300, 1400])
     expect(await ids({ status: 2 })).toContain(id)
   })

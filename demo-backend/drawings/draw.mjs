@@ -51,6 +51,10 @@ const PICTURES = [
   ...['idcard-portrait', 'idcard-emblem'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 378 })),
   ...['driving-licence', 'qualification-certificate'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 410 })),
   { source: `${drawings}/driver-vehicle.svg`, target: `${fileHost}/demo/certification/driver-vehicle.png`, width: 600, height: 420 },
+  // a company's business licence and road transport permit, for the carrier's credentials
+  ...['business-licence', 'transport-permit'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 410 })),
+  // the certification result page's success mark, 200 rpx on screen
+  { source: `${drawings}/success.svg`, target: 'src/static/oss/images/common/success.png', size: 300 },
 ]
 // `npm run pictures -- certification` draws only what names one of the words in its target
 const only = process.argv.slice(2)

@@ -47,13 +47,34 @@ declare module '../state.ts' {
 }
 
 /** The templates by contract type: 5 the transport service agreement, 2 the collection authorisation, -1 the common contract. */
-const templates: Record<string, { file: string; title: string; version: number }> = {
-  '5': { file: 'contracts/transport-service-agreement.pdf', title: 'Transport Service Agreement', version: 2 },
-  '2': { file: 'contracts/collection-authorisation.pdf', title: 'Collection Authorisation', version: 1 },
-  '-1': { file: 'contracts/platform-common-contract.pdf', title: 'Platform Common Contract', version: 1 },
+const templates: Record<string, { file: string; title: string; version: number; lines: string[] }> = {
+  '5': {
+    file: 'contracts/transport-service-agreement.pdf',
+    title: '运输服务承揽协议',
+    version: 2,
+    lines: [
+      '第一条  承运人通过平台承接托运人发布的货物运输业务。',
+      '第二条  承运人应按约定时间装货、发车，并如实上传装卸货凭证。',
+      '第三条  运费按运单约定结算，平台代为收付，不另收取费用。',
+      '第四条  运输途中货物毁损、灭失的，按运单约定及法律规定处理。',
+      '第五条  本协议自承运人勾选同意并签署之日起生效。',
+    ],
+  },
+  '2': {
+    file: 'contracts/collection-authorisation.pdf',
+    title: '委托收款授权书',
+    version: 1,
+    lines: ['委托人授权代收人代为收取运单项下的运费。', '代收人应在收款后三个工作日内将运费交付委托人。'],
+  },
+  '-1': {
+    file: 'contracts/platform-common-contract.pdf',
+    title: '平台服务协议',
+    version: 1,
+    lines: ['用户使用平台发布、承接货源，应遵守平台规则。', '平台依法保护用户的个人信息，仅在提供服务所需范围内使用。'],
+  },
 }
 
-export const DEMO_NOTE = 'A sample document of the Velunor demo backend. It binds nobody.'
+export const DEMO_NOTE = '本文件为 Velunor 演示后台的示例文件，不具任何约束力。'
 
 /** The absolute address of a stored file, as a file host on the web would give it. */
 export function fileAddress(ctx: RouteContext, name: string, query: string): string {
@@ -77,15 +98,15 @@ export function contractFile(ctx: RouteContext, name: string, title: string, lin
 function templateAddress(ctx: RouteContext, contractType: unknown): string | undefined {
   const template = templates[String(contractType)]
   if (!template) return undefined
-  return contractFile(ctx, template.file, template.title, [`Contract type ${String(contractType)}`], `?v=${template.version}`)
+  return contractFile(ctx, template.file, template.title, [`合同类型：${String(contractType)}`, '', ...template.lines], `?v=${template.version}`)
 }
 
 function transportContractAddress(ctx: RouteContext, requirementId: number): string {
   return contractFile(
     ctx,
     `contracts/transport-contract-${requirementId}.pdf`,
-    'Single Transport Contract',
-    [`Requirement ${requirementId}`, 'Carrier: the driver or carrier who takes the offer'],
+    '单次运输合同',
+    [`货源编号：${requirementId}`, '承运人：接单的司机或承运商', '', '承运人应按货源约定的时间、地点装卸货物，', '并保证货物完好送达。'],
     '?v=1',
   )
 }
@@ -104,8 +125,8 @@ function execute(forDispatch: boolean) {
     const contractUrl = contractFile(
       ctx,
       `contracts/executed-${contractId}.pdf`,
-      'Single Transport Contract (executed)',
-      [`Contract ${contractId}`, `Requirement ${requirement.requirementId}`, `Vehicle ${String(body.vehicleId ?? '')} / trailer ${String(body.trailerVehicleId ?? '')}`],
+      '单次运输合同（已签署）',
+      [`合同编号：${contractId}`, `货源编号：${requirement.requirementId}`, `车辆：${String(body.vehicleId ?? '')}  挂车：${String(body.trailerVehicleId ?? '')}`],
       `?v=1&sign=${transactionId}`,
     )
     const contract: ExecutedContract = {

@@ -16,7 +16,7 @@
 // longitude, at}`); a make-up departure moves it from 1100 to 1200 and a make-up arrival from 1200
 // to 1260, each marked as made up in the timeline. Three make-ups a month are allowed.
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
-import { coordinate } from './location.ts'
+import { coordinate, placeNameNear } from './location.ts'
 import { currentAccount } from './user.ts'
 import { vehicleById, type DemoVehicle } from './vehicles.ts'
 import {
@@ -92,9 +92,18 @@ function seedReceipts(): ReceiptSettings[] {
   ]
 }
 
+/** The unit of the offer the waybill was grabbed from, which its detail names too ("18车"). */
+function offerUnitOf(ctx: RouteContext, waybill: DemoWaybill): string | undefined {
+  const requirementId = waybill.demo.requirementId
+  if (requirementId === undefined) return undefined
+  const offer = ctx.state.offers.find((row) => row.dispatchType === 3 && row.requirementId === requirementId)
+  return offer?.planUnitName || undefined
+}
+
 function settingsOf(ctx: RouteContext, waybill: DemoWaybill): Omit<ReceiptSettings, 'id'> {
   const own = ctx.state.receipts.find((row) => row.id === waybill.id)
-  return { ...DEFAULT_SETTINGS, vehicleId: vehicleIdOf(ctx, waybill), ...own }
+  const unit = offerUnitOf(ctx, waybill)
+  return { ...DEFAULT_SETTINGS, ...(unit ? { planUnitName: unit } : {}), vehicleId: vehicleIdOf(ctx, waybill), ...own }
 }
 
 function vehicleIdOf(ctx: RouteContext, waybill: DemoWaybill): number | undefined {
@@ -274,6 +283,15 @@ function makeUpDetail(ctx: RouteContext): Answer {
   })
 }
 
+/** A chosen time "2026/12/27 03:18:00" (local) as milliseconds; undefined when unreadable. */
+function chosenMoment(time: unknown): number | undefined {
+  const match = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(String(time ?? '').trim())
+  if (!match) return undefined
+  const [, year, month, day, hour, minute, second] = match.map(Number)
+  const moment = new Date(year, month - 1, day, hour, minute, second || 0).getTime()
+  return Number.isFinite(moment) ? moment : undefined
+}
+
 function makeUpConfirm(ctx: RouteContext): Answer {
   const { body } = ctx
   const now = ctx.settings.now()
@@ -288,7 +306,8 @@ function makeUpConfirm(ctx: RouteContext): Answer {
   const time = kind === 1 ? body.fromCarTime : body.toCarTime
   if (!given(time)) return fail(400, '请选择补签时间')
   if (!given(body.remark)) return fail(400, '请选择补签原因')
-  waybill.demo.makeUps.push({ operType: kind, remark: String(body.remark), time: String(time), latitude, longitude, at: now })
+  // the app sends no address: the detail names the place nearest the position
+  waybill.demo.makeUps.push({ operType: kind, remark: String(body.remark), time: String(time), latitude, longitude, address: placeNameNear(latitude, longitude), at: now })
   if (kind === 1) {
     waybill.demo.departure = { latitude, longitude, at: now }
     waybill.fromCarTime = String(time).replace(/\//g, '-')
@@ -297,7 +316,8 @@ function makeUpConfirm(ctx: RouteContext): Answer {
     waybill.demo.arrival = { latitude, longitude, at: now }
     waybill.toCarTime = String(time).replace(/\//g, '-')
   }
-  moveWaybill(ctx.state, waybill, MAKE_UP_STEPS[kind].to, now, { countersign: true })
+  // the step happened when the driver says it did, as the lists show it
+  moveWaybill(ctx.state, waybill, MAKE_UP_STEPS[kind].to, chosenMoment(time) ?? now, { countersign: true })
   return ok(null, '补签成功')
 }
 

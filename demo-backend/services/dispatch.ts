@@ -8,7 +8,7 @@
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import type { DemoState } from '../state.ts'
 import { driversOf } from './carrier-drivers.ts'
-import { distributionOf, findOffer, type DemoOffer } from './offers.ts'
+import { distributionOf, distributionsOf, findOffer, type DemoOffer } from './offers.ts'
 import { pageOf } from './paging.ts'
 import { currentAccount } from './user.ts'
 
@@ -48,11 +48,6 @@ export const recordStates: Record<number, string> = {
 function ownDispatch(ctx: RouteContext, dispatchId: unknown): DemoOffer | undefined {
   const dispatch = findOffer(ctx, dispatchId, 2)
   return dispatch && dispatch.demo.assignee === currentAccount(ctx).account.phone ? dispatch : undefined
-}
-
-/** The distributions of a dispatch that still count: waiting or confirmed, not cancelled. */
-function distributionsOf(state: DemoState, dispatchId: number | undefined): DemoOffer[] {
-  return state.offers.filter((offer) => offer.dispatchType === 1 && offer.dispatchId === dispatchId && offer.status !== 2)
 }
 
 function recordOf(state: DemoState, distribution: DemoOffer, carrierPhone: string): Record<string, unknown> {
@@ -122,6 +117,10 @@ function distribute(ctx: RouteContext): Answer {
   const drivers = ids.map((id) => fleet.find((row) => String(row.id) === id))
   if (drivers.some((row) => !row)) return fail(400, '司机不存在')
   if (drivers.some((row) => row!.auditState === 2)) return fail(400, '认证失败的司机不能派单')
+  // a driver still asked to confirm a load of this dispatch is not asked for a second one
+  const waiting = distributionsOf(ctx.state, dispatch.dispatchId).filter((row) => row.status === 0)
+  const asked = drivers.find((row) => waiting.some((distribution) => distribution.demo.assignee === row!.phone))
+  if (asked) return fail(400, `司机${asked.realName}还有一单待确认，请勿重复派单`)
   let next = Math.max(40000, ...ctx.state.offers.map((offer) => offer.distributionId ?? 0))
   for (const row of drivers) ctx.state.offers.push(distributionOf(dispatch, ++next, row!.phone, 1))
   setRemaining(dispatch, -drivers.length)

@@ -5,6 +5,7 @@ import { accountService } from './account.ts'
 import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
+import { carrierCredentialService } from './carrier-credential.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
 import { certificationService } from './certification.ts'
 import { citiesService } from './cities.ts'
@@ -40,6 +41,7 @@ export const services: DemoService<any>[] = [
   validateService,
   payeeService,
   certificationService,
+  carrierCredentialService,
   mineService,
   locationService,
   vehiclesService,

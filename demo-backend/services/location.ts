@@ -120,6 +120,18 @@ const CITIES = [
 ]
 
 /** A latitude (limit 90) or longitude (180) the app sent, as a number; 0, blank or out of range: none. */
+function nearestCity(lat: number, lon: number) {
+  return CITIES.reduce((best, city) =>
+    Math.hypot(city.latitude - lat, city.longitude - lon) < Math.hypot(best.latitude - lat, best.longitude - lon) ? city : best,
+  )
+}
+
+/** The name of the place nearest a position, as the reverse geocode gives it ("安徽省合肥市"). */
+export function placeNameNear(lat: number, lon: number): string {
+  const nearest = nearestCity(lat, lon)
+  return `${nearest.province}${nearest.city === nearest.province ? '' : nearest.city}`
+}
+
 export function coordinate(value: unknown, limit: number): number | undefined {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
   return Number.isFinite(number) && Math.abs(number) <= limit && number !== 0 ? number : undefined
@@ -228,15 +240,13 @@ export const locationService = defineService<LocationData>({
         const lat = coordinate(ctx.body.lat, 90)
         const lon = coordinate(ctx.body.lon, 180)
         if (lat === undefined || lon === undefined) return fail(400, '经纬度不正确')
-        const nearest = CITIES.reduce((best, city) =>
-          Math.hypot(city.latitude - lat, city.longitude - lon) < Math.hypot(best.latitude - lat, best.longitude - lon) ? city : best,
-        )
+        const nearest = nearestCity(lat, lon)
         return ok({
           provinceCode: nearest.provinceCode,
           province: nearest.province,
           cityCode: nearest.cityCode,
           city: nearest.city,
-          formattedAddress: `${nearest.province}${nearest.city === nearest.province ? '' : nearest.city}`,
+          formattedAddress: placeNameNear(lat, lon),
           lat,
           lon,
         })

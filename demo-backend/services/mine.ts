@@ -4,9 +4,12 @@
 // Each is kept by phone. A test or a demo changes one with `POST /api/__demo/seed`, for example
 // `{"commonContracts": {"13800000001": false}}` to have the driver asked to sign again. An account
 // without an entry has not signed; without to-do counts it gets those of its waybills and own
-// goods, as the to-do list shows them (todo.ts).
+// goods, as the to-do list shows them (todo.ts); without dispatch counts, a carrier gets those of
+// his dispatches: "待接单" the dispatches still to be taken, "待派单" the loads still to be handed
+// to his drivers, so both follow every dispatch and cancel.
 import { defineService, fail, ok } from '../router.ts'
 import { waitingOf } from './dispatch.ts'
+import type { DemoOffer } from './offers.ts'
 import { todoCountsOf, type TodoCounts } from './todo.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
@@ -38,13 +41,20 @@ function seed(): MineData {
     todoCounts: {
       [demoPhones.carrier]: { waitingForDepartureNum: 0, inTransitNum: 1, deliveredNum: 4, orderToBeReceivedNum: 0 },
     },
-    dispatchCounts: {
-      [demoPhones.carrier]: { takeOrderCount: 5, sendOrderCount: 8 },
-    },
+    dispatchCounts: {},
     commonContracts: {
       [demoPhones.driver]: true,
       [demoPhones.carrier]: true,
     },
+  }
+}
+
+/** A carrier's dispatches as his own goods list them: waiting to be taken (0), taken and waiting for dispatch (1). */
+function dispatchCountsOf(offers: DemoOffer[], phone: string): DispatchCounts {
+  const own = offers.filter((offer) => offer.dispatchType === 2 && offer.demo.assignee === phone)
+  return {
+    takeOrderCount: own.filter((offer) => offer.status === 0).length,
+    sendOrderCount: own.filter((offer) => offer.status === 1).reduce((loads, offer) => loads + Math.max(0, Number(offer.overTrainNumber) || 0), 0),
   }
 }
 
@@ -73,7 +83,8 @@ export const mineService = defineService<MineData>({
         const { account, role } = currentAccount(ctx)
         // the home tab's reminder box counts what the reminder list holds
         const reminderOrderCount = role === 'carriers' ? waitingOf(ctx).length : 0
-        return ok({ ...noDispatch(), ...ctx.state.dispatchCounts[account.phone], reminderOrderCount })
+        const own = role === 'carriers' ? dispatchCountsOf(ctx.state.offers, account.phone) : noDispatch()
+        return ok({ ...own, ...ctx.state.dispatchCounts[account.phone], reminderOrderCount })
       },
     },
     {

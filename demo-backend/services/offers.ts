@@ -603,9 +603,17 @@ export function collectedFlag(ctx: RouteContext, offer: DemoOffer): '1' | '2' {
   return offer.dispatchType === 3 && collected.includes(offer.requirementId) ? '1' : '2'
 }
 
+/** The distributions of a dispatch that still count: waiting or confirmed, not cancelled. */
+export function distributionsOf(state: { offers: DemoOffer[] }, dispatchId: number | undefined): DemoOffer[] {
+  return state.offers.filter((offer) => offer.dispatchType === 1 && offer.dispatchId === dispatchId && offer.status !== 2)
+}
+
 function detailAnswer(ctx: RouteContext, offer: DemoOffer | undefined): Answer {
   if (!offer) return fail(400, '货源不存在')
-  return ok({ ...offerView(offer, positionOf(ctx.body)), isRequirementCollect: collectedFlag(ctx, offer) })
+  const view: Record<string, unknown> = { ...offerView(offer, positionOf(ctx.body)), isRequirementCollect: collectedFlag(ctx, offer) }
+  // a dispatch's detail counts its records, as its records block lists them
+  if (offer.dispatchType === 2) view.dispatchCount = distributionsOf(ctx.state, offer.dispatchId).length
+  return ok(view)
 }
 
 /** The refusal the logged-in account's switch gives for this step, if any. */

@@ -63,12 +63,10 @@ interface Payee {
   carrierId: number | string
   carrierName: string
   carrierPhone: string
-  /** The name as the authorisation, in plain letters, writes it. */
-  latin: string
 }
 
-const AGENT: Payee = { carrierId: 30021, carrierName: '赵德明', carrierPhone: '13700000021', latin: 'Zhao Deming' }
-const CARRIER: Payee = { carrierId: 30031, carrierName: '合肥顺达物流有限公司', carrierPhone: '05516288001', latin: 'Hefei Shunda Logistics Co., Ltd.' }
+const AGENT: Payee = { carrierId: 30021, carrierName: '赵德明', carrierPhone: '13700000021' }
+const CARRIER: Payee = { carrierId: 30031, carrierName: '合肥顺达物流有限公司', carrierPhone: '05516288001' }
 const DEFAULT_TIP_TYPE = 1
 const REASON_MAX_LENGTH = 50
 
@@ -106,28 +104,28 @@ function authorisationAddress(ctx: RouteContext, waybill: DemoWaybill, payee: Pa
     `sign/collection-authorisation-${waybill.id}.pdf`,
     [
       {
-        title: 'Collection Authorisation',
+        title: '委托收款授权书',
         lines: [
-          `Waybill no.: ${waybill.orderNo}`,
-          `Principal: the driver of this waybill, phone ${principal}`,
-          `Agent: ${payee.latin}, phone ${masked(payee.carrierPhone)}`,
+          `运单号：${waybill.orderNo}`,
+          `委托人：本运单司机，手机号 ${principal}`,
+          `代收人：${payee.carrierName}，手机号 ${masked(payee.carrierPhone)}`,
           '',
-          'The principal authorises the platform to pay the freight of the waybill',
-          "named above to the agent, who collects it on the principal's behalf.",
-          'The agent hands the freight over to the principal within three working days',
-          'and keeps no part of it unless the principal agreed so in writing.',
+          '委托人授权平台将上述运单的运费支付给代收人，',
+          '由代收人代委托人收取。',
+          '代收人应在收款后三个工作日内将运费交付委托人，',
+          '未经委托人书面同意，不得扣留任何部分。',
           '',
-          'Signature of the principal: ______________________',
-          `Date: ${waybillTime(ctx.settings.now()).slice(0, 10)}`,
+          '委托人签字：______________________',
+          `日期：${waybillTime(ctx.settings.now()).slice(0, 10)}`,
         ],
       },
       {
-        title: 'Terms of the Authorisation',
+        title: '授权条款',
         lines: [
-          '1. The authorisation covers the freight of this waybill only.',
-          '2. Deductions the waybill names (cargo protection, fuel) are made first.',
-          '3. The principal may revoke the authorisation before the freight is paid.',
-          '4. Disputes between principal and agent do not delay the payment.',
+          '一、本授权仅适用于本运单的运费。',
+          '二、运单约定的扣款（货物保障服务费、油气费）先行扣除。',
+          '三、运费支付前，委托人可撤销本授权。',
+          '四、委托人与代收人之间的争议不影响运费支付。',
           '',
           DEMO_NOTE,
         ],
@@ -144,7 +142,7 @@ function carrierInfo(ctx: RouteContext): Answer {
   if (refused) return refused
   const { account, profile } = currentAccount(ctx)
   const tipType = tipTypeOf(ctx)
-  const self: Payee = { carrierId: profile.id ?? account.id, carrierName: profile.realName ?? '', carrierPhone: account.phone, latin: 'the driver himself' }
+  const self: Payee = { carrierId: profile.id ?? account.id, carrierName: profile.realName ?? '', carrierPhone: account.phone }
   const payee = tipType === 0 ? self : tipType === 3 ? CARRIER : AGENT
   const signed = ctx.state.agentSignatures.some((signature) => signature.phone === account.phone && signature.carrierId === String(payee.carrierId))
   return ok({
@@ -200,7 +198,10 @@ const KEPT_LISTS = {
 /** What an application or a correction sent: the form as it came, and its files where the waybill keeps them. */
 function keepSignOff(waybill: DemoWaybill, body: Record<string, unknown>): void {
   const { id: _id, ...form } = body
+  const payeeName = waybill.demo.signOff?.payeeName
   waybill.demo.signOff = structuredClone(form)
+  // a correction keeps the payee the application named
+  if (payeeName) waybill.demo.signOff.payeeName = payeeName
   for (const [kind, [loading, unloading]] of Object.entries(KEPT_LISTS) as [keyof typeof KEPT_LISTS, readonly [string, string]][]) {
     if (Array.isArray(form[loading])) waybill.demo[kind].loading = fileList(form[loading])
     if (Array.isArray(form[unloading])) waybill.demo[kind].unloading = fileList(form[unloading])
@@ -220,6 +221,9 @@ function apply(ctx: RouteContext): Answer {
   const refused = refusalOf(ctx, 'applyForDelivered')
   if (refused) return refused
   keepSignOff(waybill, body)
+  // the freight goes to the payee the application named: the agent or the carrier, unless the driver himself
+  const tipType = tipTypeOf(ctx)
+  if (tipType !== 0) waybill.demo.signOff!.payeeName = (tipType === 3 ? CARRIER : AGENT).carrierName
   moveWaybill(ctx.state, waybill, waybillState.waitSign, now)
   shipperAnswers(ctx, waybill, now)
   return ok(null, '申请签收成功')

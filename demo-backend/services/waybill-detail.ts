@@ -196,6 +196,9 @@ function totalsOf(freight: Freight) {
 }
 
 function payeeOf(waybill: DemoWaybill): string {
+  // a sign-off to an agent (or the carrier) names its payee
+  const named = waybill.demo.signOff?.payeeName
+  if (typeof named === 'string' && named) return named
   return waybill.paymentTarget === 1 ? CARRIER_PAYEE : waybill.driver.realName
 }
 
@@ -316,8 +319,8 @@ function waybillContract(ctx: RouteContext, waybill: DemoWaybill): string {
   return contractFile(
     ctx,
     `contracts/waybill-contract-${waybill.id}.pdf`,
-    'Waybill Transport Contract',
-    [`Waybill ${waybill.orderNo}`, `Freight ${waybill.driverEstimatedFreight} yuan`],
+    '运单运输合同',
+    [`运单号：${waybill.orderNo}`, `运费：${waybill.driverEstimatedFreight}元`],
     '?v=1',
   )
 }

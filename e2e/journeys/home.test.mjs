@@ -144,7 +144,7 @@ test('the carrier\'s home tab: his boxes, his month and the tour\'s carrier step
     await sim(page, 'setLocationAuthorization', 'authorized')
     await home(page).locator('[data-test="home-carrier-boxes"]').waitFor()
     await settled(page)
-    assert.deepEqual(await home(page).locator('[data-test="home-box-amount"]').allInnerTexts(), ['余 8车', '余 5 单', '余 3 单'])
+    assert.deepEqual(await home(page).locator('[data-test="home-box-amount"]').allInnerTexts(), ['余 7车', '余 2 单', '余 3 单'])
     assert.equal(await home(page).locator('[data-test="home-offers"]').count(), 0)
     await screenshot(page, 'home-carrier')
     assertHitAreas(await hitAreas(page), 'the carrier\'s home tab')

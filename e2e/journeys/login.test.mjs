@@ -136,11 +136,12 @@ test('a tap on the agreement sentence ticks the box; its links open their pages 
     await page.locator('[data-test="login-agreement-text"]').getByText('和', { exact: true }).click()
     assert.equal(await ticked(), false)
 
-    // the agreement pages are not built yet: the tap tells so and leaves the tick alone
+    // the link opens its document over the login page and leaves the tick alone
     await page.locator('[data-test="link-privacy"]').click()
-    await page.locator('[data-test="toast"]', { hasText: '该页面暂未开放' }).waitFor({ state: 'visible' })
+    await waitForRoute(page, '/PackageA/pages/privacydetail/index')
+    await page.locator('.rt-page:visible [data-test="nav-back"]').last().click()
+    await waitForRoute(page, LOGIN)
     assert.equal(await ticked(), false)
-    assert.equal(await page.evaluate(() => location.hash), `#${LOGIN}`)
   } finally {
     await context.close()
   }

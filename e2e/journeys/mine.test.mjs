@@ -85,7 +85,8 @@ test('the demo carrier sees the carrier blocks', async () => {
   try {
     await settled(page, '李志强')
     assert.equal(await byTest(page, 'mine-role').innerText(), '承运商')
-    await countsShow(page, ['5', '8'])
+    // his dispatches still to be taken, and the loads still to hand out to his drivers
+    await countsShow(page, ['2', '7'])
     assert.deepEqual(await page.locator('.mine__todo-label').allInnerTexts(), ['待接单', '待派单'])
     const advance = byTest(page, 'mine-advance')
     await advance.waitFor({ state: 'visible' })

@@ -6,7 +6,7 @@ const browser = useBrowser()
 
 const MINE = '/pages/mine/index'
 const LOGIN = '/PackageA/pages/login/login'
-const UNBUILT = '/PackageA/pages/setting/index'
+const UNBUILT = '/PackageA/pages/fuel/index'
 
 // past consent and the welcome slides
 const openAt = (route) => openApp(browser(), { route, storage: { welcomeShow: true }, consented: true })

@@ -1,5 +1,6 @@
 // The grab chain as a page runs it: a host page with its ToastPopup, the chain's prompt body and
 // its ValidatePopup, against the fake transport and the simulated phone.
+import { leaveChain } from '@/test-support/chain-leave'
 import { defineComponent, h, ref } from 'vue'
 import { routes as appRoutes } from '@/pages'
 import GrabPrompt from '@/components/grab-prompt/grab-prompt.vue'
@@ -590,15 +591,6 @@ describe('a grab never waits forever and grabs the offer it shows', () => {
 })
 
 describe('a chain stops when its session ends or its page is left', () => {
-  const leave = {
-    session: async () => {
-      advanceSession()
-    },
-    page: async () => {
-      await switchTab('/pages/home/index')
-    },
-  }
-
   it.each([
     { step: 'signed' as const, how: 'session' as const },
     { step: 'common' as const, how: 'session' as const },
@@ -608,7 +600,7 @@ describe('a chain stops when its session ends or its page is left', () => {
     await start({ host: 'grabOrder' }, { answers: { [step]: [step === 'common' ? envelope({ id: 50001, plateNumber: '皖A·D7286', functionType: 3 }) : envelope(true), { hold: true, times: 1 }] } })
     const attempt = chain.handleImmediateGrab(offer)
     await rt.settle()
-    await leave[how]()
+    await leaveChain[how]()
     const sentBefore = fake.requests.length
     fake.release()
     await attempt

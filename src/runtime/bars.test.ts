@@ -4,6 +4,7 @@ import { globalComponents } from '@/components'
 import { freshRuntime } from '@/test-support/runtime'
 import { navigateBack, navigateTo, type RouteDef } from './router'
 import { setStatusBarStyle, systemState } from './system'
+import { textStyleOver } from './bars'
 
 // the app's own route table, each page a plain stand-in in the app's page frame
 const framed = (route: string) =>
@@ -97,5 +98,21 @@ describe('bar settings of a route in the page frame', () => {
     expect(page.querySelector('[data-test="nav-bar-button"]')).toBeNull()
     expect(page.querySelector('[data-test="nav-right"]')).toBeNull()
     expect(page.querySelector<HTMLElement>('.nav-layout__arrow')!.getAttribute('style')).toBeFalsy()
+  })
+})
+
+describe('the bar text over what the page paints', () => {
+  it.each([
+    ['rgb(255, 255, 255)', 'dark'],
+    ['rgb(248, 248, 248)', 'dark'],
+    ['rgba(255, 255, 255, 0.9)', 'dark'],
+    ['rgb(46, 146, 247)', 'light'],
+    ['rgb(0, 0, 0)', 'light'],
+    ['linear-gradient(rgb(30, 120, 230) 0%, rgb(255, 255, 255) 100%)', 'light'],
+    ['rgba(0, 0, 0, 0)', undefined],
+    ['transparent', undefined],
+    [undefined, undefined],
+  ])('on %s the text is %s', (colour, style) => {
+    expect(textStyleOver(colour)).toBe(style)
   })
 })

@@ -35,3 +35,35 @@ export function clockText(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0')
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
+
+const COLOUR = /rgba?\(\s*(\d+(?:\.\d+)?)[\s,]+(\d+(?:\.\d+)?)[\s,]+(\d+(?:\.\d+)?)(?:[\s,/]+(\d*(?:\.\d+)?%?))?\s*\)/i
+
+/**
+ * The status-bar text that reads on a background colour (a CSS "rgb(...)" or "rgba(...)", the
+ * first stop of a gradient included): dark text on a light colour, light text on a dark one;
+ * undefined for a transparent colour or one it cannot read.
+ */
+export function textStyleOver(colour: string | undefined): StatusBarStyle | undefined {
+  const match = COLOUR.exec(colour ?? '')
+  if (!match) return undefined
+  const [red, green, blue] = [match[1], match[2], match[3]].map(Number)
+  const alpha = match[4] === undefined || match[4] === '' ? 1 : match[4].endsWith('%') ? parseFloat(match[4]) / 100 : Number(match[4])
+  if (!(alpha > 0.5)) return undefined
+  // relative luminance, weighted as the eye sees it
+  const luminance = (0.2126 * red + 0.7152 * green + 0.0722 * blue) / 255
+  return luminance > 0.6 ? 'dark' : 'light'
+}
+
+/** The colour drawn under a point of the screen: the first element up from it that paints one. */
+export function colourAt(doc: Document, x: number, y: number): string | undefined {
+  let element: Element | null = typeof doc.elementFromPoint === 'function' ? doc.elementFromPoint(x, y) : null
+  while (element) {
+    const style = doc.defaultView?.getComputedStyle(element)
+    if (style) {
+      if (style.backgroundImage && style.backgroundImage !== 'none' && COLOUR.test(style.backgroundImage)) return style.backgroundImage
+      if (textStyleOver(style.backgroundColor)) return style.backgroundColor
+    }
+    element = element.parentElement
+  }
+  return undefined
+}

@@ -1,6 +1,6 @@
 // pdf.js behind the viewer, in a chunk of its own: it is fetched only when a document is shown.
 // The legacy build runs in the older web views of phones too; its worker is a separate file.
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { getDocument, GlobalWorkerOptions, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerSrc from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 
 GlobalWorkerOptions.workerSrc = workerSrc
@@ -33,6 +33,8 @@ export async function openPdf(url: string): Promise<OpenedPdf> {
     cMapPacked: true,
     standardFontDataUrl: `${DATA}standard_fonts/`,
     wasmUrl: `${DATA}wasm/`,
+    // a font the phone lacks is drawn with one it has: no warning in the console for it
+    verbosity: VerbosityLevel.ERRORS,
   })
   const document = await task.promise
   return {

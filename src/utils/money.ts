@@ -7,15 +7,16 @@
 // and the backend see. Whether there is an amount, and its sign, are read from the digits alone:
 // a page that only shows amounts does not load the decimal library.
 import Decimal from 'decimal.js'
-import { given } from '@/utils/flag'
+import { PLAIN_DECIMAL } from '@/utils/money-sign'
 
 // a copy of its own, so nobody's global settings change ours; 40 digits hold any amount summed
 // (made only where a page does arithmetic: a module that never uses it leaves the library out)
 const Money = /* @__PURE__ */ Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP })
 type MoneyDecimal = InstanceType<typeof Money>
 
-// plain decimal text only: no hex, binary, exponent or grouping from the outside
-const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/
+// whether there is an amount, and its sign, need no arithmetic: a page that only shows amounts
+// imports them from here and does not load the decimal library
+export { amountText, isAboveZero, isNoAmount } from '@/utils/money-sign'
 
 function decimalOf(value: unknown): MoneyDecimal | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? new Money(value) : undefined
@@ -24,36 +25,12 @@ function decimalOf(value: unknown): MoneyDecimal | undefined {
   return PLAIN_DECIMAL.test(text) ? new Money(text) : undefined
 }
 
-/** -1, 0 or 1 for a finite number or a plain decimal text; undefined for anything else. */
-function signOf(value: unknown): -1 | 0 | 1 | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? (Math.sign(value) === 0 ? 0 : (Math.sign(value) as -1 | 1)) : undefined
-  if (typeof value !== 'string') return undefined
-  const text = value.trim()
-  if (!PLAIN_DECIMAL.test(text)) return undefined
-  if (/^[+-]?[0.]+$/.test(text)) return 0
-  return text.startsWith('-') ? -1 : 1
-}
-
 /** `n` decimals as text, without a minus sign on a zero ("-0.00" is "0.00"). */
 function fixed(amount: MoneyDecimal, n: number, rounding: Decimal.Rounding): string {
   const cut = amount.toDecimalPlaces(n, rounding)
   return (cut.isZero() ? cut.abs() : cut).toFixed(n)
 }
 
-/** No amount to speak of: absent, empty or zero. A text that is no number counts as an amount. */
-export function isNoAmount(value: unknown): boolean {
-  return !given(value) || signOf(value) === 0
-}
-
-/** Above zero; absent, empty or unreadable is not. */
-export function isAboveZero(value: unknown): boolean {
-  return signOf(value) === 1
-}
-
-/** The amount as the backend wrote it, or `empty` when there is none. */
-export function amountText(value: unknown, empty = '--'): string {
-  return isNoAmount(value) ? empty : String(value)
-}
 
 /** A number or a plain decimal text. */
 export function isAmount(value: unknown): boolean {

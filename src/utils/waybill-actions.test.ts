@@ -1,5 +1,6 @@
 // The waybill actions as the hosts run them: a host page with its ToastPopup and ValidatePopup,
 // against the fake transport and the simulated phone.
+import { leaveChain } from '@/test-support/chain-leave'
 import { defineComponent, h, ref } from 'vue'
 import type { ShippingNote, WaybillRow } from '@/apis/types'
 import ToastPopup from '@/components/popup/toast-popup.vue'
@@ -590,15 +591,6 @@ it('reloads the host when the signing prompt opened an account', async () => {
 })
 
 describe('a chain stops when its session ends or its page is left', () => {
-  const leave = {
-    session: async () => {
-      advanceSession()
-    },
-    page: async () => {
-      await switchTab('/pages/home/index')
-    },
-  }
-
   it.each([
     { step: 'conditions' as const, how: 'session' as const },
     { step: 'conditions' as const, how: 'page' as const },
@@ -610,7 +602,7 @@ describe('a chain stops when its session ends or its page is left', () => {
     const before = currentPage()
     void actions.startSignIn(departing)
     await wait()
-    await leave[how]()
+    await leaveChain[how]()
     const after = currentPage()
     const sentBefore = fake.requests.length
     fake.release()

@@ -20,8 +20,14 @@ describe('policyAddress', () => {
   })
 })
 
+// a page's chunk compiles at its first opening, slowly on a busy machine
+const WAIT = { timeout: 10_000 }
+
 describe('the policy pages', () => {
   let rt: TestRuntime
+  beforeAll(async () => {
+    await Promise.all(routes.filter((route) => BUILT.has(route.path)).map((route) => route.load?.()))
+  })
   const page = () => rt.pageElement()!
   const webViews = () => document.querySelectorAll('[data-test="web-view"]')
 
@@ -41,7 +47,7 @@ describe('the policy pages', () => {
 
     for (const [index, document] of [USER_AGREEMENT, PRIVACY_POLICY, TRADE_RULE].entries()) {
       page().querySelectorAll<HTMLElement>('[data-test="policy-cell"]')[index].click()
-      await vi.waitFor(() => expect(rt.topRoute()).toBe(document.route.slice(1)))
+      await vi.waitFor(() => expect(rt.topRoute()).toBe(document.route.slice(1)), WAIT)
       await rt.settle()
       expect(page().querySelector('[data-test="nav-title"]')!.textContent).toBe(document.title)
       const view = page().querySelector<HTMLIFrameElement>('[data-test="web-view"]')!
@@ -58,14 +64,14 @@ describe('the policy pages', () => {
     await rt.open(`/${LIST}`)
     const cell = () => page().querySelectorAll<HTMLElement>('[data-test="policy-cell"]')[0]
     cell().click()
-    await vi.waitFor(() => expect(webViews()).toHaveLength(1))
+    await vi.waitFor(() => expect(webViews()).toHaveLength(1), WAIT)
     const first = page().querySelector('[data-test="web-view"]')
     expect(webViews()).toHaveLength(1)
     await navigateBack()
     await rt.settle()
     expect(webViews()).toHaveLength(0)
     cell().click()
-    await vi.waitFor(() => expect(webViews()).toHaveLength(1))
+    await vi.waitFor(() => expect(webViews()).toHaveLength(1), WAIT)
     expect(page().querySelector('[data-test="web-view"]')).not.toBe(first)
     await navigateBack()
     await rt.settle()

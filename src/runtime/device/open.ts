@@ -1,5 +1,6 @@
 // Opening a web address or another app by its link address.
 import { recordCall, simState } from '../sim/state'
+import { appNameOf, showPhoneNotice } from '../sim/notice'
 
 export class OpenError extends Error {
   readonly errMsg: string
@@ -31,8 +32,11 @@ export function openURL(url: string): Promise<void> {
   if (simState.missingApps.has(scheme)) {
     return Promise.reject(new OpenError(`openURL:fail no app installed for ${scheme}:`))
   }
-  if ((scheme === 'http' || scheme === 'https') && simState.browserDevices) {
-    globalThis.window?.open(url, '_blank', 'noopener')
+  if (scheme === 'http' || scheme === 'https') {
+    if (simState.browserDevices) globalThis.window?.open(url, '_blank', 'noopener')
+  } else {
+    // another app would come up over this one
+    showPhoneNotice(`模拟手机：已打开${appNameOf(scheme)}`)
   }
   return Promise.resolve()
 }

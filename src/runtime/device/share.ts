@@ -3,6 +3,7 @@
 // and shows it as the chat would, so the user sees what went out.
 import { readLocalFile } from '../files'
 import { recordCall, simState, type ErrorRecord } from '../sim/state'
+import { showPhoneNotice } from '../sim/notice'
 import { showSharedCard } from '../ui'
 
 /** 0 the released version, 1 the test version, 2 the preview version. */
@@ -44,9 +45,10 @@ function answer(): Promise<void> {
 const weixin: ShareService = {
   id: 'weixin',
   description: '微信',
-  launchMiniProgram(options) {
+  async launchMiniProgram(options) {
     recordCall('share', 'launchMiniProgram', options)
-    return answer()
+    await answer()
+    showPhoneNotice('模拟手机：已打开微信小程序')
   },
   async send(message) {
     recordCall('share', 'send', { ...message, picture: readLocalFile(message.imageUrl) ?? null })

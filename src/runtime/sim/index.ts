@@ -3,6 +3,7 @@
 import { simControlsEnabled } from '@/config'
 import { resetSimState } from './state'
 import { settingsSheet } from './settings-sheet'
+import { resetPhoneNotice } from './notice'
 import { sim, type SimControls } from './controls'
 
 export { sim, type SimControls, type FileData } from './controls'
@@ -23,4 +24,5 @@ export function installSim(): void {
 export function resetSim(): void {
   resetSimState()
   settingsSheet.open = false
+  resetPhoneNotice()
 }

@@ -4,6 +4,7 @@ import type { DistributionRecord, GoodsSource } from '@/apis/types'
 import { on } from '@/runtime/events'
 import { sim } from '@/runtime/sim'
 import { uiState } from '@/runtime/ui'
+import { routerIdle } from '@/runtime/router'
 import { createFakeTransport, envelope, type FakeTransport } from '@/test-support/fake-transport'
 import { grabBackend, sentTo } from '@/test-support/grab-backend'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
@@ -414,9 +415,9 @@ describe('sharing', () => {
     sim.reopenApp()
     await shown()
     sim.reopenApp()
-    await shown()
-    expect(places()[0]).toContain('蚌埠禹会')
+    await vi.waitFor(() => expect(places()[0]).toContain('蚌埠禹会'), { timeout: 3000 })
     fake.release()
+    await shown()
     await shown()
     expect(places()[0]).toContain('蚌埠禹会')
   })
@@ -434,7 +435,12 @@ describe('sharing', () => {
     expect(sentTo(fake, 'grabTest').map((request) => (request.body as { requirementId: unknown }).requirementId)).toEqual([20004])
     expect(sentTo(fake, 'insurance').map((request) => new URL(request.url, 'http://phone').searchParams.get('requirementId'))).toEqual(['20004'])
 
+    // on a busy machine the list may still be drawing its latest answer
+    await vi.waitFor(() => expect(cards()).toHaveLength(1), { timeout: 3000 })
     await tap(cards()[0])
+    // the new detail replaces this one once it is mounted, which takes a while on a busy machine
+    await routerIdle()
+    await shown()
     expect(rt.stack()).toEqual(['pages/grab-order/index', 'PackageA/pages/graborders/graborders'])
     expect(fake.sentTo(PATH.detail).at(-1)!.body).toMatchObject({ id: '20004', dispatchType: '3' })
   })

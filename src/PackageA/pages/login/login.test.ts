@@ -3,7 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { appEncrypt } from '@/config'
 import { routes as appRoutes } from '@/pages'
 import { on } from '@/runtime/events'
-import { getCurrentPages, routerState } from '@/runtime/router'
+import { getCurrentPages, routerIdle, routerState } from '@/runtime/router'
 import { getStorageSync } from '@/runtime/storage'
 import { uiState } from '@/runtime/ui'
 import { useAppStore, useUserStore } from '@/store'
@@ -384,10 +384,12 @@ describe('the page around the forms', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('a document link opens its page over the login page and leaves the tick as it was', async () => {
+  it('the privacy link opens its page above the login page, and the tick stays as it was', async () => {
     await openLogin()
     await tap('link-privacy')
-    await vi.waitFor(() => expect(rt.stack()).toEqual(['PackageA/pages/login/login', 'PackageA/pages/privacydetail/index']))
+    await routerIdle()
+    await rt.settle()
+    expect(rt.stack()).toEqual(['PackageA/pages/login/login', 'PackageA/pages/privacydetail/index'])
     expect(find('login-deal').attributes('aria-checked')).toBe('false')
   })
 

@@ -93,6 +93,9 @@ describe('the settings page', () => {
   let fake: FakeTransport
   let rt: TestRuntime
 
+  // the update prompt's chunk, compiled ahead so a prompt stands by the time the test looks
+  beforeAll(() => import('@/utils/app-update'))
+
   function backend(version: Record<string, unknown> | null = null) {
     fake = createFakeTransport()
     fake.route(PATH.profile, envelope({ id: 10001, state: 1, accountName: '13800000001', phone: '13800000001', auditState: 1 }))
@@ -251,7 +254,7 @@ describe('the settings page', () => {
     })
     await start()
     await tap('setting-check-update')
-    await vi.waitFor(() => expect(fake.sentTo(PATH.version)).toHaveLength(1))
+    await vi.waitFor(() => expect(fake.sentTo(PATH.version)).toHaveLength(1), { timeout: 10_000 })
     // a second tap while the prompt stands adds no second prompt
     await tap('setting-check-update')
     await import('@/utils/app-update')

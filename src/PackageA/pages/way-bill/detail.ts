@@ -17,7 +17,7 @@ import type { FileEntry } from '@/components/upload/upload-new'
 import { COUNTERSIGN_PAGE, EXPENSES_PAGE, SHIPMENT_PAGE, WARN_REPORT_PAGE } from '@/config/routes'
 import { phoneEncrypt } from '@/utils'
 import { given, isSet } from '@/utils/flag'
-import { amountText, isNoAmount } from '@/utils/money'
+import { amountText, isNoAmount } from '@/utils/money-sign'
 import { placeQuery, type ActionRow } from '@/utils/waybill-routes'
 import { deliveryStatus, PAYEE_ADVANCE_FUNDED, PAYEE_CARRIER } from '@/utils/waybill-status'
 

@@ -2,7 +2,7 @@
 // section's lines, and where a tab's section comes to rest when it is tapped.
 import type { FreightFeeDetail, FreightPayment } from '@/apis/types'
 import { given } from '@/utils/flag'
-import { amountText, isAboveZero } from '@/utils/money'
+import { amountText, isAboveZero } from '@/utils/money-sign'
 
 export type FeeAnchor = 'md1' | 'md2' | 'md3' | 'md4' | 'md5' | 'md6'
 

@@ -23,6 +23,14 @@ describe('webAddress', () => {
     expect(webAddress(twice).kind).toBe('refused')
   })
 
+  it.each([
+    ['the app\'s own article over plain http, decoded once', 'http://127.0.0.1:5173', 'http%3A%2F%2F127.0.0.1%3A5173%2Fapi%2Farticles%2Fdeparture-guide.html', { kind: 'page', url: 'http://127.0.0.1:5173/api/articles/departure-guide.html' }],
+    ['a plain-http address of another origin, refused', 'http://127.0.0.1:5173', 'http%3A%2F%2Fevil.example%2Fa', { kind: 'refused', url: 'http%3A%2F%2Fevil.example%2Fa' }],
+    ['the own origin on another port, refused', 'http://127.0.0.1:5173', 'http%3A%2F%2F127.0.0.1%3A8080%2Fa', { kind: 'refused', url: 'http%3A%2F%2F127.0.0.1%3A8080%2Fa' }],
+  ])('%s', (_case, origin, raw, expected) => {
+    expect(webAddress(raw, origin)).toEqual(expected)
+  })
+
   it.each([undefined, ''])('shows nothing for %j', (raw) => {
     expect(webAddress(raw)).toEqual({ kind: 'none' })
   })

@@ -18,22 +18,19 @@ import { MINE_TAB } from '@/config/routes'
 import { switchTab } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
-import { refreshToken, uploadFile } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
 import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
-import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
+import { holdsPicture, type UploadReading } from '@/utils/upload-read'
 import { UserTypeEnums } from '@/utils/user-type'
 import { isIdentityNumber } from '@/utils/validators'
+import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, submitAndRenew, text, uploadPicture, type Readings as ReadingsOf } from '@/components/certification/certification'
+
+export { consentLines, statusBar, submitText, type StatusBar } from '@/components/certification/certification'
 
 
 export const AUTH_TEXTS = {
-  underReview: '我们正在加急审核中请耐心等待…',
-  refused: '认证不通过！',
-  details: '查看详情',
-  unreadable: '图片识别失败，请重新上传',
+  ...CERTIFICATION_TEXTS,
   invalid: '信息有误，请检查后提交',
-  dealFirst: '请先选择协议',
-  confirmTitle: '温馨提示',
   confirmLine: '所有信息请您按证件信息如实填写！否则将影响您的运费结算',
   updated: '修改成功',
   registered: '认证成功',
@@ -87,10 +84,6 @@ export function emptyForm(): AuthForm {
   }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** The loaded record as the form holds it: every field a text, the licence name the holder's. */
 export function formFromDetail(detail: DriverAuthDetail | null | undefined): AuthForm {
   const record = { ...emptyForm(), ...(detail ?? {}) } as AuthForm & OpenRecord
@@ -142,7 +135,7 @@ export function qualificationMode(hasQualification: unknown): CertificateMode {
 }
 
 /** What each picture's last reading put into the form, so a failed reading takes back only that. */
-export type Readings = Partial<Record<PictureField, Partial<Record<ReadField, string>>>>
+export type Readings = ReadingsOf
 
 export interface ReadingEffect {
   toast?: string
@@ -156,26 +149,10 @@ export interface ReadingEffect {
  * still hold what an earlier reading of this picture put there, so typed values stay.
  */
 export function applyReading(form: AuthForm, row: PictureRow, reading: UploadReading, readings: Readings): ReadingEffect {
-  const isQualification = row.field === 'qualificationUrl'
-  if (reading.outcome === 'read') {
-    const data = (reading.ocr.ocrData ?? {}) as OpenRecord
-    const put: Partial<Record<ReadField, string>> = {}
-    for (const [field, key] of Object.entries(row.fills) as [ReadField, string][]) {
-      const value = text(data[key])
-      if (value === '') continue
-      form[field] = value
-      put[field] = value
-    }
-    readings[row.field] = put
-    if (row.seqNo) form[row.seqNo] = text(reading.ocr.seqNo)
-    return isQualification ? { photoRequired: false } : {}
-  }
-  if (reading.outcome === 'nothing') return isQualification ? { toast: AUTH_TEXTS.unreadable, photoRequired: true } : { toast: AUTH_TEXTS.unreadable }
-  const earlier = readings[row.field] ?? {}
-  for (const [field, value] of Object.entries(earlier) as [ReadField, string][]) if (form[field] === value) form[field] = ''
-  delete readings[row.field]
-  if (row.seqNo) form[row.seqNo] = ''
-  return isQualification ? { photoRequired: true } : {}
+  const outcome = fillFromReading(form, row, reading, readings, 'clear')
+  const effect: ReadingEffect = outcome === 'nothing' ? { toast: AUTH_TEXTS.unreadable } : {}
+  if (row.field === 'qualificationUrl') effect.photoRequired = outcome !== 'read'
+  return effect
 }
 
 /**
@@ -196,23 +173,6 @@ export function isReadonly(status: PageStatus, validate: boolean): boolean {
   return status === AuditState.approved && !validate
 }
 
-export interface StatusBar {
-  mode: 'info' | 'error'
-  text: string
-  showArrow: boolean
-  rightText: string
-}
-
-export function statusBar(status: PageStatus): StatusBar | null {
-  if (status === AuditState.open) return { mode: 'info', text: AUTH_TEXTS.underReview, showArrow: false, rightText: '' }
-  if (status === AuditState.refused) return { mode: 'error', text: AUTH_TEXTS.refused, showArrow: true, rightText: AUTH_TEXTS.details }
-  return null
-}
-
-export function submitText(isEdit: boolean): string {
-  return isEdit ? '重新提交' : '提交'
-}
-
 /** Editable: always; read-only: only when a photo is stored. */
 export function showsPhoto(readonly: boolean, photo: unknown): boolean {
   return !readonly || text(photo) !== ''
@@ -220,9 +180,7 @@ export function showsPhoto(readonly: boolean, photo: unknown): boolean {
 
 // ---- rules ----
 
-function required(message: string): FieldRule {
-  return { required: true, message, trigger: ['onBlur', 'onChange'] }
-}
+const required = requiredRule
 
 /** The form's rules by field; the photo's rule reads whether a failed qualification reading asks for it. */
 export function authRules(photoRequired: () => boolean): Record<string, FieldRule[]> {
@@ -295,20 +253,6 @@ export function visitorBody(form: AuthForm, source: unknown): OpenRecord {
     idCardFrontImg: form.idNoFrontUrl,
     registSource: source,
   }
-}
-
-// ---- the consent notice ----
-
-export function consentLines(operator: string, realName: string, provider: string): string[] {
-  return [
-    `甲方：${operator}`,
-    `乙方：${realName}`,
-    '依据《中华人民共和国个人信息保护法》《中华人民共和国网络安全法》《电信和互联网用户个人信息保护规定》等相关法律法规，以及网络货运行业对平台司机的实名认证要求，甲方需采集乙方的以下个人信息，用于核实司机身份真实性：',
-    '1. 身份证信息：姓名、身份证号码、有效期限、身份证人像面及国徽面图像；',
-    '2. 驾驶证信息：姓名、驾驶证号码、有效期限、驾驶证正页图像；',
-    '3. 从业资格证信息：姓名、从业资格证号码、有效期限、从业资格证图像。',
-    `所采集信息将通过第三方数据服务商（${provider}）进行核验，以确保信息真实有效。`,
-  ]
 }
 
 // ---- the page ----
@@ -403,25 +347,16 @@ export function useRealnameAuth(host: RealnameAuthHost) {
     if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
     const pick = (picks[row.field] ?? 0) + 1
     picks[row.field] = pick
-    return new Promise<string>((resolve, reject) => {
-      const stored = (file: UploadedFile) => {
-        if (onUploaded(row, pick, file)) resolve(file.path)
-        else reject(new Error('a later picture replaced this one'))
-      }
-      const done = row.ocrId
-        ? uploadAndRead(path, row.ocrId, { onUploaded: stored }).then((reading) => {
-            // a reading of a picture removed or replaced meanwhile fills nothing
-            if (!alive || !holdsPicture(state.form[row.field], reading.file)) return
-            const effect = applyReading(state.form, row, reading, readings)
-            if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
-            if (effect.toast) showToast({ title: effect.toast })
-          })
-        : uploadFile(path).then((envelope) => {
-            if (!envelope.data?.path) throw new Error('the upload answered without a file')
-            stored(envelope.data)
-          })
-      // the submit waits for the picture and its reading
-      track(done).catch(reject)
+    return uploadPicture(path, {
+      ocrId: row.ocrId,
+      store: (file) => onUploaded(row, pick, file),
+      holds: (file) => alive && holdsPicture(state.form[row.field], file),
+      read(reading) {
+        const effect = applyReading(state.form, row, reading, readings)
+        if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
+        if (effect.toast) showToast({ title: effect.toast })
+      },
+      track,
     })
   }
 
@@ -449,25 +384,21 @@ export function useRealnameAuth(host: RealnameAuthHost) {
   /** "确认提交": the submission (once per body), the success toast, a new token pair, the mine tab. */
   function confirm(close: () => void): Promise<void> {
     const live = chainGuard()
-    const goesOn = () => alive && live()
-    return sendOnce(async () => {
-      try {
-        const visitor = getItem(USER_TYPE) === UserTypeEnums.visitor
-        const body = visitor ? visitorBody(state.form, storeSource()) : updateBody(state.form, getItem<Id>('driverId'))
-        const key = JSON.stringify(body)
-        if (submitted !== key) {
+    const visitor = getItem(USER_TYPE) === UserTypeEnums.visitor
+    return sendOnce(() => {
+      const body = visitor ? visitorBody(state.form, storeSource()) : updateBody(state.form, getItem<Id>('driverId'))
+      const key = JSON.stringify(body)
+      return submitAndRenew({
+        goesOn: () => alive && live(),
+        needsSend: () => submitted !== key,
+        async send() {
           await (visitor ? postVisitorAuth(body) : postDriverAuthUpdate(body))
           submitted = key
-          if (!goesOn()) return
-          showToast({ title: visitor ? AUTH_TEXTS.registered : AUTH_TEXTS.updated, icon: 'success' })
-        }
-        await refreshToken()
-        if (!goesOn()) return
-        close()
-        await switchTab(MINE_TAB)
-      } catch {
-        // the request layer has told why; the confirmation stays open for another try
-      }
+        },
+        announce: () => showToast({ title: visitor ? AUTH_TEXTS.registered : AUTH_TEXTS.updated, icon: 'success' }),
+        close,
+        next: () => switchTab(MINE_TAB),
+      })
     }).then(() => undefined)
   }
 

@@ -1,0 +1,187 @@
+// What the certification pages (the driver's and the carrier's) share: the status bar of an audit
+// state, the button text, the consent notice's lines and what a picture's reading does to a form.
+import type { FieldRule } from 'vant'
+import { AuditState } from '@/apis/types'
+import type { OcrId } from '@/apis/auth-api'
+import type { OpenRecord, UploadedFile } from '@/apis/types'
+import { refreshToken, uploadFile } from '@/utils/request'
+import { uploadAndRead, type UploadReading } from '@/utils/upload-read'
+
+export const CERTIFICATION_TEXTS = {
+  underReview: '我们正在加急审核中请耐心等待…',
+  refused: '认证不通过！',
+  details: '查看详情',
+  unreadable: '图片识别失败，请重新上传',
+  dealFirst: '请先选择协议',
+  confirmTitle: '温馨提示',
+} as const
+
+export interface StatusBar {
+  mode: 'info' | 'error'
+  text: string
+  showArrow: boolean
+  rightText: string
+}
+
+/** Under review: the info bar; refused: the error bar with its details; no bar otherwise. */
+export function statusBar(status: number | null): StatusBar | null {
+  if (status === AuditState.open) return { mode: 'info', text: CERTIFICATION_TEXTS.underReview, showArrow: false, rightText: '' }
+  if (status === AuditState.refused) return { mode: 'error', text: CERTIFICATION_TEXTS.refused, showArrow: true, rightText: CERTIFICATION_TEXTS.details }
+  return null
+}
+
+export function submitText(isEdit: boolean): string {
+  return isEdit ? '重新提交' : '提交'
+}
+
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** A field the form asks for, checked on blur and on change. */
+export function requiredRule(message: string): FieldRule {
+  return { required: true, message, trigger: ['onBlur', 'onChange'] }
+}
+
+// ---- the consent notice ----
+
+/** The papers a notice names: the driver's page collects all three, a carrier only his card. */
+export type ConsentPapers = 'all' | 'identity'
+
+export function consentLines(operator: string, realName: string, provider: string, papers: ConsentPapers = 'all'): string[] {
+  const identity = '1. 身份证信息：姓名、身份证号码、有效期限、身份证人像面及国徽面图像；'
+  return [
+    `甲方：${operator}`,
+    `乙方：${realName}`,
+    '依据《中华人民共和国个人信息保护法》《中华人民共和国网络安全法》《电信和互联网用户个人信息保护规定》等相关法律法规，以及网络货运行业对平台司机的实名认证要求，甲方需采集乙方的以下个人信息，用于核实司机身份真实性：',
+    identity,
+    ...(papers === 'all' ? ['2. 驾驶证信息：姓名、驾驶证号码、有效期限、驾驶证正页图像；', '3. 从业资格证信息：姓名、从业资格证号码、有效期限、从业资格证图像。'] : []),
+    `所采集信息将通过第三方数据服务商（${provider}）进行核验，以确保信息真实有效。`,
+  ]
+}
+
+// ---- readings ----
+
+/** A picture box's row as a reading sees it: the form fields it fills (from `ocrData` keys). */
+export interface ReadingRow {
+  field: string
+  fills: Partial<Record<string, string>>
+  seqNo?: string
+}
+
+/** What each picture's last reading put into the form, so a failed reading takes back only that. */
+export type Readings = Partial<Record<string, Partial<Record<string, string>>>>
+
+/**
+ * What a failed reading does: "clear" empties the sequence number and the fields that still hold
+ * what an earlier reading of this picture put there (typed values stay); "keep" leaves everything.
+ */
+export type FailedReading = 'clear' | 'keep'
+
+/**
+ * Applies a picture's reading to the form: a reading fills what it read and its sequence number;
+ * nothing read keeps the fields; a failure does as `onFailure` says. Gives the outcome.
+ */
+export function fillFromReading(
+  form: Record<string, unknown>,
+  row: ReadingRow,
+  reading: UploadReading,
+  readings: Readings,
+  onFailure: FailedReading,
+): UploadReading['outcome'] {
+  if (reading.outcome === 'read') {
+    const data = (reading.ocr.ocrData ?? {}) as OpenRecord
+    const put: Partial<Record<string, string>> = {}
+    for (const [field, key] of Object.entries(row.fills) as [string, string][]) {
+      const value = text(data[key])
+      if (value === '') continue
+      form[field] = value
+      put[field] = value
+    }
+    readings[row.field] = put
+    if (row.seqNo) form[row.seqNo] = text(reading.ocr.seqNo)
+  } else if (reading.outcome === 'failed' && onFailure === 'clear') {
+    const earlier = readings[row.field] ?? {}
+    for (const [field, value] of Object.entries(earlier) as [string, string][]) if (form[field] === value) form[field] = ''
+    delete readings[row.field]
+    if (row.seqNo) form[row.seqNo] = ''
+  }
+  return reading.outcome
+}
+
+// ---- a box's upload ----
+
+export interface PictureUpload {
+  /** The box's OCR; none: the picture is only stored. */
+  ocrId?: OcrId
+  /** Takes the stored picture into the form; false when a later pick or the page's end replaced it. */
+  store(file: UploadedFile): boolean
+  /** Applies the reading of a picture the form still holds. */
+  read(reading: UploadReading): void
+  /** Whether the form still holds this picture (it may have been removed or replaced meanwhile). */
+  holds(file: UploadedFile): boolean
+  /** Counts the work as an upload of the page, so its submit waits for it. */
+  track<T>(work: Promise<T>): Promise<T>
+}
+
+/**
+ * A box's upload hook: stores the picture, resolves with the address to show once it is stored,
+ * then reads it when the box has an OCR. A failed upload rejects and keeps nothing.
+ */
+export function uploadPicture(path: string, box: PictureUpload): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const stored = (file: UploadedFile) => {
+      if (box.store(file)) resolve(file.path)
+      else reject(new Error('a later picture replaced this one'))
+    }
+    const done = box.ocrId
+      ? uploadAndRead(path, box.ocrId, { onUploaded: stored }).then((reading) => {
+          // a reading of a picture removed or replaced meanwhile fills nothing
+          if (box.holds(reading.file)) box.read(reading)
+        })
+      : uploadFile(path).then((envelope) => {
+          if (!envelope.data?.path) throw new Error('the upload answered without a file')
+          stored(envelope.data)
+        })
+    box.track(done).catch(reject)
+  })
+}
+
+// ---- "确认提交" ----
+
+export interface SubmissionSteps {
+  /** True while the chain may go on (its page shown, its login going). */
+  goesOn(): boolean
+  /** False once the record was kept: a retry then only renews the token and leaves. */
+  needsSend(): boolean
+  /** Sends the record and notes that it was kept; rejects when it was not. */
+  send(): Promise<void>
+  /** The success message (and any pause after it). */
+  announce(): Promise<void> | void
+  /** Closes the confirmation. */
+  close(): void
+  /** Where the page goes with the new token pair. */
+  next(): Promise<void>
+}
+
+/**
+ * The record, the success message, a new token pair (the account's type and rights may have
+ * changed), then the next page. A failure leaves the confirmation open for another try; the
+ * request layer has told why.
+ */
+export async function submitAndRenew(steps: SubmissionSteps): Promise<void> {
+  try {
+    if (steps.needsSend()) {
+      await steps.send()
+      if (!steps.goesOn()) return
+      await steps.announce()
+      if (!steps.goesOn()) return
+    }
+    await refreshToken()
+    if (!steps.goesOn()) return
+    steps.close()
+    await steps.next()
+  } catch {
+    // the confirmation stays open
+  }
+}
