@@ -381,3 +381,9 @@ export function hitAreas(page, selector = TAPPABLE) {
 export function tooSmall(areas, minimum = 44) {
   return areas.filter((area) => area.width < minimum || area.height < minimum)
 }
+
+/** At least `atLeast` controls were measured on `where`, and none is under 44 x 44 px. */
+export function assertHitAreas(areas, where, atLeast = 1) {
+  assert.ok(areas.length >= atLeast, `${where}: ${areas.length} controls, ${atLeast} at least`)
+  assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
+}

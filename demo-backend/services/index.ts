@@ -13,6 +13,7 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { fleetRecordsService } from './fleet-records.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
@@ -45,6 +46,7 @@ export const services: DemoService<any>[] = [
   mineService,
   locationService,
   vehiclesService,
+  fleetRecordsService,
   offersService,
   contractsService,
   waybillsService,

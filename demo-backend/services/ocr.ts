@@ -13,6 +13,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { FLEET_READINGS, FLEET_SAMPLES } from './fleet-records.ts'
 import { waybillTime } from './waybills.ts'
 import { currentAccount } from './user.ts'
 
@@ -104,6 +105,11 @@ export const OCR_TYPES: Record<string, OcrRow> = {
   kx_transport_qualification_certification: { id: 2301, samples: { [CERTIFICATION_SAMPLES.qualification]: {} }, otherwise: null },
   // the bind-card page reads an account-opening certificate with this row too
   kx_bank_card_positive: { id: 1986, samples: { [BANK_CARD_SAMPLE]: { ...DEMO_BANK_CARD_READING } }, otherwise: null },
+  // the trailer's vehicle licence and the over-limit trailer's temporary licence
+  kx_vehicle_license_positive: { id: 2132, samples: { [FLEET_SAMPLES.trailerFront]: structuredClone(FLEET_READINGS.trailerFront) }, otherwise: null },
+  kx_vehicle_license_negative: { id: 2133, samples: { [FLEET_SAMPLES.trailerBack]: structuredClone(FLEET_READINGS.trailerBack) }, otherwise: null },
+  kx_vehicle_license_over_positive: { id: 2401, samples: { [FLEET_SAMPLES.temporaryFront]: { ...FLEET_READINGS.temporaryFront } }, otherwise: null },
+  kx_vehicle_license_over_negative: { id: 2402, samples: { [FLEET_SAMPLES.temporaryBack]: { ...FLEET_READINGS.temporaryBack } }, otherwise: null },
 }
 
 const STATIC_FILES = new URL('../static/files/', import.meta.url)

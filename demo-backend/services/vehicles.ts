@@ -52,6 +52,16 @@ export const FLEET_OPERATIONS = [
   'binddriverlist',
   'bindDeveiceVehicle',
   'getVehiclemodel',
+  // the trailer forms (fleet-records.ts)
+  'carDetail',
+  'carriercarDetail',
+  'addorupdate',
+  'carrieraddorupdate',
+  'tractourlist',
+  'carriertractourlist',
+  'getVehiclemode',
+  'saveOverVehicle',
+  'updateOverVehicle',
 ] as const
 export type FleetOperation = (typeof FLEET_OPERATIONS)[number]
 
@@ -99,12 +109,12 @@ export function vehicleById(ctx: RouteContext, id: unknown): DemoVehicle | undef
   return ctx.state.vehicles.find((vehicle) => String(vehicle.id) === String(id))
 }
 
-function ownVehicles(ctx: RouteContext): DemoVehicle[] {
+export function ownVehicles(ctx: RouteContext): DemoVehicle[] {
   const { account } = currentAccount(ctx)
   return ctx.state.vehicles.filter((vehicle) => vehicle.owner === account.phone)
 }
 
-function boundTrailers(ctx: RouteContext, tractor: DemoVehicle): DemoVehicle[] {
+export function boundTrailers(ctx: RouteContext, tractor: DemoVehicle): DemoVehicle[] {
   return (tractor.trailerVehicleIds ?? []).map((id) => vehicleById(ctx, id)).filter((trailer) => trailer?.owner === tractor.owner) as DemoVehicle[]
 }
 
@@ -192,11 +202,11 @@ function refusalOf(ctx: RouteContext, operation: FleetOperation): Answer | undef
 }
 
 /** The handler, unless the account's switch refuses the operation. */
-function switched(operation: FleetOperation, handle: (ctx: RouteContext) => Answer): (ctx: RouteContext) => Answer {
+export function switched(operation: FleetOperation, handle: (ctx: RouteContext) => Answer): (ctx: RouteContext) => Answer {
   return (ctx) => refusalOf(ctx, operation) ?? handle(ctx)
 }
 
-function ownVehicle(ctx: RouteContext, id: unknown): DemoVehicle | undefined {
+export function ownVehicle(ctx: RouteContext, id: unknown): DemoVehicle | undefined {
   return ownVehicles(ctx).find((vehicle) => String(vehicle.id) === String(id))
 }
 

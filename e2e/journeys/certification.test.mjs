@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { backendState, demo, hitAreas, login, openApp, screenshot, seedBackend, TAPPABLE, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
+import {
+  assertHitAreas as sharedAssertHitAreas,
+  backendState,
+  demo,
+  hitAreas,
+  login,
+  openApp,
+  screenshot,
+  seedBackend,
+  TAPPABLE,
+  until,
+  useBrowser,
+  waitForRoute,
+} from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -53,9 +66,7 @@ async function acceptNotice(page) {
 }
 
 async function assertHitAreas(page) {
-  const areas = await hitAreas(page, `[data-test="realname-page"] :is(${TAPPABLE})`)
-  assert.ok(areas.length >= 3, `${areas.length} controls`)
-  assert.deepEqual(tooSmall(areas), [])
+  sharedAssertHitAreas(await hitAreas(page, `[data-test="realname-page"] :is(${TAPPABLE})`), 'the certification page', 3)
 }
 
 test('a visitor registers as a driver: OCR fills the papers, a blank certificate asks for the photo, and the mine tab shows him in progress', async () => {

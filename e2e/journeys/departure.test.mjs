@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { allowProblems, backendState, clearFaults, demo, hitAreas, injectFault, screenshot, seedBackend, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
+import {
+  allowProblems,
+  assertHitAreas as sharedAssertHitAreas,
+  backendState,
+  clearFaults,
+  demo,
+  hitAreas,
+  injectFault,
+  screenshot,
+  seedBackend,
+  TAPPABLE,
+  useBrowser,
+} from '../support.mjs'
 import { answered, card, onShipment, openLoggedIn, openWaybillTab, orderNoOf, pickTicket, scrollToCard, SHIPMENT, typeQuantity, waybillOf, WAYBILL_TAB } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
@@ -24,9 +36,7 @@ function prompt(page, text) {
 }
 
 async function assertHitAreas(page) {
-  const areas = await hitAreas(page, `[data-test="shipment-page"] :is(${TAPPABLE})`)
-  assert.ok(areas.length >= 3, `${areas.length} controls`)
-  assert.deepEqual(tooSmall(areas), [])
+  sharedAssertHitAreas(await hitAreas(page, `[data-test="shipment-page"] :is(${TAPPABLE})`), 'the departure page', 3)
 }
 
 test('the demo driver departs a waiting waybill: quantity, a voucher read by OCR, the load warning, and the position upload runs', async () => {

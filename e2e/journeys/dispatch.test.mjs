@@ -2,7 +2,17 @@
 // of his drivers, the distribution records with a reminder and a cancel, and the reminder list.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, hitAreas, openLoggedIn, resetBackend, screenshot, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
+import {
+  assertHitAreas,
+  backendState,
+  hitAreas,
+  openLoggedIn,
+  resetBackend,
+  screenshot,
+  until,
+  useBrowser,
+  waitForRoute,
+} from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -12,11 +22,6 @@ const RECORDS = '/PackageA/pages/grab-order/dispatch-order-record?dispatchId=300
 const REMINDERS = '/PackageA/pages/home/reminderlist'
 
 const openAsCarrier = () => openLoggedIn(browser(), 'carriers')
-
-function assertHitAreas(areas, where) {
-  assert.ok(areas.length > 0, `${where}: no controls found`)
-  assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
-}
 
 const quiet = (page) => page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
 const toast = (page, text) => page.locator('[data-test="toast"]', { hasText: text }).waitFor({ state: 'visible' })

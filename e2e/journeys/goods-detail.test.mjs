@@ -5,7 +5,19 @@ import assert from 'node:assert/strict'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { backendState, demo, hitAreas, openLoggedIn, screenshot, seedBackend, sim, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
+import {
+  assertHitAreas,
+  backendState,
+  demo,
+  hitAreas,
+  openLoggedIn,
+  screenshot,
+  seedBackend,
+  sim,
+  until,
+  useBrowser,
+  waitForRoute,
+} from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -16,11 +28,6 @@ const outputDir = fileURLToPath(new URL('../../test-output/', import.meta.url))
 
 const quiet = (page) => page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
 const detailPage = (page) => page.locator('[data-test="goods-detail"]')
-
-function assertHitAreas(areas, where) {
-  assert.ok(areas.length > 0, `${where}: no controls found`)
-  assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
-}
 
 async function openTab(page) {
   await page.locator('[data-test="tabbar"]:visible').getByText('抢单', { exact: true }).click()

@@ -2,7 +2,17 @@
 // the platform-agreement and vehicle prompts, and the goods filter page.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, openLoggedIn, screenshot, seedBackend, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import {
+  assertHitAreas,
+  backendState,
+  demo,
+  hitAreas,
+  openLoggedIn,
+  screenshot,
+  seedBackend,
+  useBrowser,
+  waitForRoute,
+} from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -27,11 +37,6 @@ async function openTab(page) {
 async function settledPrompt(page) {
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
   await page.waitForTimeout(400)
-}
-
-function assertHitAreas(areas, where) {
-  assert.ok(areas.length > 0, `${where}: no controls found`)
-  assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
 }
 
 async function waybillsOf(phone) {

@@ -3,7 +3,19 @@
 // requirement list and a grab from it; the carrier's home tab.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, login, openApp, readStorage, screenshot, sim, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import {
+  assertHitAreas,
+  backendState,
+  demo,
+  hitAreas,
+  login,
+  openApp,
+  readStorage,
+  screenshot,
+  sim,
+  useBrowser,
+  waitForRoute,
+} from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -17,11 +29,6 @@ const FORWARDER_CODE = 'https://velunor.example/qr/frc?type=FRC&id=7001'
 
 const home = (page) => page.locator('[data-test="home"]')
 const guide = (page) => page.locator('[data-test="guide"]')
-
-function assertHitAreas(areas, where) {
-  assert.ok(areas.length > 0, `${where}: no controls found`)
-  assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
-}
 
 async function tapTab(page, label, route) {
   await page.locator('[data-test="tabbar"]:visible').getByText(label, { exact: true }).click()

@@ -2,7 +2,7 @@
 // set for the first time by a visitor; each new password then logs in.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, login, open, openApp, screenshot, TAPPABLE, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import { assertHitAreas, backendState, demo, hitAreas, login, open, openApp, screenshot, TAPPABLE, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -28,9 +28,7 @@ async function calm(page) {
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
 }
 async function assertTappable(page, pageTest) {
-  const areas = await hitAreas(page, `[data-test="${pageTest}"] :is(${TAPPABLE}, [role="radio"])`)
-  assert.ok(areas.length > 0)
-  assert.deepEqual(tooSmall(areas), [], `${pageTest}: controls under 44 x 44 px`)
+  assertHitAreas(await hitAreas(page, `[data-test="${pageTest}"] :is(${TAPPABLE}, [role="radio"])`), pageTest)
 }
 const b64 = (text) => Buffer.from(String(text), 'base64').toString('utf8')
 

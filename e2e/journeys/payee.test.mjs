@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { backendState, demo, hitAreas, openLoggedIn, screenshot, seedBackend, tooSmall, TAPPABLE, useBrowser, waitForRoute } from '../support.mjs'
+import {
+  assertHitAreas as sharedAssertHitAreas,
+  backendState,
+  demo,
+  hitAreas,
+  openLoggedIn,
+  screenshot,
+  seedBackend,
+  TAPPABLE,
+  useBrowser,
+  waitForRoute,
+} from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -28,9 +39,7 @@ async function settled(page) {
 }
 
 async function assertHitAreas(page, scope) {
-  const areas = await hitAreas(page, `${scope} :is(${TAPPABLE})`)
-  assert.ok(areas.length >= 1, `${areas.length} controls`)
-  assert.deepEqual(tooSmall(areas), [])
+  sharedAssertHitAreas(await hitAreas(page, `${scope} :is(${TAPPABLE})`), scope)
 }
 
 test('the demo driver without a card binds the card read off its picture, with the bank changed in the bank choice', async () => {

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import {
   acceptConsent,
+  assertHitAreas,
   demo,
   hitAreas,
   login,
@@ -12,7 +13,6 @@ import {
   screenshot,
   seedBackend,
   swipeLeft,
-  tooSmall,
   useBrowser,
   waitForRoute,
 } from '../support.mjs'
@@ -24,11 +24,6 @@ const LOGIN = '/PackageA/pages/login/login'
 const MINE = '/pages/mine/index'
 
 const viewportOf = (width) => ({ width, height: 812 })
-
-function assertHitAreas(areas, where) {
-  assert.ok(areas.length > 0, `${where}: no controls found`)
-  assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
-}
 
 /**
  * The horizontal centre of what a picture draws (its ink, not its box), in page pixels: `light`

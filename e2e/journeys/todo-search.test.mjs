@@ -3,7 +3,7 @@
 // to-do list; the carrier's senior search down to one driver's waybills.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, screenshot, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
+import { assertHitAreas as sharedAssertHitAreas, backendState, demo, hitAreas, screenshot, TAPPABLE, useBrowser } from '../support.mjs'
 import { openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard, waybillOf, WAYBILL_TAB } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
@@ -34,9 +34,7 @@ async function assertHitAreas(page, scope) {
   await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
   await page.locator('.van-overlay:visible').waitFor({ state: 'detached' }).catch(() => undefined)
   await page.waitForTimeout(300)
-  const areas = await hitAreas(page, `[data-test="${scope}"] :is(${TAPPABLE})`)
-  assert.ok(areas.length >= 2, `${areas.length} controls on ${scope}`)
-  assert.deepEqual(tooSmall(areas), [])
+  sharedAssertHitAreas(await hitAreas(page, `[data-test="${scope}"] :is(${TAPPABLE})`), scope, 2)
 }
 
 /** From the mine tab's to-do strip to the to-do list on that entry's tab. */

@@ -3,7 +3,7 @@
 // grabs and lands on the waybill tab with a new waybill.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, login, openApp, screenshot, sim, tooSmall, useBrowser, waitForRoute } from '../support.mjs'
+import { assertHitAreas, backendState, demo, hitAreas, login, openApp, screenshot, sim, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -24,11 +24,6 @@ function waitForPage(page, route) {
 
 /** The page shown, for locators that must not find a page kept below it. */
 const shown = (page, route) => page.locator(`.rt-page[data-route="${route.slice(1)}"]`)
-
-function assertHitAreas(areas, where) {
-  assert.ok(areas.length > 0, `${where}: no controls found`)
-  assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
-}
 
 test('the demo driver changes the vehicle, picks a trailer, confirms the contract and gets the waybill', async () => {
   const session = await login({ phone: demo.driver })

@@ -4,7 +4,20 @@
 // the model picker searches and keeps its choice.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, login, openApp, screenshot, seedBackend, setScanResult, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
+import {
+  assertHitAreas,
+  backendState,
+  demo,
+  hitAreas,
+  login,
+  openApp,
+  screenshot,
+  seedBackend,
+  setScanResult,
+  until,
+  useBrowser,
+  waitForRoute,
+} from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -55,11 +68,6 @@ async function confirmPrompt(page) {
 }
 
 const toast = (page, text) => page.locator('[data-test="toast"]', { hasText: text })
-
-function assertHitAreas(areas, where) {
-  assert.ok(areas.length > 0, `${where}: no controls found`)
-  assert.deepEqual(tooSmall(areas), [], `${where}: controls under 44 x 44 px`)
-}
 
 const tractorOf = async (id) => (await backendState()).vehicles.find((row) => row.id === id)
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, screenshot, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
+import { assertHitAreas, backendState, demo, hitAreas, screenshot, TAPPABLE, useBrowser } from '../support.mjs'
 import { answered, openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard, WAYBILL_TAB } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
@@ -127,8 +127,7 @@ test('every control of the detail has a hit area of 44 x 44 px', async () => {
       await openDetail(page, 87105)
       const areas = await hitAreas(page, `[data-test="waybill-detail"] :is(${TAPPABLE})`)
       // copy, two calls, two navigations, the report, the folds, thumbnails, the freight box, the bar
-      assert.ok(areas.length >= 15, `${areas.length} controls at ${width} px`)
-      assert.deepEqual(tooSmall(areas), [], `at ${width} px`)
+      assertHitAreas(areas, `the detail at ${width} px`, 15)
     } finally {
       await context.close()
     }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { backendState, demo, hitAreas, screenshot, TAPPABLE, tooSmall, useBrowser } from '../support.mjs'
+import { assertHitAreas, backendState, demo, hitAreas, screenshot, TAPPABLE, useBrowser } from '../support.mjs'
 import { openLoggedIn as openAs, openWaybillTab, orderNoOf, scrollToCard } from '../waybill-steps.mjs'
 
 const browser = useBrowser()
@@ -83,8 +83,7 @@ test('every control of the waybill tab has a hit area of 44 x 44 px', async () =
       await openWaybillTab(page)
       const areas = await hitAreas(page, `[data-test="way-bill-page"] :is(${TAPPABLE})`)
       // the search, three tabs, the banner's filter and the cards with their copy and action buttons
-      assert.ok(areas.length >= 20, `${areas.length} controls at ${width} px`)
-      assert.deepEqual(tooSmall(areas), [], `at ${width} px`)
+      assertHitAreas(areas, `the waybill tab at ${width} px`, 20)
     } finally {
       await context.close()
     }

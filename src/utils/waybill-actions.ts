@@ -68,6 +68,20 @@ export const ARRIVED_LINES = ['货已送达卸货地', '需要立即申请签收
 const CANCELLED = '取消运单成功'
 const CANCELLED_TOAST_MS = 1500
 
+/**
+ * Whether the waybill may depart now (`confirmOnWay`): a refusal is handed to `refuse` with the
+ * backend's message, no answer has been told by the request layer; either ends the departure.
+ */
+export async function mayDepart(orderId: Id, refuse: (lines: string[]) => void, live: ChainLive = () => true): Promise<boolean> {
+  const confirmed = await ask(() => confirmOnWay({ orderId }))
+  if (!confirmed || !live()) return false
+  if (confirmed.code !== 200) {
+    refuse([getMessage(confirmed)])
+    return false
+  }
+  return true
+}
+
 /** The events the detail page announces its changes with. */
 export const WAYBILL_REFRESH_EVENTS = ['refreshTodoOrder', 'refreshWayBill', 'refreshwaybilldetail'] as const
 
@@ -316,14 +330,7 @@ export function useWaybillActions(options: WaybillActionsOptions) {
     const position = await getLocationInfo({ action: true, defaultLatLng: placeOf(row.fromDetailLat, row.fromDetailLon) })
     // the position step has told the user why
     if (!position || !live()) return
-    if (profile.confirmOnWay) {
-      const confirmed = await ask(() => confirmOnWay({ orderId: row.id }))
-      if (!confirmed || !live()) return
-      if (confirmed.code !== 200) {
-        info(row, [getMessage(confirmed)], '我知道了')
-        return
-      }
-    }
+    if (profile.confirmOnWay && !(await mayDepart(row.id as Id, (lines) => info(row, lines, '我知道了'), live))) return
     const check = await ask(() =>
       checkOrderConditions({
         orderId: row.id,

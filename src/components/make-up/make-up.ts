@@ -6,15 +6,15 @@
 // - `MAKE_UP_KINDS`: the texts and keys of each kind; `operType` 1 departure, 2 arrival.
 // - `loadMakeUpRecord(orderId, kind)`: `countersigndetail`, telling the detail page behind to
 //   reload; a waybill made up already is said so and left 500 ms later.
-// - `remainCountOf(record)`, `makeUpBody(...)`.
+// - `remainCountOf(record)`, `makeUpBody(...)`; `submitMakeUp(...)` sends it (`counterConfirm`).
 // - The time picker's bounds: no moment after now can be picked (`latestTimeOf`, `isFuture`).
-import { countersigndetail } from '@/apis'
+import { counterConfirm, countersigndetail } from '@/apis'
 import type { MakeUpRecord, OpenRecord } from '@/apis/types'
 import { emit } from '@/runtime/events'
 import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given, isSet } from '@/utils/flag'
-import type { LatLng } from '@/utils/native/locationV2'
+import { getLocationInfo, type LatLng } from '@/utils/native/locationV2'
 import { getMessage } from '@/utils/request'
 import { formatTime } from '@/utils/time'
 import { ask } from '@/utils/waybill-actions'
@@ -113,6 +113,36 @@ export async function loadMakeUpRecord(orderId: string, kind: MakeUpKind): Promi
   const record: MakeUpRecord = answer.data ?? {}
   const place = record[MAKE_UP_KINDS[kind].placeKey]
   return { outcome: 'ready', record, place: given(place) ? String(place) : '', remainCount: remainCountOf(record) }
+}
+
+function rejectedCode(failure: unknown): number | undefined {
+  const code = (failure as { data?: { code?: unknown } } | undefined)?.data?.code
+  return code === undefined || code === null ? undefined : Number(code)
+}
+
+/**
+ * Sends the make-up with the position taken now and the chosen time and reason; says what is
+ * missing. Answers whether the waybill is made up: one made up already (an answer lost on the way,
+ * another device) is, so the step after it stays open.
+ */
+export async function submitMakeUp(record: OpenRecord | null, kind: MakeUpKind, chosen: { time: string; reason: string }): Promise<boolean> {
+  const position = await getLocationInfo({ action: true })
+  // the position step has told the user why
+  if (!position) return false
+  if (!chosen.time) {
+    showToast({ title: NO_TIME_TEXT, icon: 'none' })
+    return false
+  }
+  if (!chosen.reason) {
+    showToast({ title: NO_REASON_TEXT, icon: 'none' })
+    return false
+  }
+  try {
+    await counterConfirm(makeUpBody(record, kind, { position, reason: chosen.reason, time: chosen.time }))
+  } catch (failure) {
+    if (rejectedCode(failure) !== MADE_UP_CODE) return false
+  }
+  return true
 }
 
 // ---- the time picker ----

@@ -2,7 +2,7 @@ import type { GoodsSource } from '@/apis/types'
 import { drawToTempFile } from '@/runtime/device/canvas'
 import { sim } from '@/runtime/sim'
 import { resetUi, uiState } from '@/runtime/ui'
-import { cardDrawing, freightLine, placeName, shareAppMessage, shareBackground, shareMessage, sharePath, useShareCard } from './share-card'
+import { cardDrawing, freightLine, placeName, shareBackground, shareMessage, sharePath, useShareCard } from './share-card'
 
 vi.mock('@/runtime/device/canvas', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/runtime/device/canvas')>()
@@ -84,7 +84,6 @@ describe('the shared path', () => {
       imageUrl: 'blob:card',
       miniProgram: { type: 0, webUrl: expect.stringContaining('#/login?redirect=%2Fwallet'), path: sharePath(offer, '2') },
     })
-    expect(shareAppMessage(offer, '2', 'blob:card').path).toBe(`/${sharePath(offer, '2')}`)
   })
 })
 

@@ -95,11 +95,6 @@ export function shareMessage(detail: GoodsSource, dispatchType: string, imageUrl
   }
 }
 
-/** The answer to a runtime that asks the page itself what to share. */
-export function shareAppMessage(detail: GoodsSource, dispatchType: string, imageUrl: string) {
-  return { title: shareTitle, imageUrl, path: `/${sharePath(detail, dispatchType)}` }
-}
-
 export const SHARE_PICTURE_FAILED = '分享图片生成失败，请稍后再试'
 
 /**

@@ -3,12 +3,12 @@
 import Decimal from 'decimal.js'
 import { getAppUpdateInfo } from '@/apis/launch-api'
 import {
+  ABOUT_US_PAGE,
+  CLOSE_ACCOUNT_PAGE,
   FEEDBACK_PAGE,
   PERMISSION_MANAGE_PAGE,
   POLICY_LIST_PAGE,
   SET_PASSWORD_PAGE,
-  ABOUT_US_PAGE,
-  CLOSE_ACCOUNT_PAGE,
 } from '@/config/routes'
 import { clearCache, getCacheSize, listCacheEntries } from '@/runtime/device/cache'
 import { getAppInfoSync } from '@/runtime/device/app-info'

@@ -6,6 +6,7 @@ import { on } from '@/runtime/events'
 import { sim } from '@/runtime/sim'
 import { uiState } from '@/runtime/ui'
 import { createFakeTransport, envelope, noAnswer, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
+import { formFailures } from '@/test-support/form-rules'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { routesWith } from '@/test-support/stub-routes'
 import { freshPositionModules, useWaybillClock } from '@/test-support/waybill-clock'
@@ -15,7 +16,6 @@ import {
   carrierInfoOf,
   emptyForm,
   emptyImglist,
-  failingFields,
   FILE_LISTS,
   mergeReceipt,
   payeeLine,
@@ -91,7 +91,7 @@ async function start({ answers = {}, query = {}, form = { loadingValue: '35.5', 
   signing = useApplicationSigning({
     toast: { value: { show: (options) => prompts.push(options ?? {}), hidden: () => undefined } },
     validate: { value: { validateSignInfo: async () => signed } },
-    validateForm: async () => Object.keys(failingFields(signing.state.form, signing.state.rules)).length === 0,
+    validateForm: async () => Object.keys(await formFailures(signing.state.form, signing.state.rules)).length === 0,
   })
   signing.load({ waybillid: '87104', ...query })
   // the driver fills in the page once it has loaded
@@ -197,7 +197,7 @@ describe('loading', () => {
     expect(queryOf(sent('insurance')[0].url)).toEqual({ orderId: '87104' })
     expect(signing.state.form).toMatchObject({ loadingValue: '35.5', unloadingValue: '', loadingFileList: [{ fileId: 'L1', fileUrl: 'a/l1.png' }] })
     expect(signing.state.imglist.otherFeeFileList).toEqual([{ url: 'a/f1.png' }])
-    expect(failingFields(signing.state.form, signing.state.rules)).toEqual({ unloadingValue: '请输入卸货数量', unLoadingFileList: '请上传卸货凭证', unloadingCurrentPicList: '请上卸货现场图片' })
+    expect(await formFailures(signing.state.form, signing.state.rules)).toEqual({ unloadingValue: '请输入卸货数量', unLoadingFileList: '请上传卸货凭证', unloadingCurrentPicList: '请上卸货现场图片' })
     expect(signing.state.carrierInfo).toMatchObject({ carrierName: '王建军', carrierPhone: '139****5678' })
   })
 
@@ -239,18 +239,18 @@ describe('the rules', () => {
     ['1'.repeat(21), '请输入装货数量'],
     ['.5', undefined],
     ['35.5', undefined],
-  ])('a loading quantity of %j fails with %s', (value, message) => {
-    expect(failingFields({ ...emptyForm(), loadingValue: value, unloadingValue: '1' }, quantityRules()).loadingValue).toBe(message)
+  ])('a loading quantity of %j fails with %s', async (value, message) => {
+    expect((await formFailures({ ...emptyForm(), loadingValue: value, unloadingValue: '1' }, quantityRules())).loadingValue).toBe(message)
   })
 
-  it('asks for the lists the receipt detail flags, never takes a rule away, and only adds', () => {
+  it('asks for the lists the receipt detail flags, never takes a rule away, and only adds', async () => {
     const flagged = resetRules(quantityRules(), { deliveryVoucherNeedFlag: 1, unloadingCertificateNeedFlag: true, loadingCurrentPicNeedFlag: 0, unloadingCurrentPicNeedFlag: 1 })
     const form = { ...emptyForm(), loadingValue: '3', unloadingValue: '3' }
-    expect(failingFields(form, flagged)).toEqual({ loadingFileList: '请上传装货凭证', unLoadingFileList: '请上传卸货凭证', unloadingCurrentPicList: '请上卸货现场图片' })
+    expect(await formFailures(form, flagged)).toEqual({ loadingFileList: '请上传装货凭证', unLoadingFileList: '请上传卸货凭证', unloadingCurrentPicList: '请上卸货现场图片' })
     form.loadingFileList = [{ fileId: 'L1' }]
-    expect(Object.keys(failingFields(form, flagged))).toEqual(['unLoadingFileList', 'unloadingCurrentPicList'])
+    expect(Object.keys(await formFailures(form, flagged))).toEqual(['unLoadingFileList', 'unloadingCurrentPicList'])
     const again = resetRules(flagged, { loadingCurrentVideoNeedFlag: 1 })
-    expect(Object.keys(failingFields({ ...emptyForm() }, again))).toEqual(['loadingValue', 'unloadingValue', 'loadingFileList', 'unLoadingFileList', 'unloadingCurrentPicList', 'loadingCurrentVideoList'])
+    expect(Object.keys(await formFailures({ ...emptyForm() }, again))).toEqual(['loadingValue', 'unloadingValue', 'loadingFileList', 'unLoadingFileList', 'unloadingCurrentPicList', 'loadingCurrentVideoList'])
     expect(Object.keys(resetRules(quantityRules(), {}))).toEqual(['loadingValue', 'unloadingValue'])
   })
 

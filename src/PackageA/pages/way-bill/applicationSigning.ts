@@ -197,25 +197,6 @@ export function resetRules(rules: FormRules, detail: OpenRecord): FormRules {
   return next
 }
 
-function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
-}
-
-function passes(rule: FormRule, value: unknown): boolean {
-  if (rule.required && isEmptyValue(value)) return false
-  return !rule.validator || rule.validator(value)
-}
-
-/** The message of each field whose rules the form's values fail, as the form would show them. */
-export function failingFields(form: OpenRecord, rules: FormRules): Record<string, string> {
-  const failing: Record<string, string> = {}
-  for (const [field, list] of Object.entries(rules)) {
-    const broken = list?.find((rule) => !passes(rule, form[field]))
-    if (broken) failing[field] = broken.message
-  }
-  return failing
-}
-
 // ---- payee ----
 
 export interface OrderCarrierInfo {

@@ -8,23 +8,17 @@
 // submission runs at a time; once the make-up went through (or the backend says it was made up
 // already), a second tap only hands over.
 import { reactive } from 'vue'
-import { counterConfirm } from '@/apis'
 import { buildQuery } from '@/apis/query'
 import type { OpenRecord } from '@/apis/types'
 import {
   loadMakeUpRecord,
-  MADE_UP_CODE,
   MAKE_UP_KINDS,
-  makeUpBody,
   makeUpTimeText,
-  NO_REASON_TEXT,
-  NO_TIME_TEXT,
   type MakeUpKind,
+  submitMakeUp,
 } from '@/components/make-up/make-up'
 import { APPLICATION_PAGE, SHIPMENT_PAGE } from '@/config/routes'
 import { replacePage } from '@/runtime/router'
-import { showToast } from '@/runtime/ui'
-import { getLocationInfo } from '@/utils/native/locationV2'
 import { queryText, readPlaceQuery, type PlaceQuery } from '@/utils/waybill-routes'
 
 export { LOAD_FAILED_TEXT } from '@/components/make-up/make-up'
@@ -47,11 +41,6 @@ export function handOverUrl(query: CountersignQuery): string {
 }
 
 export type RecordLoad = 'loading' | 'ready' | 'failed' | 'madeUp'
-
-function rejectedCode(failure: unknown): number | undefined {
-  const code = (failure as { data?: { code?: unknown } } | undefined)?.data?.code
-  return code === undefined || code === null ? undefined : Number(code)
-}
 
 export function useCountersign() {
   const state = reactive({
@@ -109,25 +98,8 @@ export function useCountersign() {
     replacePage(handOverUrl(state.query))
   }
 
-  async function confirm(): Promise<boolean> {
-    const position = await getLocationInfo({ action: true })
-    // the position step has told the user why
-    if (!position) return false
-    if (!state.time) {
-      showToast({ title: NO_TIME_TEXT, icon: 'none' })
-      return false
-    }
-    if (!state.reason) {
-      showToast({ title: NO_REASON_TEXT, icon: 'none' })
-      return false
-    }
-    try {
-      await counterConfirm(makeUpBody(state.record, state.query.kind, { position, reason: state.reason, time: state.time }))
-    } catch (failure) {
-      // made up already (an answer lost on the way, another device): the next step is still open
-      if (rejectedCode(failure) !== MADE_UP_CODE) return false
-    }
-    return true
+  function confirm(): Promise<boolean> {
+    return submitMakeUp(state.record, state.query.kind, { time: state.time, reason: state.reason })
   }
 
   async function submit(): Promise<void> {

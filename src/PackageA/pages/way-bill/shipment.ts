@@ -13,7 +13,6 @@
 import { reactive, type Ref } from 'vue'
 import {
   checkOrderUploadEnable,
-  counterConfirm,
   drvierDepart,
   getAffiliationAgreementDetail,
   riskBody,
@@ -27,12 +26,9 @@ import { isEmptyCoordinate, type LocationPopupInstance } from '@/components/loca
 import {
   LOAD_FAILED_TEXT,
   loadMakeUpRecord,
-  MADE_UP_CODE,
-  makeUpBody,
   makeUpTimeText,
   type MakeUpLoad,
-  NO_REASON_TEXT,
-  NO_TIME_TEXT,
+  submitMakeUp,
 } from '@/components/make-up/make-up'
 import type { ToastPopupInstance, ToastShowOptions } from '@/components/popup/toast-popup'
 import {
@@ -197,11 +193,6 @@ interface MakeUpState {
   record: OpenRecord | null
   /** `counterConfirm` went through: a retry only uploads the vouchers. */
   done: boolean
-}
-
-function rejectedCode(failure: unknown): number | undefined {
-  const code = (failure as { data?: { code?: unknown } } | undefined)?.data?.code
-  return code === undefined || code === null ? undefined : Number(code)
 }
 
 export function useShipment(options: ShipmentOptions) {
@@ -407,22 +398,8 @@ export function useShipment(options: ShipmentOptions) {
         if (outcome === 'failed') showToast({ title: makeUpFailure ? `${LOAD_FAILED_TEXT}：${makeUpFailure}` : LOAD_FAILED_TEXT, icon: 'none' })
         if (outcome !== 'ready') return
       }
-      const position = await getLocationInfo({ action: true })
-      if (!position) return
-      if (!state.makeUp.time) {
-        showToast({ title: NO_TIME_TEXT, icon: 'none' })
-        return
-      }
-      if (!state.makeUp.reason) {
-        showToast({ title: NO_REASON_TEXT, icon: 'none' })
-        return
-      }
-      try {
-        await counterConfirm(makeUpBody(state.makeUp.record, 'depart', { position, reason: state.makeUp.reason, time: state.makeUp.time }))
-      } catch (failure) {
-        // made up already (an answer lost on the way, another device): the vouchers still go
-        if (rejectedCode(failure) !== MADE_UP_CODE) return
-      }
+      const made = await submitMakeUp(state.makeUp.record, 'depart', { time: state.makeUp.time, reason: state.makeUp.reason })
+      if (!made) return
       state.makeUp.done = true
     }
     await sendVouchers()
