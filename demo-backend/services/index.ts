@@ -24,6 +24,7 @@ import { mineService } from './mine.ts'
 import { ocrService } from './ocr.ts'
 import { offersService } from './offers.ts'
 import { payeeService } from './payee.ts'
+import { personalService } from './personal.ts'
 import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
 import { todoService } from './todo.ts'
@@ -68,4 +69,5 @@ export const services: DemoService<any>[] = [
   abnormalReportService,
   advanceService,
   accountService,
+  personalService,
 ]

@@ -47,7 +47,7 @@ const PHONE = /^1\d{10}$/
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
 /** The text of a Base64 field, or undefined when it is none. */
-function fromBase64(value: unknown): string | undefined {
+export function fromBase64(value: unknown): string | undefined {
   if (typeof value !== 'string' || value === '' || !BASE64.test(value)) return undefined
   return Buffer.from(value, 'base64').toString('utf8')
 }

@@ -44,4 +44,13 @@ describe('endLogin', () => {
     expect([getStorageSync('token'), getStorageSync('USER_SELECT_ROLE'), getStorageSync('phone')]).toEqual([undefined, undefined, undefined])
     expect(getStorageSync('cid')).toBe('cid-1')
   })
+
+  it('closing every page leaves only the login page, so back leads to no page of the old login', async () => {
+    rt = freshRuntime({ routes, entry: 'pages/mine/index', storage: { token: 't', refreshToken: 'r', phone: '13800000001' } })
+    await rt.open('/pages/mine/index')
+    await rt.open('/PackageA/pages/setting/index')
+    await endLogin({ closeAll: true })
+    expect(rt.stack()).toEqual(['PackageA/pages/login/login'])
+    expect(getStorageSync('token')).toBeUndefined()
+  })
 })

@@ -101,6 +101,12 @@ describe('switchRole', () => {
     expect(fake.sentTo(PROFILE)).toHaveLength(0)
   })
 
+  it('a visitor asks nothing', async () => {
+    start('visitor')
+    await expect(switchRole()).rejects.toThrow(/visitor/)
+    expect(fake.sentTo(CHANGE)).toHaveLength(0)
+  })
+
   it('an answer without a token pair is no switch', async () => {
     start('driver')
     fake.route(CHANGE, envelope(null))

@@ -28,7 +28,10 @@ export function switchPrompt(role: unknown): string {
  * once it answered; a failed profile load does not undo the switch (there is no profile then).
  */
 export async function switchRole(): Promise<{ role: LoginRole; profile?: DriverInfo }> {
-  const target = switchTarget(getItem(USER_TYPE))
+  const stored = getItem(USER_TYPE)
+  // a visitor has no login of another role to move to
+  if (isVisitorRole(stored)) throw new Error('a visitor has no other role')
+  const target = switchTarget(stored)
   const started = currentSession()
   const answer = await changeRole({ userType: target })
   if (!isCurrentSession(started)) throw new SessionEndedError('changeRole')

@@ -122,8 +122,7 @@ describe('the second step of the phone change', () => {
     ])
     expect(t.rt.topRoute()).toBe(PAGE)
 
-    // a reader's pause: the sending button stays shut for a moment after its answer
-    await vi.advanceTimersByTimeAsync(1000)
+    // at once: the question is answered while the first request's send lock still holds
     await tap('toast-confirm')
     const [first, second] = t.bodies(EXECUTE).map(decoded)
     expect(second).toEqual({ ...first, type: 2 })

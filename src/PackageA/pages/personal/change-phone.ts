@@ -47,6 +47,8 @@ export function useChangePhone(askBinding: () => void) {
   const form = reactive<ChangeFields>({ oldPhone: '', newPhone: '', code: '' })
   const alive = usePageAlive()
   const sendChange = useSendOnce()
+  // its own lock: the question comes up while the first request's lock still holds
+  const sendBinding = useSendOnce()
 
   const code = useCodeButton(async () => {
     const error = newPhoneError(form.newPhone)
@@ -84,7 +86,7 @@ export function useChangePhone(askBinding: () => void) {
 
   /** "提交": the same phones and code, now as a confirmed binding. True when it went through. */
   async function bind(): Promise<boolean> {
-    const done = await sendChange(async () => {
+    const done = await sendBinding(async () => {
       try {
         await executeModifyPhone(executeBody(2, form))
       } catch {
