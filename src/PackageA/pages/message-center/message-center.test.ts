@@ -192,6 +192,7 @@ describe('the message centre', () => {
     await shown()
     await navigateBack()
     await routeIs(PAGE.slice(1))
+    await vi.waitFor(() => expect(item(9101)).not.toBeNull())
     expect(item(9101).querySelector('[data-test="message-dot"]')).toBeNull()
     // the badges are asked again on the return
     expect(fake.sentTo(PATH.count)).toHaveLength(2)
@@ -206,6 +207,7 @@ describe('the message centre', () => {
     expect(rt.lastToast()).toBeUndefined()
     await navigateBack()
     await routeIs(PAGE.slice(1))
+    await vi.waitFor(() => expect(item(9101)).not.toBeNull())
     expect(item(9101).querySelector('[data-test="message-dot"]')).not.toBeNull()
   })
 
