@@ -59,7 +59,12 @@ export default defineConfig(({ mode }) => {
       // decoded before the page shows; the icon glyphs are tiny and stay inline
       assetsInlineLimit: (file: string) => (file.includes('/components/icon/glyphs/') ? undefined : false),
       // the phone's web views know modulepreload; older ones load the chunks all the same
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // the list of every page's chunks sat in the entry and grew with each page; a page's styles
+        // still arrive with it, its scripts follow its own imports
+        resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => dep.endsWith('.css')),
+      },
       rolldownOptions: {
         // dayjs only defines; taken for side effects, it came along with every importer of the
         // shared utilities, though only the location reporting formats a time
