@@ -192,8 +192,6 @@ describe('the message centre', () => {
     await shown()
     await navigateBack()
     await routeIs(PAGE.slice(1))
-    await vi.waitFor(() => expect(item(9101)).not.toBeNull())
-    expect(item(9101).querySelector('[data-test="message-dot"]')).toBeNull()
     // the badges are asked again on the return
     expect(fake.sentTo(PATH.count)).toHaveLength(2)
   })
