@@ -55,6 +55,10 @@ const PICTURES = [
   ...['business-licence', 'transport-permit'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 410 })),
   // the certification result page's success mark, 200 rpx on screen
   { source: `${drawings}/success.svg`, target: 'src/static/oss/images/common/success.png', size: 300 },
+  // the licences of the demo's trailer and over-limit trailer, which the demo's OCR knows
+  ...['trailer-licence-front', 'trailer-licence-back', 'temporary-licence-front', 'temporary-licence-back'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/fleet/${name}.png`, width: 600, height: 410 })),
+  // the refused record's strip mark, 36 rpx on screen
+  { source: `${drawings}/nopass.svg`, target: 'src/static/oss/images/mine/nopass.png', size: 96 },
 ]
 // `npm run pictures -- certification` draws only what names one of the words in its target
 const only = process.argv.slice(2)

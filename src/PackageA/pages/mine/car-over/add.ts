@@ -22,11 +22,9 @@ import {
   ADDED,
   createSaveAndLink,
   formRole,
-  isCorrectable,
-  loadedRecord,
-  pictureAddress,
   saveBody,
   submitPrompt,
+  takeRecord,
   tractorPrompt,
   TRAILER_FORM_OPERATIONS,
   usePictureUploads,
@@ -92,11 +90,6 @@ export function readOverQuery(query: Record<string, string | undefined>): OverQu
     trailerVehicleId: query.trailerVehicleId ?? '',
     event: raw === '' ? '' : raw === 'recover' ? 'recover' : 'refresh',
   }
-}
-
-/** A loaded status 2 or 4 opens the record for correction. */
-export function overModeAfterLoad(pagetype: OverPageType, status: unknown): OverPageType {
-  return pagetype === 'detail' && isCorrectable(status) ? 'edit' : pagetype
 }
 
 /** The row of the model list named by the back side's model text, if there is one. */
@@ -178,14 +171,9 @@ export function useOverTrailerForm(host: OverTrailerHost) {
   async function loadRecord() {
     const answer = await answered(operations().detail(state.trailerVehicleId))
     if (!alive || !answer?.data) return
-    const loaded = loadedRecord<OverTrailerForm>(answer.data, state.role, { front: 'vehicleLicenseImage', back: 'vehicleLicenseNegativeImage' })
-    state.form = loaded.form
-    state.functionType = loaded.functionType
-    state.status = loaded.status
-    state.auditRefusedDetailVO = loaded.refusal
-    state.pagetype = overModeAfterLoad(state.pagetype, loaded.status)
-    state.imgdisabled = state.pagetype === 'detail'
-    for (const { field } of OVER_PICTURES) if (state.form[field]) host.showPicture(field, pictureAddress(state.form[field]))
+    takeRecord(state, answer.data, state.role, { front: 'vehicleLicenseImage', back: 'vehicleLicenseNegativeImage', correction: 'edit' }, (field, url) =>
+      host.showPicture(field as PictureField, url),
+    )
   }
 
   async function loadModels() {

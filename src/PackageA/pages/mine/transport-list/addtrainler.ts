@@ -22,11 +22,9 @@ import {
   ADDED,
   createSaveAndLink,
   formRole,
-  isCorrectable,
-  loadedRecord,
-  pictureAddress,
   saveBody,
   submitPrompt,
+  takeRecord,
   TRAILER_FORM_OPERATIONS,
   usePictureUploads,
   WRONG_KIND,
@@ -122,11 +120,6 @@ export function readTrailerQuery(query: Record<string, string | undefined>): Tra
   return { pagetype, tractorVehicleId: query.tractorVehicleId ?? '', loads: pagetype === 'detail' || pagetype === 'reedit' }
 }
 
-/** A loaded status 2 or 4 opens the record for correction. */
-export function modeAfterLoad(pagetype: TrailerPageType, status: unknown): TrailerPageType {
-  return pagetype === 'detail' && isCorrectable(status) ? 'reedit' : pagetype
-}
-
 /** The button's text; none in detail mode. */
 export function trailerSubmitName(query: TrailerQuery): string {
   return query.loads ? '重新提交' : '提交'
@@ -206,14 +199,9 @@ export function useTrailerForm(host: TrailerFormHost) {
   async function loadRecord() {
     const answer = await answered(operations().detail(state.tractorVehicleId))
     if (!alive || !answer?.data) return
-    const loaded = loadedRecord<TrailerForm>(answer.data, state.role, { front: 'licenseUrl', back: 'licenseNegativeUrl' })
-    state.form = loaded.form
-    state.functionType = loaded.functionType
-    state.status = loaded.status
-    state.auditRefusedDetailVO = loaded.refusal
-    state.pagetype = modeAfterLoad(state.pagetype, loaded.status)
-    for (const { field } of TRAILER_PICTURES) if (state.form[field]) host.showPicture(field, pictureAddress(state.form[field]))
-    state.imgdisabled = state.pagetype === 'detail'
+    takeRecord(state, answer.data, state.role, { front: 'licenseUrl', back: 'licenseNegativeUrl', correction: 'reedit' }, (field, url) =>
+      host.showPicture(field as PictureField, url),
+    )
     state.showColumns = true
   }
 

@@ -83,6 +83,40 @@ export function loadedRecord<F>(record: VehicleRecord, role: FleetRole, pictures
   }
 }
 
+/** What a licence form's state holds of a loaded record. */
+export interface RecordState<F, M extends string> {
+  form: F
+  functionType: number | undefined
+  status: number
+  auditRefusedDetailVO: RefusalDetail | undefined
+  pagetype: M
+  imgdisabled: boolean
+}
+
+/**
+ * Puts a loaded record into a form's state: a status 2 or 4 turns "detail" into the form's mode of
+ * correction, "detail" stays locked, and the stored pictures show in their boxes.
+ */
+export function takeRecord<F extends object, M extends string>(
+  state: RecordState<F, M>,
+  record: VehicleRecord,
+  role: FleetRole,
+  pictures: { front: keyof F & string; back: keyof F & string; correction: M },
+  showPicture: (field: keyof F & string, url: string) => void,
+): void {
+  const loaded = loadedRecord<F>(record, role, pictures)
+  state.form = loaded.form
+  state.functionType = loaded.functionType
+  state.status = loaded.status
+  state.auditRefusedDetailVO = loaded.refusal
+  if (state.pagetype === 'detail' && isCorrectable(loaded.status)) state.pagetype = pictures.correction
+  state.imgdisabled = state.pagetype === 'detail'
+  for (const field of [pictures.front, pictures.back]) {
+    const name = (state.form as Record<string, unknown>)[field]
+    if (name) showPicture(field, pictureAddress(name))
+  }
+}
+
 /** Where a stored picture shows: the file host, "/", its name. */
 export const pictureAddress = (name: unknown) => `${imageURL}/${String(name)}`
 
