@@ -1,102 +1,10 @@
-// What the home tab asks: the banners and the latest message (the message service), a driver's
-// first to-do item and this month's figures, a carrier's month figures. The figures are worked out
-// from the waybill slice, so a grab or a departure shows on the home tab at its next show.
-//
-// `messages` holds every message: `owner` names the account a message is for, none for everybody
-// (the banners, type 4). What an account has read sits under `messageReads`, by phone. A test or a
-// demo adds one with `POST /api/__demo/seed`, e.g. `{"messages": [{"id": 9101, "type": 1, ...}]}`.
+// What the home tab asks besides its messages (services/messages.ts): a driver's first to-do item
+// and this month's figures, a carrier's month figures. The figures are worked out from the waybill
+// slice, so a grab or a departure shows on the home tab at its next show.
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
 import type { DemoState } from '../state.ts'
-import { currentAccount, demoPhones } from './user.ts'
+import { currentAccount } from './user.ts'
 import { CANCELLED, SETTLED, waybillState, type DemoWaybill } from './waybills.ts'
-import { waybillTime } from './waybill-records.ts'
-
-export interface DemoMessage {
-  id: number
-  /** 1 notice, 2 to-do message, 3 service assistant, 4 home banner. */
-  type: number
-  subType?: number
-  title: string
-  subTitle: string
-  /** A banner's picture, under the file host. */
-  picture?: string
-  at: number
-  /** The phone the message is for; none: everybody. */
-  owner?: string
-}
-
-export interface HomeData {
-  messages: DemoMessage[]
-  messageReads: Record<string, number[]>
-}
-
-// this service's slice of the demo state: handlers see it on `ctx.state`
-declare module '../state.ts' {
-  interface DemoData extends HomeData {}
-}
-
-export const BANNER_TYPE = 4
-const DAY = 86_400_000
-
-function seed(now = Date.now()): HomeData {
-  const banner = (id: number, name: string, title: string, days: number): DemoMessage => ({
-    id,
-    type: BANNER_TYPE,
-    title,
-    subTitle: title,
-    picture: `demo/banner/${name}.svg`,
-    at: now - days * DAY,
-  })
-  return {
-    messages: [
-      banner(9001, 'safe-driving', '安全驾驶 平安到家', 1),
-      banner(9002, 'fuel-discount', '合作油站加油享专属折扣', 3),
-      banner(9003, 'first-grab', '新手司机接单指南', 6),
-      {
-        id: 9011,
-        type: 1,
-        subType: 1,
-        title: '平台公告',
-        subTitle: '五一假期高速免费通行，请合理安排运输计划',
-        at: now - 2 * 3_600_000,
-        owner: demoPhones.driver,
-      },
-      {
-        id: 9012,
-        type: 1,
-        subType: 1,
-        title: '平台公告',
-        subTitle: '承运商派单功能升级，支持一次派给多名司机',
-        at: now - 5 * 3_600_000,
-        owner: demoPhones.carrier,
-      },
-    ],
-    messageReads: {},
-  }
-}
-
-function phoneOf(ctx: RouteContext): string | undefined {
-  return ctx.session ? currentAccount(ctx).account.phone : undefined
-}
-
-/** The message as the app receives it, read or not for the asking account. */
-function messageView(ctx: RouteContext, message: DemoMessage): Record<string, unknown> {
-  const { owner: _owner, at, picture, ...row } = message
-  const phone = phoneOf(ctx)
-  const read = phone !== undefined && (ctx.state.messageReads[phone] ?? []).includes(message.id)
-  return {
-    ...row,
-    modifiedDate: waybillTime(at),
-    messageHasRead: read,
-    ...(picture ? { picture: `${ctx.settings.fileHost}/${picture}` } : {}),
-  }
-}
-
-/** The messages the asking account sees, newest first: everybody's, and its own when logged in. */
-function visibleMessages(ctx: RouteContext): DemoMessage[] {
-  const phone = phoneOf(ctx)
-  return ctx.state.messages.filter((message) => message.owner === undefined || message.owner === phone).sort((a, b) => b.at - a.at)
-}
 
 // ---- the figures ----
 
@@ -172,47 +80,10 @@ function forRole(ctx: RouteContext, role: 'driver' | 'carriers', answer: (phone:
   return answer(account.phone)
 }
 
-export const homeService = defineService<HomeData>({
+export const homeService = defineService({
   name: 'home',
-  seed: () => seed(),
+  seed: () => ({}),
   routes: [
-    {
-      // the banners are everybody's, so a logged-out home tab reads them too
-      method: 'POST',
-      path: '/cloud/message_api/api/tMessage/app/listUserMessages',
-      auth: 'optional',
-      handle(ctx) {
-        const type = Number(ctx.body.type)
-        const rows = visibleMessages(ctx).filter((message) => !Number.isFinite(type) || type === 0 || message.type === type)
-        const pageNumber = Math.max(1, Math.floor(Number(ctx.body.pageNumber) || 1))
-        const pageSize = Math.min(50, Math.max(1, Math.floor(Number(ctx.body.pageSize) || 10)))
-        const start = (pageNumber - 1) * pageSize
-        return ok({ data: rows.slice(start, start + pageSize).map((message) => messageView(ctx, message)), total: rows.length })
-      },
-    },
-    {
-      // logged out there is no message of one's own: no latest one
-      method: 'POST',
-      path: '/cloud/message_api/api/tMessage/app/getLatestMessage',
-      auth: 'optional',
-      handle(ctx) {
-        const latest = visibleMessages(ctx).find((message) => message.type !== BANNER_TYPE && message.owner !== undefined)
-        return ok(latest ? messageView(ctx, latest) : null)
-      },
-    },
-    {
-      method: 'POST',
-      path: '/cloud/message_api/api/tMessage/app/markReadFlag',
-      auth: 'required',
-      handle(ctx) {
-        const phone = currentAccount(ctx).account.phone
-        const message = visibleMessages(ctx).find((row) => String(row.id) === String(ctx.body.messageId ?? ''))
-        if (!message) return fail(400, '消息不存在')
-        const reads = (ctx.state.messageReads[phone] ??= [])
-        if (!reads.includes(message.id)) reads.push(message.id)
-        return ok(null)
-      },
-    },
     {
       method: 'POST',
       path: '/cloud/order_api/api/driver/order/monthly-statistics',

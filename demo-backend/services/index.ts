@@ -18,6 +18,7 @@ import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
 import { linesService } from './lines.ts'
+import { messagesService } from './messages.ts'
 import { locationService } from './location.ts'
 import { mineService } from './mine.ts'
 import { ocrService } from './ocr.ts'
@@ -60,6 +61,7 @@ export const services: DemoService<any>[] = [
   waybillDetailService,
   signOffService,
   homeService,
+  messagesService,
   citiesService,
   forwarderCodesService,
   todoService,
