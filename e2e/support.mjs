@@ -366,9 +366,12 @@ export function hitAreas(page, selector = TAPPABLE) {
         while (steps < LIMIT && ownerOf(document.elementFromPoint(x + dx * (steps + 1), y + dy * (steps + 1))) === element) steps += 1
         return steps
       }
-      const covered = ownerOf(document.elementFromPoint(x, y)) !== element
+      const top = document.elementFromPoint(x, y)
+      const covered = ownerOf(top) !== element
+      // what lies on top says why a control cannot be hit (a mask, a late prompt)
+      const under = covered && top ? ` (under ${top.tagName.toLowerCase()}.${[...top.classList].join('.')})` : ''
       found.push({
-        name: nameOf(element),
+        name: nameOf(element) + under,
         width: covered ? 0 : reach(-1, 0) + reach(1, 0) + 1,
         height: covered ? 0 : reach(0, -1) + reach(0, 1) + 1,
       })

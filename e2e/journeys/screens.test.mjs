@@ -130,6 +130,8 @@ for (const width of WIDTHS) {
       try {
         await waitForRoute(page, MINE)
         await page.locator('[data-test="mine-name"]', { hasText: name }).waitFor()
+        // the name comes from the stored user before the tab's own requests start their mask
+        await page.waitForLoadState('networkidle')
         await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
         await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
         await screenshot(page, `first-mine-${role}-${width}`)
