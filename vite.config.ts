@@ -66,6 +66,7 @@ export default defineConfig(({ mode }) => {
         resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => dep.endsWith('.css')),
       },
       rolldownOptions: {
+        optimization: { inlineConst: { mode: 'all', pass: 2 } },
         // dayjs only defines; taken for side effects, it came along with every importer of the
         // shared utilities, though only the location reporting formats a time
         treeshake: {
