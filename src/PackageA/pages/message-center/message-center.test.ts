@@ -258,6 +258,21 @@ describe('the message centre', () => {
     expect(items().map((row) => row.dataset.id)).toEqual(['9301'])
   })
 
+  it('drops a late count answer that a newer count overtook', async () => {
+    await open(notices, { counts: { noticeNums: 1 } })
+    fake.route(PATH.count, envelope({ noticeNums: 9 }), { hold: true, times: 1, first: true })
+    await rt.background()
+    await rt.foreground()
+    fake.route(PATH.count, envelope({ noticeNums: 4, customerNums: 2 }), { times: 1, first: true })
+    await rt.background()
+    await rt.foreground()
+    expect(badges()).toEqual(['4', '2'])
+    fake.release()
+    await shown()
+    expect(fake.sentTo(PATH.count)).toHaveLength(3)
+    expect(badges()).toEqual(['4', '2'])
+  })
+
   it('reloads on "refreshMessageCenter" until the page is closed', async () => {
     await open(notices.slice(0, 3))
     const asked = listAsks().length
