@@ -65,7 +65,7 @@ const DAY = 24 * HOUR
 const served = (pathName: string): FeedbackFileRecord => ({ hash: pathName.replace(/\W/g, ''), name: pathName.split('/').pop()!, pathName })
 
 const SEEDED: { content: string; waybill?: number; answer?: string; files?: string[]; replyFiles?: string[]; video?: boolean }[] = [
-  { content: '卸货现场排队时间太长，希望平台能协调货主安排预约卸货。', waybill: 87101, answer: '已联系货主增加卸货时段，感谢您的反馈。', files: ['demo/waybill/unloading-site.png'], replyFiles: ['demo/waybill/unloading-voucher.svg'] },
+  { content: '卸货现场排队时间太长，希望平台能协调货主安排预约卸货。', waybill: 87101, answer: '已联系货主增加卸货时段，感谢您的反馈。', files: ['demo/waybill/unloading-site.png'], video: true, replyFiles: ['demo/waybill/unloading-voucher.svg'] },
   { content: '运费到账时间比以前慢了一天，请帮忙查一下。', waybill: 87102 },
   { content: 'App 上传磅单时偶尔提示失败，重试后才成功。', files: ['demo/waybill/weighbridge-ticket.png'], video: true },
   { content: '建议增加夜间客服电话服务。', answer: '夜间客服已在规划中，敬请期待。' },
