@@ -287,6 +287,21 @@ describe('the feedback form', () => {
     expect((sent()[0].feedbackImgList as { hash: string }[]).map((file) => file.hash)).toEqual(['h9'])
   })
 
+  it('sends nothing when the page is left while a picture is still going up', async () => {
+    await open(`/${FORM}`)
+    await typeContent('卸货等待时间过长')
+    fake.route(PATH.upload, envelope({ hash: 'h9', path: '/api/files/upload/h9.jpg', pathName: 'upload/h9.jpg' }), { hold: true, times: 1, first: true })
+    await pickImages(1, { held: true })
+    await vi.waitFor(() => expect(fake.held()).toHaveLength(1))
+    await tap(find('[data-test="feedback-submit"]'))
+    await navigateBack()
+    await shown()
+    fake.release()
+    await shown()
+    await wait(50)
+    expect([sent(), rt.stack()]).toEqual([[], ['pages/mine/index']])
+  })
+
   it('on success says "提交成功" and puts the records in its place; a refusal keeps the form', async () => {
     await open(`/${FORM}`)
     await typeContent('建议增加夜间客服')
