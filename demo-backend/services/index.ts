@@ -13,6 +13,7 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { feedbackService } from './feedback.ts'
 import { fleetRecordsService } from './fleet-records.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
@@ -70,4 +71,5 @@ export const services: DemoService<any>[] = [
   advanceService,
   accountService,
   personalService,
+  feedbackService,
 ]
