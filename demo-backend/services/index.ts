@@ -14,6 +14,7 @@ import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
 import { fleetRecordsService } from './fleet-records.ts'
+import { fuelService } from './fuel.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
@@ -70,4 +71,5 @@ export const services: DemoService<any>[] = [
   advanceService,
   accountService,
   personalService,
+  fuelService,
 ]
