@@ -37,8 +37,7 @@ export const FUEL_PATH = {
   distance: '/cloud/base_api/base/map/getExpectMileageAndTimeByStr',
 } as const
 
-export const OIL_DICTIONARY = 'requirement_oil_type'
-export const SORT_DICTIONARY = 'fuel_station_sort_type'
+export { OIL_DICTIONARY, SORT_DICTIONARY } from './fuel-dictionaries.ts'
 /** Where the demo phone stands (the simulated phone's default position). */
 export const DEMO_SPOT = { lat: 31.786938, lon: 117.321496 }
 export const DEFAULT_CODE_SECONDS = 60
@@ -139,23 +138,6 @@ export interface FuelData {
 // this service's slice of the demo state: handlers see it on `ctx.state`
 declare module '../state.ts' {
   interface DemoData extends FuelData {}
-}
-
-const OIL_TYPES: [string, string][] = [
-  ['1', '柴油'],
-  ['2', '汽油'],
-  ['3', '天然气'],
-]
-const SORT_TYPES: [string, string][] = [
-  ['1', '距离最近'],
-  ['2', '价格最低'],
-]
-
-/** The two dictionaries of the fuel page, in `getItemListByCodes`'s shape. */
-export function fuelDictionaries(): Record<string, Record<string, { code: string; dicId: number; extra: string; label: string; value: string }>> {
-  const dictionary = (code: string, firstId: number, entries: [string, string][]) =>
-    Object.fromEntries(entries.map(([value, label], index) => [String(index + 1), { code, dicId: firstId + index, extra: '', label, value }]))
-  return { [OIL_DICTIONARY]: dictionary(OIL_DICTIONARY, 4001, OIL_TYPES), [SORT_DICTIONARY]: dictionary(SORT_DICTIONARY, 4101, SORT_TYPES) }
 }
 
 const GUIDE = { diesel: '7.72', p92: '7.86', p95: '8.36', lng: '5.20' }
