@@ -16,7 +16,8 @@
 //   after two open polls; without it they stay open); `uncounted` answers lists with a total of 0.
 import Decimal from 'decimal.js'
 import QRCode from 'qrcode'
-import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
+import { defineService, fail, ok, type Answer, type Refusal, type RouteContext, type RouteDef } from '../router.ts'
+import type { DemoState } from '../state.ts'
 import { fileAddress } from './contracts.ts'
 import { pageOf } from './paging.ts'
 import { distanceKm } from './offers.ts'
@@ -209,6 +210,34 @@ export function timeText(date: Date): string {
 
 const DAY = 86_400_000
 
+const CARD_PICTURE = 'demo/fuel/co-branded-card.svg'
+
+/** An expense row: one fuelling paid at a station. */
+function expenseRow(
+  id: number,
+  paidTime: string,
+  station: DemoFuelStation,
+  oil: DemoFuelOil,
+  bill: ReturnType<typeof billOf>,
+  phone: string,
+  card: string | undefined,
+): DemoFuelExpense {
+  return {
+    id,
+    paidTime,
+    platformName: station.platformName,
+    stationName: station.name,
+    fuelName: oil.fuelName,
+    price: oil.price,
+    quantity: bill.quantity,
+    quantityUnit: '升',
+    paidAmount: bill.paymentAmount,
+    discountAmount: bill.discountAmount,
+    ...(card ? { coBrandedCardImgUrl: card } : {}),
+    demo: { phone },
+  }
+}
+
 function seedRecords(now: number): Pick<FuelData, 'fuelIncome' | 'fuelExpenses'> {
   const phone = demoPhones.driver
   const stations = seedStations()
@@ -234,20 +263,7 @@ function seedRecords(now: number): Pick<FuelData, 'fuelIncome' | 'fuelExpenses'>
     const when = new Date(now - day * DAY)
     when.setHours(7 + (index % 12), 15, 0, 0)
     const bill = billOf(oil, amount)
-    fuelExpenses.push({
-      id: 8001 + index,
-      paidTime: timeText(when),
-      platformName: station.platformName,
-      stationName: station.name,
-      fuelName: oil.fuelName,
-      price: oil.price,
-      quantity: bill.quantity,
-      quantityUnit: '升',
-      paidAmount: bill.paymentAmount,
-      discountAmount: bill.discountAmount,
-      ...(index % 4 === 0 ? { coBrandedCardImgUrl: 'demo/fuel/co-branded-card.svg' } : {}),
-      demo: { phone },
-    })
+    fuelExpenses.push(expenseRow(8001 + index, timeText(when), station, oil, bill, phone, index % 4 === 0 ? CARD_PICTURE : undefined))
   }
   return { fuelIncome, fuelExpenses }
 }
@@ -379,6 +395,39 @@ function stationList(ctx: RouteContext): Answer {
   return fuelPage(rows, ctx.body, !!switchesOf(ctx).uncounted)
 }
 
+// ---- records ----
+
+/** A month of records, paged, and that month's totals. */
+function recordRoutes<T extends { paidTime: string; demo: { phone: string } }>(
+  listPath: string,
+  totalsPath: string,
+  rowsOf: (state: DemoState) => T[],
+  totalsOf: (rows: T[]) => object,
+): RouteDef[] {
+  const month = (ctx: RouteContext) => inRange(ctx, rowsOf(ctx.state))
+  return [
+    {
+      method: 'POST',
+      path: listPath,
+      auth: 'required',
+      handle(ctx) {
+        const rows = month(ctx)
+        if (!rows) return fail(400, '交易时间不正确')
+        return fuelPage(rows.map((row) => withoutDemo(ctx, row)), ctx.body, !!switchesOf(ctx).uncounted)
+      },
+    },
+    {
+      method: 'POST',
+      path: totalsPath,
+      auth: 'required',
+      handle(ctx) {
+        const rows = month(ctx)
+        return rows ? ok(totalsOf(rows)) : fail(400, '交易时间不正确')
+      },
+    },
+  ]
+}
+
 // ---- payments ----
 
 let orderCounter = 0
@@ -423,21 +472,8 @@ function settle(ctx: RouteContext, order: DemoFuelOrder, amount: Decimal): FuelP
   if (!account || new Decimal(bill.paymentAmount).gt(account.availableAmount)) return { ...base, ...empty, status: 3, remark: '油气账户可用余额不足' }
   account.availableAmount = new Decimal(account.availableAmount).minus(bill.paymentAmount).toFixed(2)
   const paidDate = timeText(new Date())
-  const card = station.coBrandedCard ? 'demo/fuel/co-branded-card.svg' : undefined
-  ctx.state.fuelExpenses.push({
-    id: 8001 + ctx.state.fuelExpenses.length + ctx.state.fuelOrders.length,
-    paidTime: paidDate,
-    platformName: station.platformName,
-    stationName: station.name,
-    fuelName: oil.fuelName,
-    price: oil.price,
-    quantity: bill.quantity,
-    quantityUnit: '升',
-    paidAmount: bill.paymentAmount,
-    discountAmount: bill.discountAmount,
-    ...(card ? { coBrandedCardImgUrl: card } : {}),
-    demo: { phone: order.phone },
-  })
+  const card = station.coBrandedCard ? CARD_PICTURE : undefined
+  ctx.state.fuelExpenses.push(expenseRow(8001 + ctx.state.fuelExpenses.length + ctx.state.fuelOrders.length, paidDate, station, oil, bill, order.phone, card))
   return {
     ...base,
     coBrandedCardImgUrl: card,
@@ -515,48 +551,10 @@ export const fuelService = defineService<FuelData>({
         return ok({ expectMileageBase: Math.round(km * 1000), expectMileage: km, expectTime: Math.round((km / 40) * 60) })
       },
     },
-    {
-      method: 'POST',
-      path: FUEL_PATH.income,
-      auth: 'required',
-      handle(ctx) {
-        const rows = inRange(ctx, ctx.state.fuelIncome)
-        if (!rows) return fail(400, '交易时间不正确')
-        return fuelPage(rows.map((row) => withoutDemo(ctx, row)), ctx.body, !!switchesOf(ctx).uncounted)
-      },
-    },
-    {
-      method: 'POST',
-      path: FUEL_PATH.incomeTotals,
-      auth: 'required',
-      handle(ctx) {
-        const rows = inRange(ctx, ctx.state.fuelIncome)
-        if (!rows) return fail(400, '交易时间不正确')
-        return ok({ amount: sum(rows.map((row) => row.amount)) })
-      },
-    },
-    {
-      method: 'POST',
-      path: FUEL_PATH.expenses,
-      auth: 'required',
-      handle(ctx) {
-        const rows = inRange(ctx, ctx.state.fuelExpenses)
-        if (!rows) return fail(400, '交易时间不正确')
-        return fuelPage(rows.map((row) => withoutDemo(ctx, row)), ctx.body, !!switchesOf(ctx).uncounted)
-      },
-    },
-    {
-      method: 'POST',
-      path: FUEL_PATH.expenseTotals,
-      auth: 'required',
-      handle(ctx) {
-        const rows = inRange(ctx, ctx.state.fuelExpenses)
-        if (!rows) return fail(400, '交易时间不正确')
-        return ok({
-          payableAmount: sum(rows.map((row) => new Decimal(row.paidAmount).plus(row.discountAmount).toFixed(2))),
-          discountAmount: sum(rows.map((row) => row.discountAmount)),
-        })
-      },
-    },
+    ...recordRoutes(FUEL_PATH.income, FUEL_PATH.incomeTotals, (state) => state.fuelIncome, (rows) => ({ amount: sum(rows.map((row) => row.amount)) })),
+    ...recordRoutes(FUEL_PATH.expenses, FUEL_PATH.expenseTotals, (state) => state.fuelExpenses, (rows) => ({
+      payableAmount: sum(rows.map((row) => new Decimal(row.paidAmount).plus(row.discountAmount).toFixed(2))),
+      discountAmount: sum(rows.map((row) => row.discountAmount)),
+    })),
   ],
 })
