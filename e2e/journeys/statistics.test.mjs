@@ -52,6 +52,17 @@ async function pick(page, year, month) {
   await picker.waitFor({ state: 'hidden' })
 }
 
+/** From a tab, the wallet home by the mine tab's account block. */
+async function openWallet(page) {
+  await page.locator('[data-tab="mine"]').click()
+  await waitForRoute(page, '/pages/mine/index')
+  await settled(page)
+  // the tab's own prompt of a missing agreement or card may stand over it
+  await page.locator('.toast-popup:visible .van-popup__close-icon').click({ timeout: 1500 }).catch(() => undefined)
+  await byTest(page, 'mine-account').click()
+  await waitForRoute(page, '/PackageA/pages/mine/payment-account/index')
+}
+
 async function selectedOfPicker(page) {
   const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
   return picker.locator('.van-picker-column__item--selected').allInnerTexts()
@@ -115,12 +126,7 @@ test('the demo driver opens the statistics from the monthly freight card, picks 
     // the wallet: last month's flow and its withdrawal
     await byTest(page, 'statistics-back').click()
     await waitForRoute(page, '/pages/home/index')
-    await page.locator('[data-tab="mine"]').click()
-    await waitForRoute(page, '/pages/mine/index')
-    await settled(page)
-    await page.locator('.toast-popup:visible .van-popup__close-icon').click({ timeout: 1500 }).catch(() => undefined)
-    await byTest(page, 'mine-account').click()
-    await waitForRoute(page, '/PackageA/pages/mine/payment-account/index')
+    await openWallet(page)
     await byTest(page, 'payee-balance-list').click()
     await waitForRoute(page, FLOW)
     await settled(page)
@@ -151,12 +157,7 @@ test('a payee whose freight an agent collects opens the agent card and its PDF l
   await seedBackend({ payeeSwitches: { [demo.driver]: { agentCard: true, signatureFlag: true } } })
   const { page, context } = await openLoggedIn(browser(), 'driver')
   try {
-    await page.locator('[data-tab="mine"]').click()
-    await waitForRoute(page, '/pages/mine/index')
-    await settled(page)
-    await page.locator('.toast-popup:visible .van-popup__close-icon').click({ timeout: 1500 }).catch(() => undefined)
-    await byTest(page, 'mine-account').click()
-    await waitForRoute(page, '/PackageA/pages/mine/payment-account/index')
+    await openWallet(page)
     await settled(page)
     await byTest(page, 'payee-card-link').click()
     await waitForRoute(page, '/PackageA/pages/mine/payment-account/collection-detail')
