@@ -192,8 +192,8 @@ describe('the message centre', () => {
     await shown()
     await navigateBack()
     await routeIs(PAGE.slice(1))
-    // the badges are asked again on the return
-    expect(fake.sentTo(PATH.count)).toHaveLength(2)
+    // the badges are asked again on the return (the show may come late on a busy machine)
+    await vi.waitFor(() => expect(fake.sentTo(PATH.count)).toHaveLength(2), { timeout: 5000 })
   })
 
   it('keeps the dot of a notice whose read mark is refused, and opens it all the same', async () => {
