@@ -13,7 +13,9 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { feedbackService } from './feedback.ts'
 import { fleetRecordsService } from './fleet-records.ts'
+import { fuelService } from './fuel.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
@@ -74,4 +76,6 @@ export const services: DemoService<any>[] = [
   personalService,
   walletFlowService,
   statisticsService,
+  fuelService,
+  feedbackService,
 ]
