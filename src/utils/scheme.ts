@@ -1,19 +1,20 @@
 // Launch links: another app (a bank page, Alipay) opens this one with a link whose query the
 // payment-account result page reads.
-import { PAYMENT_RESULT_PAGE } from '@/config/routes'
 import { redirectTo } from '@/runtime/router'
+import { linkResultUrl, resetHandedResults } from '@/utils/alipay-return'
 
-// the phone hands the same argument again at every return to the foreground
-let lastHandledToken = ''
+// the phone hands the same argument again at every return to the foreground, and a link may be
+// delivered twice: a link acts once in a run, so its code is never checked twice
+const handled = new Set<string>()
 
 export function handleScheme(argument: unknown): void {
   try {
-    if (argument === lastHandledToken) return
+    if (typeof argument === 'string' && handled.has(argument)) return
     if (typeof argument !== 'string') throw new TypeError('the launch argument is not text')
-    lastHandledToken = argument
+    handled.add(argument)
     const parts = argument.split('?')
     if (parts.length !== 2 || !parts[1].includes('action')) return
-    redirectTo(`${PAYMENT_RESULT_PAGE}?${parts[1]}`).catch((error: unknown) => {
+    redirectTo(linkResultUrl(parts[1])).catch((error: unknown) => {
       console.warn('handleScheme: the result page did not open', error)
     })
   } catch (error) {
@@ -23,5 +24,6 @@ export function handleScheme(argument: unknown): void {
 
 /** A new process: nothing handled yet. */
 export function resetSchemeState(): void {
-  lastHandledToken = ''
+  handled.clear()
+  resetHandedResults()
 }
