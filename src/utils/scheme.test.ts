@@ -14,6 +14,11 @@ const RESULT = '/PackageA/pages/mine/payment-account/result'
 
 let rt: TestRuntime
 
+// the hand-over module comes with the first link; its first compile is no part of a test
+beforeAll(async () => {
+  await import('./alipay-return')
+})
+
 beforeEach(async () => {
   resetSchemeState()
   rt = freshRuntime({ routes })

@@ -1,11 +1,13 @@
 // Launch links: another app (a bank page, Alipay) opens this one with a link whose query the
 // payment-account result page reads.
 import { redirectTo } from '@/runtime/router'
-import { linkResultUrl, resetHandedResults } from '@/utils/alipay-return'
 
 // the phone hands the same argument again at every return to the foreground, and a link may be
 // delivered twice: a link acts once in a run, so its code is never checked twice
 const handled = new Set<string>()
+
+// what a link hands the result page is loaded with the first link, off the first route
+const handOver = () => import('@/utils/alipay-return')
 
 export function handleScheme(argument: unknown): void {
   try {
@@ -14,9 +16,11 @@ export function handleScheme(argument: unknown): void {
     handled.add(argument)
     const parts = argument.split('?')
     if (parts.length !== 2 || !parts[1].includes('action')) return
-    redirectTo(linkResultUrl(parts[1])).catch((error: unknown) => {
-      console.warn('handleScheme: the result page did not open', error)
-    })
+    handOver()
+      .then(({ linkResultUrl }) => redirectTo(linkResultUrl(parts[1])))
+      .catch((error: unknown) => {
+        console.warn('handleScheme: the result page did not open', error)
+      })
   } catch (error) {
     console.warn('handleScheme: launch argument ignored', error)
   }
@@ -25,5 +29,5 @@ export function handleScheme(argument: unknown): void {
 /** A new process: nothing handled yet. */
 export function resetSchemeState(): void {
   handled.clear()
-  resetHandedResults()
+  void handOver().then(({ resetHandedResults }) => resetHandedResults())
 }

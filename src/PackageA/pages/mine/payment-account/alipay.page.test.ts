@@ -60,7 +60,7 @@ async function start(options: { status?: number; role?: string; platform?: 'andr
 }
 
 beforeAll(async () => {
-  await Promise.all([import('./account-alipay.vue'), import('./account-alipay-modify.vue'), import('./result.vue')])
+  await Promise.all([import('./account-alipay.vue'), import('./account-alipay-modify.vue'), import('./result.vue'), import('@/utils/alipay-return')])
 }, 30000)
 afterEach(() => rt?.destroy())
 
