@@ -15,6 +15,7 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { feedbackService } from './feedback.ts'
 import { fleetRecordsService } from './fleet-records.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
@@ -74,4 +75,5 @@ export const services: DemoService<any>[] = [
   personalService,
   accountBooksService,
   alipayService,
+  feedbackService,
 ]
