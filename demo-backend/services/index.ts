@@ -17,6 +17,7 @@ import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
 import { feedbackService } from './feedback.ts'
 import { fleetRecordsService } from './fleet-records.ts'
+import { fuelService } from './fuel.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
@@ -75,5 +76,6 @@ export const services: DemoService<any>[] = [
   personalService,
   accountBooksService,
   alipayService,
+  fuelService,
   feedbackService,
 ]
