@@ -40,3 +40,13 @@ describe.each(FOLDERS)('%s', (folder) => {
     }
   })
 })
+
+describe('the mine tab\'s icon strip', () => {
+  it('holds the drawing of every name it lists, side by side at twice their drawing units', () => {
+    const folder = join(root, 'src/static/images/mine')
+    const names: string[] = JSON.parse(readFileSync(join(folder, 'sprite/cells.json'), 'utf8'))
+    for (const name of names) expect(readdirSync(folder), name).toContain(`${name}.svg`)
+    const [width, height] = size(join(folder, 'sprite/cells.png'))
+    expect([width, height]).toEqual([names.length * 96, 96])
+  })
+})

@@ -27,6 +27,7 @@ import {
   TODO_PAGE,
   VEHICLE_LIST_PAGE,
 } from '@/config/routes'
+import CELL_SPRITE from '@/static/images/mine/sprite/cells.json'
 
 const COMPANY = '公司'
 
@@ -365,3 +366,14 @@ export function needsAgreementCheck(context: AgreementContext): boolean {
 export function contractSigned(answer: { code?: unknown; data?: unknown } | null | undefined): boolean {
   return !!answer && Number(answer.code) === 200 && answer.data === true
 }
+
+/**
+ * Where a cell's icon sits in the tab's icon strip (`sprite/cells.png`, drawn by `npm run
+ * pictures` in the order of `sprite/cells.json`): one picture file for all of them.
+ */
+export function cellIconStyle(key: string): { backgroundPositionX: string } | undefined {
+  const index = CELL_SPRITE.indexOf(key)
+  if (index < 0) return undefined
+  return { backgroundPositionX: `${(index / (CELL_SPRITE.length - 1)) * 100}%` }
+}
+
