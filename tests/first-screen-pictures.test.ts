@@ -41,12 +41,13 @@ describe.each(FOLDERS)('%s', (folder) => {
   })
 })
 
-describe('the mine tab\'s icon strip', () => {
-  it('holds the drawing of every name it lists, side by side at twice their drawing units', () => {
-    const folder = join(root, 'src/static/images/mine')
-    const names: string[] = JSON.parse(readFileSync(join(folder, 'sprite/cells.json'), 'utf8'))
-    for (const name of names) expect(readdirSync(folder), name).toContain(`${name}.svg`)
-    const [width, height] = size(join(folder, 'sprite/cells.png'))
-    expect([width, height]).toEqual([names.length * 96, 96])
+describe.each([
+  ['src/static/images/mine', 'cells', 96],
+  ['src/static/images/tabbar-bottom', 'tabs', 72],
+])('%s: the icon strip %s', (folder, strip, edge) => {
+  it('holds the drawing of every name it lists, side by side', () => {
+    const names: string[] = JSON.parse(readFileSync(join(root, folder, `sprite/${strip}.json`), 'utf8'))
+    for (const name of names) expect(readdirSync(join(root, folder)), name).toContain(`${name}.svg`)
+    expect(size(join(root, folder, `sprite/${strip}.png`))).toEqual([names.length * edge, edge])
   })
 })

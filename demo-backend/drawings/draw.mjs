@@ -91,9 +91,12 @@ async function screenPictures() {
   return pictures
 }
 
-// The mine tab's cell icons in one strip, in the order of `sprite/cells.json`: one picture file for
-// the tab's dozen icons, each file being a task of its own before the tab is drawn
-const SPRITES = [{ folder: minePictures, list: `${minePictures}/sprite/cells.json`, target: `${minePictures}/sprite/cells.png`, scale: 2 }]
+// The mine tab's cell icons and the tab bar's in a strip each, in the order of the strip's list: one
+// picture file for a dozen icons, each file being a task of its own before the tab is drawn
+const SPRITES = [
+  { folder: minePictures, list: `${minePictures}/sprite/cells.json`, target: `${minePictures}/sprite/cells.png`, scale: 2 },
+  { folder: tabIcons, list: `${tabIcons}/sprite/tabs.json`, target: `${tabIcons}/sprite/tabs.png`, scale: 1.5 },
+]
 
 async function renderSprite(page, { folder, list, scale }) {
   const names = JSON.parse(await readFile(join(root, list), 'utf8'))

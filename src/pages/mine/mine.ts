@@ -28,6 +28,7 @@ import {
   VEHICLE_LIST_PAGE,
 } from '@/config/routes'
 import CELL_SPRITE from '@/static/images/mine/sprite/cells.json'
+import { stripSpot } from '@/utils/picture-strip'
 
 const COMPANY = '公司'
 
@@ -367,13 +368,5 @@ export function contractSigned(answer: { code?: unknown; data?: unknown } | null
   return !!answer && Number(answer.code) === 200 && answer.data === true
 }
 
-/**
- * Where a cell's icon sits in the tab's icon strip (`sprite/cells.png`, drawn by `npm run
- * pictures` in the order of `sprite/cells.json`): one picture file for all of them.
- */
-export function cellIconStyle(key: string): { backgroundPositionX: string } | undefined {
-  const index = CELL_SPRITE.indexOf(key)
-  if (index < 0) return undefined
-  return { backgroundPositionX: `${(index / (CELL_SPRITE.length - 1)) * 100}%` }
-}
-
+/** A cell's icon in the tab's icon strip (`sprite/cells.png`). */
+export const cellIconStyle = (key: string) => stripSpot(CELL_SPRITE, key)
