@@ -3,6 +3,7 @@ import type { DemoService } from '../router.ts'
 import { abnormalReportService } from './abnormal-report.ts'
 import { accountService } from './account.ts'
 import { advanceService } from './advance.ts'
+import { advancePayService } from './advance-pay.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierCredentialService } from './carrier-credential.ts'
@@ -68,6 +69,7 @@ export const services: DemoService<any>[] = [
   waybillSearchService,
   abnormalReportService,
   advanceService,
+  advancePayService,
   accountService,
   personalService,
 ]
