@@ -1,6 +1,6 @@
 // The pay page: its filter items, the wallet whose balance it shows, and what a payment sends.
 import type { Id } from '@/apis/types'
-import { md5Hex } from '@/utils/crypto'
+import { md5Hex } from '@/utils/md5'
 import { EXPENSE_TIME_FILTER, LOOKUP_FILTERS } from './components/filters'
 import type { FilterItem } from './components/search'
 import type { AdvanceRoute } from './components/advance-page'

@@ -1,6 +1,6 @@
 // The set page's stages: what each six digits do in a change, a reset and a first setting, and
 // what the request carries.
-import { md5Hex } from '@/utils/crypto'
+import { md5Hex } from '@/utils/md5'
 import { afterRefusal, backDelta, createMachine, enterDigits, stageTexts, type SetPasswordMachine, type Step } from './set-password'
 
 const D = (digits: string) => md5Hex(digits)

@@ -1,7 +1,7 @@
 // The payment password's entry: the stages of the set page (8 the current password, 0 the new
 // one, 1 its repeat), the texts of each, and the form that stores it. Only digests are kept: the
 // first entry is compared by its digest, so no typed digits outlive the keypad's own field.
-import { md5Hex } from '@/utils/crypto'
+import { md5Hex } from '@/utils/md5'
 
 export const PIN_LENGTH = 6
 
