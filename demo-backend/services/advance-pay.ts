@@ -15,6 +15,7 @@
 import Decimal from 'decimal.js'
 import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { EXPENSE_STATUS_NAMES, type DemoAdvanceExpense, type DemoAdvanceWaybill } from './advance.ts'
+import { pageOf } from './paging.ts'
 import { currentAccount } from './user.ts'
 
 type AdvancePayOperation = 'applyFee' | 'payOrderExpense' | 'rejectExpense' | 'sendPayPwdCaptcha' | 'updatePayPwd'
@@ -117,12 +118,6 @@ function refusalOf(ctx: RouteContext, phone: string, operation: AdvancePayOperat
   return refusal ? fail(refusal.code, refusal.message ?? '') : undefined
 }
 
-function pageOf<T>(rows: T[], body: Record<string, unknown>): { data: T[]; total: number } {
-  const pageNumber = Math.max(1, Math.trunc(Number(body.pageNumber) || 1))
-  const pageSize = Math.min(50, Math.max(1, Math.trunc(Number(body.pageSize) || 5)))
-  return { data: rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize), total: rows.length }
-}
-
 function withoutDemo<T extends { demo: unknown }>(row: T): Omit<T, 'demo'> {
   const { demo: _kept, ...view } = structuredClone(row)
   return view
@@ -163,9 +158,13 @@ function expenseMatches(ctx: RouteContext, phone: string, body: Record<string, u
     shared({ orderNo: row.orderNo, driverName: row.driverName, plates: [row.plateNumber, row.trailerPlateNumber] })
 }
 
-function byQueryStatus(body: Record<string, unknown>) {
+/** The expenses of the pay records and the receivable list: by branch, payment status and the shared filters. */
+function recordRows(ctx: RouteContext): DemoAdvanceExpense[] {
+  const { account } = currentAccount(ctx)
+  const body = ctx.body
+  const matches = expenseMatches(ctx, account.phone, body)
   const status = given(body.queryStatus) ? QUERY_STATUS[String(body.queryStatus)] : undefined
-  return (row: DemoAdvanceExpense) => !given(body.queryStatus) || row.status === status
+  return ownedExpenses(ctx, account.phone, body.companyId).filter((row) => (!given(body.queryStatus) || row.status === status) && matches(row))
 }
 
 const sum = (amounts: (string | null)[]) =>
@@ -201,8 +200,7 @@ export const advancePayService = defineService<AdvancePayData>({
               plates: [row.vehicle.plateNumber, row.trailerVehicle?.plateNumber ?? ''],
             }),
         )
-        const page = pageOf(rows, body)
-        return ok({ ...page, data: page.data.map((row) => ({ ...withoutDemo(row), requirementNo: requirementNoOf(row.orderNo) })) })
+        return pageOf(rows.map((row) => ({ ...withoutDemo(row), requirementNo: requirementNoOf(row.orderNo) })), body)
       },
     },
     {
@@ -266,8 +264,7 @@ export const advancePayService = defineService<AdvancePayData>({
             statuses.includes(row.status) &&
             matches(row),
         )
-        const page = pageOf(rows, body)
-        return ok({ expenseData: { ...page, data: page.data.map(expenseView) } })
+        return ok({ expenseData: pageOf(rows.map(expenseView), body).data })
       },
     },
     {
@@ -327,13 +324,7 @@ export const advancePayService = defineService<AdvancePayData>({
       method: 'POST',
       path: ADVANCE_PAY_PATH.records,
       auth: 'required',
-      handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const matches = expenseMatches(ctx, account.phone, ctx.body)
-        const rows = ownedExpenses(ctx, account.phone, ctx.body.companyId).filter((row) => byQueryStatus(ctx.body)(row) && matches(row))
-        const page = pageOf(rows, ctx.body)
-        return ok({ expenseData: { ...page, data: page.data.map(expenseView) } })
-      },
+      handle: (ctx) => ok({ expenseData: pageOf(recordRows(ctx).map(expenseView), ctx.body).data }),
     },
     {
       method: 'POST',
@@ -366,22 +357,14 @@ export const advancePayService = defineService<AdvancePayData>({
       method: 'POST',
       path: ADVANCE_PAY_PATH.advanced,
       auth: 'required',
-      handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const matches = expenseMatches(ctx, account.phone, ctx.body)
-        const rows = ownedExpenses(ctx, account.phone, ctx.body.companyId).filter((row) => byQueryStatus(ctx.body)(row) && matches(row))
-        const page = pageOf(rows, ctx.body)
-        return ok({ ...page, data: page.data.map(expenseView) })
-      },
+      handle: (ctx) => pageOf(recordRows(ctx).map(expenseView), ctx.body),
     },
     {
       method: 'POST',
       path: ADVANCE_PAY_PATH.statistic,
       auth: 'required',
       handle(ctx) {
-        const { account } = currentAccount(ctx)
-        const matches = expenseMatches(ctx, account.phone, ctx.body)
-        const rows = ownedExpenses(ctx, account.phone, ctx.body.companyId).filter((row) => byQueryStatus(ctx.body)(row) && matches(row))
+        const rows = recordRows(ctx)
         // paid is settled; cancelled counts for neither
         const settled = sum(rows.filter((row) => row.status === 2).map((row) => row.amount))
         const unSettled = sum(rows.filter((row) => row.status !== 2 && row.status !== 5).map((row) => row.amount))
