@@ -14,6 +14,7 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { feedbackService } from './feedback.ts'
 import { fleetRecordsService } from './fleet-records.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
@@ -72,4 +73,5 @@ export const services: DemoService<any>[] = [
   advancePayService,
   accountService,
   personalService,
+  feedbackService,
 ]
