@@ -16,6 +16,7 @@ import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
 import { feedbackService } from './feedback.ts'
 import { fleetRecordsService } from './fleet-records.ts'
+import { fuelService } from './fuel.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
@@ -73,5 +74,6 @@ export const services: DemoService<any>[] = [
   advancePayService,
   accountService,
   personalService,
+  fuelService,
   feedbackService,
 ]

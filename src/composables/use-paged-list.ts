@@ -60,7 +60,8 @@ export interface PagedListOptions<T, R = T> {
 /** idle: never loaded; ready: more pages to come; done: the end was reached. */
 export type PagedListStatus = 'idle' | 'loading' | 'ready' | 'done' | 'error'
 
-function readPaged<T>(answer: unknown): PageRows<T> {
+/** Rows and total of a paged envelope (`data: {data, total}`); none and 0 when absent. */
+export function readPaged<T>(answer: unknown): PageRows<T> {
   const page = (answer as ResponseEnvelope<PagedList<T> | null> | undefined)?.data
   const rows = Array.isArray(page?.data) ? page.data : []
   const total = Number(page?.total)
