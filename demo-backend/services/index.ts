@@ -29,10 +29,12 @@ import { payeeService } from './payee.ts'
 import { personalService } from './personal.ts'
 import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
+import { statisticsService } from './statistics.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { walletFlowService } from './wallet-flow.ts'
 import { waybillDetailService } from './waybill-detail.ts'
 import { waybillSearchService } from './waybill-search.ts'
 import { waybillsService } from './waybills.ts'
@@ -72,6 +74,8 @@ export const services: DemoService<any>[] = [
   advanceService,
   accountService,
   personalService,
+  walletFlowService,
+  statisticsService,
   fuelService,
   feedbackService,
 ]
