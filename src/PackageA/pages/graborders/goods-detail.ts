@@ -6,7 +6,7 @@ import { dispatchType as offerKinds, pricingMethod, source as sources } from '@/
 import type { GoodsSource, Id, OpenRecord, ResponseEnvelope } from '@/apis/types'
 import { DISPATCH_PAGE, DISPATCH_RECORDS_PAGE, GOODS_DETAIL_PAGE } from '@/config/routes'
 import { GetQueryString, phoneEncrypt } from '@/utils'
-import { given, isSet } from '@/utils/flag'
+import { given, isSet, textOf as text } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
 
 /** The records block shows this many of a dispatch's distributions. */
@@ -299,10 +299,6 @@ export function recordsTitle(detail: GoodsSource): string {
 export interface InfoLine {
   label: string
   value: string
-}
-
-function text(value: unknown): string {
-  return given(value) ? String(value) : ''
 }
 
 /** The lines of "车货信息". */

@@ -19,7 +19,7 @@ import type { LocationPlace } from '@/components/location-popup/location-popup'
 import type { FileEntry } from '@/components/upload/upload-new'
 import { COUNTERSIGN_PAGE, EXPENSES_PAGE, SHIPMENT_PAGE, WARN_REPORT_PAGE } from '@/config/routes'
 import { phoneEncrypt } from '@/utils'
-import { given, isSet } from '@/utils/flag'
+import { given, isSet, textOf as text } from '@/utils/flag'
 import { amountText, isNoAmount } from '@/utils/money-sign'
 import { placeQuery, type ActionRow } from '@/utils/waybill-routes'
 import { deliveryStatus, PAYEE_ADVANCE_FUNDED, PAYEE_CARRIER } from '@/utils/waybill-status'
@@ -488,10 +488,6 @@ export function opensFreightDetail(settlement: WaybillSettlementInfo): boolean {
 export interface InfoLine {
   label: string
   value: string
-}
-
-function text(value: unknown): string {
-  return given(value) ? String(value) : ''
 }
 
 /** The lines of "车货信息"; none before the cargo has come. */
