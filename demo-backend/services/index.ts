@@ -31,6 +31,7 @@ import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { vehicleFormService } from './vehicle-form.ts'
 import { waybillDetailService } from './waybill-detail.ts'
 import { waybillSearchService } from './waybill-search.ts'
 import { waybillsService } from './waybills.ts'
@@ -48,6 +49,7 @@ export const services: DemoService<any>[] = [
   locationService,
   vehiclesService,
   fleetRecordsService,
+  vehicleFormService,
   offersService,
   contractsService,
   waybillsService,

@@ -168,8 +168,19 @@ function usableView(ctx: RouteContext, vehicle: DemoVehicle) {
   }
 }
 
-function trailerView(trailer: DemoVehicle) {
-  return { id: trailer.id, plateNumber: trailer.plateNumber, modelName: trailer.modelName, color: trailer.color, vehicleLicenseNum: '', licenseUrl: '', licenseNegativeUrl: '' }
+/** A trailer row names its licence pages and code when its record holds them (fleet-records.ts). */
+function trailerView(ctx: RouteContext, trailer: DemoVehicle) {
+  const record = ctx.state.vehicleRecords?.[String(trailer.id)] ?? {}
+  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  return {
+    id: trailer.id,
+    plateNumber: trailer.plateNumber,
+    modelName: trailer.modelName,
+    color: trailer.color,
+    vehicleLicenseNum: text(record.vehicleLicenseNum),
+    licenseUrl: text(record.licenseUrl),
+    licenseNegativeUrl: text(record.licenseNegativeUrl),
+  }
 }
 
 function plateMatches(vehicle: DemoVehicle, text: unknown): boolean {
@@ -320,9 +331,9 @@ export const vehiclesService = defineService<VehiclesData>({
         const trailers = ownVehicles(ctx).filter((vehicle) => vehicle.functionType === 1 && plateMatches(vehicle, body.plateNumber))
         if (Number(body.trailerFlag) === 2 && given(body.tractorId)) {
           const tractor = vehicleById(ctx, body.tractorId)
-          return ok(trailers.filter((trailer) => !tractor || !isBoundTrailer(ctx, tractor, trailer.id)).map(trailerView))
+          return ok(trailers.filter((trailer) => !tractor || !isBoundTrailer(ctx, tractor, trailer.id)).map((trailer) => trailerView(ctx, trailer)))
         }
-        return ok(trailers.map(trailerView))
+        return ok(trailers.map((trailer) => trailerView(ctx, trailer)))
       }),
     },
     {
