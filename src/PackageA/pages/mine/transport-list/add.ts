@@ -459,15 +459,18 @@ export function useVehicleForm(host: VehicleFormHost) {
     state.tractorVehicleId = state.tractorlist[0]?.id ?? ''
   }
 
-  /** The model the licence's model text names; false when the request failed. */
-  async function getVehicletype(carType: string | undefined): Promise<boolean> {
+  /**
+   * The model the licence's model text names; false when the request failed. `current` says
+   * whether the picture it was read off is still in its box when the answer comes.
+   */
+  async function getVehicletype(carType: string | undefined, current: () => boolean = () => true): Promise<boolean> {
     let answer
     try {
       answer = await getVehiclemode({ zhModelName: carType, plateText: state.driverformData.plateNumber, vinNo: state.driverformData.vehicleLicenseNum })
     } catch {
       return false
     }
-    if (!alive) return true
+    if (!alive || !current()) return true
     if (answer.code !== 200) {
       showToast({ title: text(answer.msg ?? answer.message) })
       return true
@@ -479,10 +482,10 @@ export function useVehicleForm(host: VehicleFormHost) {
     return true
   }
 
-  async function lookUpOwner(ownerName: string | undefined): Promise<boolean> {
+  async function lookUpOwner(ownerName: string | undefined, current: () => boolean): Promise<boolean> {
     try {
       const answer = await getVehicleOwnerTypeByOwnerName(text(ownerName))
-      if (answer.code === 200 && alive) state.transformData.ownerNameType = answer.data ?? ''
+      if (answer.code === 200 && alive && current()) state.transformData.ownerNameType = answer.data ?? ''
       return true
     } catch {
       return false
@@ -516,6 +519,8 @@ export function useVehicleForm(host: VehicleFormHost) {
    */
   async function handledriverOcr(reading: UploadReading<VehicleOcrData>, kind: PictureKind, holds: () => boolean = () => true): Promise<void> {
     const licence = state.driverformData
+    // a refused reading brought no answer: the colour stays as it was
+    if (reading.outcome === 'failed') return cleanUp(kind)
     licence.color = '黄色'
     if (reading.outcome !== 'read') return cleanUp(kind)
     const data = reading.ocr.ocrData
@@ -528,9 +533,9 @@ export function useVehicleForm(host: VehicleFormHost) {
         licence.plateNumber = text(page.plateText)
         licence.vehicleLicenseOcrSeqNo = seqNo
         licence.vehicleLicenseNum = text(page.vin)
-        if (!(await getVehicletype(page.carType))) return holds() ? cleanUp(kind) : undefined
+        if (!(await getVehicletype(page.carType, holds))) return holds() ? cleanUp(kind) : undefined
         if (!alive || !holds()) return
-        if (!(await lookUpOwner(page.ownerName))) return holds() ? cleanUp(kind) : undefined
+        if (!(await lookUpOwner(page.ownerName, holds))) return holds() ? cleanUp(kind) : undefined
         if (!alive || !holds()) return
       } else if (kind === 'back') {
         const page = data.negativePageVO ?? {}
