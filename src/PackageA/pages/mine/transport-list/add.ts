@@ -7,7 +7,7 @@
 //   const vehicle = useVehicleForm({ validateForm, showPicture, showPopup })
 //   onLoad((query) => vehicle.load(query))
 //   <CertificateUpload :before-upload="vehicle.upload" @clearfile="vehicle.clearPicture" />
-import { reactive, watch } from 'vue'
+import { nextTick, reactive, watch } from 'vue'
 import type { FieldRule } from 'vant'
 import { getVehicleByPlateNum, getVehicleOwnerTypeByOwnerName, getVehiclemode, trailerList } from '@/apis'
 import type { OcrId } from '@/apis/auth-api'
@@ -425,6 +425,11 @@ export function useVehicleForm(host: VehicleFormHost) {
         ownerNameType: record.ownerNameType ?? '',
       })
       if (state.transformData.transportCertFlag !== '1') state.transformData.transportCertNumber = ''
+      // the permit's boxes take their pictures once they are drawn
+      void nextTick(() => {
+        if (!alive) return
+        for (const [field, url] of Object.entries(permitPictures()) as [PictureField, string][]) host.showPicture(field, url)
+      })
     }
     state.showPermit = !isTrailer(state.functionType) && !isPermitFree(state.driverformData.color)
   }
