@@ -154,6 +154,8 @@ test('the driver looks at a certified tractor and corrects the refused one', asy
     await detail.locator('[data-test="vehicle-trailer-plate"]', { hasText: '皖A·H315挂' }).waitFor()
     await detail.locator('[data-prop="transportationUrl"] [data-test="base-upload-file"]').waitFor({ state: 'visible' })
     await shot(page, 'vehicle-form-detail')
+    await detail.locator('[data-test="vehicle-trailer"]').scrollIntoViewIfNeeded()
+    await shot(page, 'vehicle-form-detail-trailer')
     await page.locator('[data-test="nav-back"]:visible').click()
     await waitForRoute(page, LIST)
 
