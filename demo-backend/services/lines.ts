@@ -8,6 +8,7 @@
 // (also `getMyRouteList`, `getMyRouteById`, `updateRoute`, `deleteRoute`).
 import { areaList } from '@vant/area-data'
 import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
+import { refusable } from './switches.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
 /** An area code: 6 digits, or empty / 0 for any city or area. */
@@ -135,12 +136,7 @@ function ownRoute(ctx: RouteContext, id: unknown): DemoTransportRoute | undefine
   return ctx.state.transportRoutes.find((route) => String(route.id) === String(id ?? '') && route.demo.owner === account.phone)
 }
 
-function switched(operation: LineOperation, handle: (ctx: RouteContext) => Answer) {
-  return (ctx: RouteContext): Answer => {
-    const refusal = ctx.state.lineSwitches[currentAccount(ctx).account.phone]?.refusals?.[operation]
-    return refusal ? fail(refusal.code, refusal.message ?? '操作失败') : handle(ctx)
-  }
-}
+const switched = (operation: LineOperation, handle: (ctx: RouteContext) => Answer) => refusable((ctx) => ctx.state.lineSwitches, operation, handle)
 
 function checked(body: Record<string, unknown>): string | undefined {
   return sideFault(body, 'loading') ?? sideFault(body, 'unloading')

@@ -6,7 +6,7 @@
 // {"refusals": {"getVehicleByPlateNum": {"code": 500, "message": "车辆服务繁忙"}}}}}`; the other
 // is `getVehicleOwnerTypeByOwnerName`.
 import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
-import { currentAccount } from './user.ts'
+import { refusable } from './switches.ts'
 
 export const VEHICLE_FORM_OPERATIONS = ['getVehicleByPlateNum', 'getVehicleOwnerTypeByOwnerName'] as const
 export type VehicleFormOperation = (typeof VEHICLE_FORM_OPERATIONS)[number]
@@ -30,12 +30,7 @@ export function ownerType(name: unknown): 1 | 2 {
   return COMPANY_MARKS.some((mark) => text.includes(mark)) ? 2 : 1
 }
 
-function switched(operation: VehicleFormOperation, handle: (ctx: RouteContext) => Answer) {
-  return (ctx: RouteContext): Answer => {
-    const refusal = ctx.state.vehicleFormSwitches[currentAccount(ctx).account.phone]?.refusals?.[operation]
-    return refusal ? fail(refusal.code, refusal.message ?? '操作失败') : handle(ctx)
-  }
-}
+const switched = (operation: VehicleFormOperation, handle: (ctx: RouteContext) => Answer) => refusable((ctx) => ctx.state.vehicleFormSwitches, operation, handle)
 
 export const vehicleFormService = defineService<VehicleFormData>({
   name: 'vehicle-form',

@@ -12,6 +12,7 @@
 // "message": "车辆已接单，不能删除"}}}}}`.
 import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { fleet } from './carrier-drivers.ts'
+import { refusable } from './switches.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
 export interface DemoVehicle {
@@ -207,14 +208,9 @@ function boundDrivers(ctx: RouteContext, vehicle: DemoVehicle) {
   return ctx.state.carrierDrivers.filter((row) => ids.has(String(row.id)) && row.demo.carrier === vehicle.owner)
 }
 
-function refusalOf(ctx: RouteContext, operation: FleetOperation): Answer | undefined {
-  const refusal = ctx.state.fleetSwitches[currentAccount(ctx).account.phone]?.refusals?.[operation]
-  return refusal ? fail(refusal.code, refusal.message ?? '操作失败') : undefined
-}
-
 /** The handler, unless the account's switch refuses the operation. */
 export function switched(operation: FleetOperation, handle: (ctx: RouteContext) => Answer): (ctx: RouteContext) => Answer {
-  return (ctx) => refusalOf(ctx, operation) ?? handle(ctx)
+  return refusable((ctx) => ctx.state.fleetSwitches, operation, handle)
 }
 
 export function ownVehicle(ctx: RouteContext, id: unknown): DemoVehicle | undefined {

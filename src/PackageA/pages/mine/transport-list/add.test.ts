@@ -369,8 +369,13 @@ describe('loading a vehicle', () => {
     expect([state.showColumns, state.showPermit, state.frontRecognised, state.trailerShow, state.trailerVehicleId, state.trailerColor]).toEqual([true, true, true, true, 50002, '黄色'])
     expect(state.driverformData).toEqual({ ...emptyDriverForm(), id: 7, plateNumber: '皖A·Q2047', modelName: '重型半挂牵引车', model: 'Q11', color: '黄色', vehicleLicenseNum: 'VIN', length: 6.8, licenseUrl: 'demo/f.png', licenseNegativeUrl: 'demo/b.png' })
     expect(state.transformData).toMatchObject({ transportCertFlag: '1', transportCertNumber: '皖123', transportationUrl: 'demo/p.png', driverVehiclePictureUrl: 'demo/dv.png', ownerNameType: 2 })
-    expect(shown).toEqual({ licenseUrl: '/api/files/demo/f.png', licenseNegativeUrl: '/api/files/demo/b.png' })
-    expect(vehicle.permitPictures()).toEqual({ transportationUrl: '/api/files/demo/p.png', driverVehiclePictureUrl: '/api/files/demo/dv.png' })
+    // the permit's boxes after the next render; an empty agreement shows none
+    expect(shown).toEqual({
+      licenseUrl: '/api/files/demo/f.png',
+      licenseNegativeUrl: '/api/files/demo/b.png',
+      transportationUrl: '/api/files/demo/p.png',
+      driverVehiclePictureUrl: '/api/files/demo/dv.png',
+    })
     expect(state.status).toBe(status)
   })
 

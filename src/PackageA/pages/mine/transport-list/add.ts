@@ -12,7 +12,7 @@ import type { FieldRule } from 'vant'
 import { getVehicleByPlateNum, getVehicleOwnerTypeByOwnerName, getVehiclemode, trailerList } from '@/apis'
 import type { OcrId } from '@/apis/auth-api'
 import type { Id, RefusalDetail, TrailerRow, UploadedFile, VehicleRecord } from '@/apis/types'
-import { uploadPicture } from '@/components/certification/certification'
+import { requiredRule, text, uploadPicture } from '@/components/certification/certification'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import type { CertificateMode } from '@/components/upload/certificate-modes'
 import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
@@ -25,27 +25,27 @@ import { isPlateNumber } from '@/utils/index'
 import { holdsPicture, type UploadReading } from '@/utils/upload-read'
 import { useSendOnce } from '@/utils/send-once'
 import { answered, getPlateColor, isTractor, isTrailer, type ChosenModel, type RefreshPayload } from './fleet-rules'
-import { createSaveAndLink, formRole, isCorrectable, pictureAddress, saveBody, TRACTOR_PROMPTS, TRUTH_LINE, TRAILER_FORM_OPERATIONS } from './trailer-forms'
+import {
+  createSaveAndLink,
+  emptyLicenceForm,
+  formRole,
+  isCorrectable,
+  pictureAddress,
+  saveBody,
+  TRACTOR_PROMPTS,
+  TRUTH_LINE,
+  TRAILER_FORM_OPERATIONS,
+  UNREADABLE,
+  type LicenceForm,
+  type LicenceReading,
+  type NegativePage,
+} from './trailer-forms'
 import type { FleetRole } from './vehicle-list'
 
 export type VehiclePageType = '' | 'detail' | 'reedit'
 
 /** The licence group. */
-export interface DriverFormData {
-  licenseUrl: string
-  licenseNegativeUrl: string
-  plateNumber: string
-  modelName: string
-  model: string
-  vehicleLicenseOcrSeqNo: string
-  vehicleLicenseOcrNegativeSeqNo: string
-  color: string
-  vehicleLicense: string
-  loads: number | string
-  length: number | string
-  inspectExpiredDate: string
-  width: number | string
-  vehicleLicenseNum: string
+export interface DriverFormData extends LicenceForm {
   /** A loaded vehicle's id. */
   id?: Id
 }
@@ -63,24 +63,7 @@ export interface TransformData {
   ownerNameType: number | string
 }
 
-export function emptyDriverForm(): DriverFormData {
-  return {
-    licenseUrl: '',
-    licenseNegativeUrl: '',
-    plateNumber: '',
-    modelName: '',
-    model: '',
-    vehicleLicenseOcrSeqNo: '',
-    vehicleLicenseOcrNegativeSeqNo: '',
-    color: '黄色',
-    vehicleLicense: '',
-    loads: '',
-    length: '',
-    inspectExpiredDate: '',
-    width: '',
-    vehicleLicenseNum: '',
-  }
-}
+export const emptyDriverForm = (): DriverFormData => emptyLicenceForm()
 
 export function emptyTransformData(): TransformData {
   return {
@@ -133,33 +116,13 @@ export const VEHICLE_PICTURES: readonly VehiclePictureBox[] = [
   { field: 'affiliationAgreementUrl', mode: 'vehicle-docking-agreement', group: 'permit' },
 ]
 
-/** What the licence front reads. */
-export interface PositivePage {
-  plateText?: string
-  vin?: string
-  carType?: string
-  ownerName?: string
-}
-
-/** What the licence back reads. */
-export interface NegativePage {
-  plateText?: string
-  length?: number | string
-  weight?: number | string
-  width?: number | string
-  inspectExpiredDate?: string
-}
-
 /** What a reading of any of the three pictures may hold. */
-export interface VehicleOcrData {
-  positivePageVO?: PositivePage
-  negativePageVO?: NegativePage
+export interface VehicleOcrData extends LicenceReading {
   licenseNumber?: string
   ownerName?: string
   businessCertificate?: string
 }
 
-export const UNREADABLE = '识别失败,请重新上传'
 export const CHECK_FAILED = '信息有误，请检查后提交'
 export const SUBMIT_NOTE = '请检查系统识别信息是否准确，避免影响后续收款'
 export const TRACTOR_TIP = '请选择一辆牵引车关联！'
@@ -168,7 +131,7 @@ export const SHEET_NOTE = '(牵引车需要关联挂车)'
 // ---- rules ----
 
 function required(message: string, on = true): FieldRule[] {
-  return [{ required: on, message, trigger: ['onBlur', 'onChange'] }]
+  return [{ ...requiredRule(message), required: on }]
 }
 
 export const LICENCE_RULES: Record<string, FieldRule[]> = {
@@ -193,10 +156,6 @@ export const isPermitFree = (color: unknown) => color === '蓝色' || color === 
 
 /** The affiliation agreement is asked for a vehicle that is no trailer, of owner type 2 or 3. */
 export const asksAgreement = (kind: unknown, ownerNameType: unknown) => !isTrailer(kind) && ['2', '3'].includes(String(ownerNameType ?? '').trim())
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 const noBlanks = (value: unknown) => text(value).replace(/\s+/g, '')
 
