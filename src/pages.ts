@@ -2,7 +2,8 @@ import type { Component } from 'vue'
 import type { RouteDef } from '@/runtime/router'
 
 // Route path = file path: "/PackageA/pages/way-bill/detail" is src/PackageA/pages/way-bill/detail.vue.
-// Each page is its own chunk, loaded when it is first opened.
+// Each page is its own chunk, loaded when it is first opened. The table itself is a chunk too: the
+// entry knows only the tab pages (src/tab-routes.ts) and fetches the rest after the first frame.
 // A page's own parts live in a `components` folder beside it and are not routes.
 const pageFiles = {
   ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './PackageA/pages/**/*.vue', '!**/components/**/*.vue']),
@@ -19,10 +20,10 @@ const table: RouteEntry[] = [
   { path: 'pages/grab-order/index', tabIndex: 1 },
   { path: 'pages/way-bill/index', tabIndex: 2 },
   { path: 'components/popup/code-popup' },
-  { path: 'PackageA/pages/fuel/record' },
-  { path: 'PackageA/pages/fuel/result' },
-  { path: 'PackageA/pages/fuel/index' },
-  { path: 'PackageA/pages/fuel/fuel-discount' },
+  { path: 'PackageA/pages/fuel/record', title: '交易记录' },
+  { path: 'PackageA/pages/fuel/result', title: '油气支付' },
+  { path: 'PackageA/pages/fuel/index', title: '油气账户' },
+  { path: 'PackageA/pages/fuel/fuel-discount', title: '油气账户' },
   { path: 'PackageA/pages/grab-order/requirementList' },
   { path: 'PackageA/pages/grab-order/filter', title: '更多筛选' },
   { path: 'PackageA/pages/grab-order/dispatch-order', title: '派单' },

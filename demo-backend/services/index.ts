@@ -13,7 +13,9 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { feedbackService } from './feedback.ts'
 import { fleetRecordsService } from './fleet-records.ts'
+import { fuelService } from './fuel.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
@@ -27,11 +29,13 @@ import { payeeService } from './payee.ts'
 import { personalService } from './personal.ts'
 import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
+import { statisticsService } from './statistics.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
 import { vehicleFormService } from './vehicle-form.ts'
+import { walletFlowService } from './wallet-flow.ts'
 import { waybillDetailService } from './waybill-detail.ts'
 import { waybillSearchService } from './waybill-search.ts'
 import { waybillsService } from './waybills.ts'
@@ -72,4 +76,8 @@ export const services: DemoService<any>[] = [
   advanceService,
   accountService,
   personalService,
+  walletFlowService,
+  statisticsService,
+  fuelService,
+  feedbackService,
 ]

@@ -80,6 +80,7 @@ export const COLLECTION_DETAIL_ROUTE = '/PackageA/pages/mine/payment-account/col
 export const COLLECTION_LIST_ROUTE = '/PackageA/pages/mine/payment-account/collection-list'
 export const ALIPAY_ROUTE = '/PackageA/pages/mine/payment-account/account-alipay'
 export const BALANCE_LIST_ROUTE = '/PackageA/pages/mine/payment-account/balance-list'
+export const BALANCE_RECORD_ROUTE = '/PackageA/pages/mine/payment-account/balance-record'
 export const MANAGE_PASSWORD_ROUTE = '/PackageA/pages/mine/payment-account/manage-password'
 export const BANK_SIGN_PAGE = '/PackageA/pages/bank-sign/bank-sign'
 export const DIGITAL_CERTIFICATE_PAGE = '/PackageA/pages/digital-cer/index'
