@@ -2,6 +2,8 @@
 import type { DemoService } from '../router.ts'
 import { abnormalReportService } from './abnormal-report.ts'
 import { accountService } from './account.ts'
+import { accountBooksService } from './account-books.ts'
+import { alipayService } from './alipay.ts'
 import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
@@ -76,6 +78,8 @@ export const services: DemoService<any>[] = [
   advanceService,
   accountService,
   personalService,
+  accountBooksService,
+  alipayService,
   walletFlowService,
   statisticsService,
   fuelService,
