@@ -1,5 +1,5 @@
 import { aesKeyHex } from '@/config'
-import { base64ToBytes, bytesToBase64, importKey, keyFromHex, openText, sealText } from './cipher-core'
+import { bytesToBase64, importKey, keyFromHex, openText, sealText } from './cipher-core'
 
 export { keyFromHex, openText, sealText }
 
@@ -47,12 +47,8 @@ export function aesDecrypt(cipherText: string): Promise<string> {
 }
 
 const encoder = new TextEncoder()
-const decoder = new TextDecoder()
 
 export function base64Encode(text: string): string {
   return bytesToBase64(encoder.encode(text))
 }
 
-export function base64Decode(text: string): string {
-  return decoder.decode(base64ToBytes(text))
-}
