@@ -26,6 +26,8 @@ import { isIdentityNumber } from '@/utils/validators'
 import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, submitAndRenew, text, uploadPicture, type Readings as ReadingsOf } from '@/components/certification/certification'
 
 export { consentLines, statusBar, submitText, type StatusBar } from '@/components/certification/certification'
+// the audit states of people and the refusal record, which the carrier and fleet pages read too
+export { AuditState, type RefusalDetail } from '@/apis/types'
 
 
 export const AUTH_TEXTS = {
