@@ -2,6 +2,8 @@
 import type { DemoService } from '../router.ts'
 import { abnormalReportService } from './abnormal-report.ts'
 import { accountService } from './account.ts'
+import { accountBooksService } from './account-books.ts'
+import { alipayService } from './alipay.ts'
 import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
@@ -34,6 +36,7 @@ import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { vehicleFormService } from './vehicle-form.ts'
 import { walletFlowService } from './wallet-flow.ts'
 import { waybillDetailService } from './waybill-detail.ts'
 import { waybillSearchService } from './waybill-search.ts'
@@ -52,6 +55,7 @@ export const services: DemoService<any>[] = [
   locationService,
   vehiclesService,
   fleetRecordsService,
+  vehicleFormService,
   offersService,
   contractsService,
   waybillsService,
@@ -74,6 +78,8 @@ export const services: DemoService<any>[] = [
   advanceService,
   accountService,
   personalService,
+  accountBooksService,
+  alipayService,
   walletFlowService,
   statisticsService,
   fuelService,

@@ -6,6 +6,7 @@ import type { OcrId } from '@/apis/auth-api'
 import type { OpenRecord, UploadedFile } from '@/apis/types'
 import { refreshToken, uploadFile } from '@/utils/request'
 import { uploadAndRead, type UploadReading } from '@/utils/upload-read'
+import { textOf } from '@/utils/flag'
 
 export const CERTIFICATION_TEXTS = {
   underReview: '我们正在加急审核中请耐心等待…',
@@ -34,9 +35,8 @@ export function submitText(isEdit: boolean): string {
   return isEdit ? '重新提交' : '提交'
 }
 
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+/** An optional field as text. */
+export const text = textOf
 
 /** A field the form asks for, checked on blur and on change. */
 export function requiredRule(message: string): FieldRule {
