@@ -54,6 +54,10 @@ describe('the account books', () => {
     expect(again.message).toBe('可提现余额不足')
     const state = await api.control('GET', 'state')
     expect(state.withdrawals).toEqual([expect.objectContaining({ phone: driver, accountBookId: 'AB3001', withdrawalType: 1, amount: '1860.00', paymentWay: 'cmbc' })])
+    // the transaction flow shows it
+    expect(state.tradeFlows.filter((flow: { tradeRecordId: string }) => flow.tradeRecordId.startsWith('TF9'))).toEqual([
+      expect.objectContaining({ businCode: 104, businName: '提现', amount: '-1860.00', status: 2, paymentWay: 'cmbc', postBala: '0.00', demo: { owner: driver } }),
+    ])
     // and it stands in this month's transaction flow, with its detail
     const now = new Date()
     const searchMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`

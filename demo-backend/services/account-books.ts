@@ -12,6 +12,7 @@
 // A book's amounts can also be seeded whole under `bookAmounts` (by phone, then book id).
 import Decimal from 'decimal.js'
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { fileAddress } from './contracts.ts'
 import { WITHDRAWN, expenseRowsOf, seedExpenseRows } from './expense-rows.ts'
 import { BANKS } from './payee-banks.ts'
 import { currentAccount, demoPhones } from './user.ts'
@@ -122,14 +123,6 @@ function amountsOf(ctx: RouteContext, row: CompanyBranchRow): BookAmounts {
   const stored = ctx.state.bookAmounts[phone]?.[id]
   if (stored) return { ...ZERO, ...stored }
   return row.signedFlag ? openingAmounts(phone, row.companyId) : { ...ZERO }
-}
-
-/** A page address on the file host, absolute so that a web view can open it. */
-export function fileAddress(ctx: RouteContext, path: string): string {
-  const host = ctx.settings.fileHost
-  if (/^https?:\/\//.test(host)) return host + path
-  const requestHost = String(ctx.headers.host ?? '')
-  return /^[\w.-]+(:\d+)?$/.test(requestHost) ? `http://${requestHost}${host}${path}` : host + path
 }
 
 function bankIcon(ctx: RouteContext, bankDeposit: string): string {
@@ -245,7 +238,7 @@ function onlineSignUrl(ctx: RouteContext) {
   if (!row) return fail(400, '未找到需要签约的公司')
   row.signedFlag = true
   ctx.state.onlineSigns.push({ phone, companyId: row.companyId, at: now() })
-  return ok(fileAddress(ctx, `/demo/sign/online-sign.html?company=${encodeURIComponent(row.companyKey)}`))
+  return ok(fileAddress(ctx, 'demo/sign/online-sign.html', `?company=${encodeURIComponent(row.companyKey)}`))
 }
 
 export const accountBooksService = defineService<AccountBooksData & { expenseRows: ReturnType<typeof seedExpenseRows> }>({
