@@ -26,6 +26,8 @@ import { isIdentityNumber } from '@/utils/validators'
 import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, submitAndRenew, text, uploadPicture, type Readings as ReadingsOf } from '@/components/certification/certification'
 
 export { consentLines, statusBar, submitText, type StatusBar } from '@/components/certification/certification'
+// the audit states of people and the refusal record, which the carrier and fleet pages read too
+export { AuditState, type RefusalDetail } from '@/apis/types'
 
 
 export const AUTH_TEXTS = {
@@ -156,12 +158,13 @@ export function applyReading(form: AuthForm, row: PictureRow, reading: UploadRea
 }
 
 /**
- * The qualification number follows the identity number while it is empty or still the number it
- * followed before; a number of its own stays. Typing an identity number character by character so
- * fills the whole number, not its first character.
+ * An empty qualification number takes the new identity number; one already there stays. While
+ * the user types the identity number, the qualification number that took its first characters
+ * goes on following it, so typing character by character fills the whole number, not its first
+ * character. A number read off a card or loaded replaces none already there.
  */
-export function followIdNo(form: AuthForm, idNo: string, previous: string): void {
-  if (form.qualificationNo === '' || form.qualificationNo === previous) form.qualificationNo = idNo
+export function followIdNo(form: AuthForm, idNo: string, previous: string, typed = false): void {
+  if (form.qualificationNo === '' || (typed && form.qualificationNo === previous)) form.qualificationNo = idNo
 }
 
 // ---- states ----
@@ -293,9 +296,20 @@ export function useRealnameAuth(host: RealnameAuthHost) {
 
   const rules = authRules(() => state.photoRequired)
 
+  // false while a reading or a loaded record writes the form: only typing is followed on
+  let typing = true
+  function notTyped(write: () => void) {
+    typing = false
+    try {
+      write()
+    } finally {
+      typing = true
+    }
+  }
   watch(
     () => state.form.idNo,
-    (idNo, previous) => followIdNo(state.form, text(idNo), text(previous)),
+    (idNo, previous) => followIdNo(state.form, text(idNo), text(previous), typing),
+    { flush: 'sync' },
   )
 
   async function loadRecord() {
@@ -303,7 +317,7 @@ export function useRealnameAuth(host: RealnameAuthHost) {
       const answer = await getDriverAuthDetail(getItem<Id>('driverId') ?? '')
       if (!alive) return
       const detail = answer.data ?? {}
-      state.form = formFromDetail(detail)
+      notTyped(() => (state.form = formFromDetail(detail)))
       state.hasUploadIdcard = true
       state.hasUploadDriverLisence = true
       state.rejectInfo = refusalOf(detail.auditDriverDetailVO)
@@ -352,7 +366,8 @@ export function useRealnameAuth(host: RealnameAuthHost) {
       store: (file) => onUploaded(row, pick, file),
       holds: (file) => alive && holdsPicture(state.form[row.field], file),
       read(reading) {
-        const effect = applyReading(state.form, row, reading, readings)
+        let effect: ReadingEffect = {}
+        notTyped(() => (effect = applyReading(state.form, row, reading, readings)))
         if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
         if (effect.toast) showToast({ title: effect.toast })
       },
