@@ -6,6 +6,7 @@ import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierCredentialService } from './carrier-credential.ts'
+import { carrierDriverRecordsService } from './carrier-driver-records.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
 import { certificationService } from './certification.ts'
 import { citiesService } from './cities.ts'
@@ -54,6 +55,7 @@ export const services: DemoService<any>[] = [
   dictionariesService,
   linesService,
   carrierDriversService,
+  carrierDriverRecordsService,
   dispatchService,
   goodsDetailService,
   departureService,
