@@ -8,7 +8,7 @@ import type { Id } from '@/apis/types'
 import { emit } from '@/runtime/events'
 import { navigateBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
-import { useSendOnce } from '@/utils/send-once'
+import { createSendLocks } from '@/utils/send-once'
 import { isMobile } from '@/utils/validators'
 import { answered } from '../transport-list/fleet-rules'
 
@@ -64,7 +64,8 @@ export function useBindDriver(host: BindDriverHost) {
     tip: '',
     cavDesc: '',
   })
-  const sendOnce = useSendOnce()
+  // the lookup and the binding each send once; the one does not hold the other back
+  const locks = createSendLocks()
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
   function load(query: Record<string, string | undefined>) {
@@ -73,7 +74,7 @@ export function useBindDriver(host: BindDriverHost) {
 
   /** "确定" under the form: the driver so named is looked up and the popup tells his state. */
   function lookUp(): Promise<void> {
-    return sendOnce(async () => {
+    return locks.run('lookup', async () => {
       if (!(await host.validateForm())) return
       const { idNo, name, phone } = state.form
       const answer = await answered(bindingdriverdetail(buildQuery({ idNo, name, phone })))
@@ -90,7 +91,7 @@ export function useBindDriver(host: BindDriverHost) {
 
   /** "确定" in the popup: binds the driver found; a refusal leaves the popup open. */
   function bind(): Promise<void> {
-    return sendOnce(async () => {
+    return locks.run('bind', async () => {
       let answer
       try {
         answer = await bindingdriver(buildQuery({ driverId: state.driverId, vehicleId: state.vehicleId }))
