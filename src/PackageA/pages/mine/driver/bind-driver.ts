@@ -73,9 +73,10 @@ export function useBindDriver(host: BindDriverHost) {
   }
 
   /** "确定" under the form: the driver so named is looked up and the popup tells his state. */
-  function lookUp(): Promise<void> {
-    return locks.run('lookup', async () => {
-      if (!(await host.validateForm())) return
+  async function lookUp(): Promise<void> {
+    // a form that fails its rules holds nothing back: the corrected one is looked up at once
+    if (!(await host.validateForm())) return
+    await locks.run('lookup', async () => {
       const { idNo, name, phone } = state.form
       const answer = await answered(bindingdriverdetail(buildQuery({ idNo, name, phone })))
       if (!answer) return
@@ -86,7 +87,7 @@ export function useBindDriver(host: BindDriverHost) {
       state.tip = driverTip(data.auditState)
       state.cavDesc = text(status?.cavDesc)
       host.showPopup()
-    }).then(() => undefined)
+    })
   }
 
   /** "确定" in the popup: binds the driver found; a refusal leaves the popup open. */
