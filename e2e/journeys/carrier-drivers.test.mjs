@@ -169,6 +169,7 @@ test('the carrier adds a driver from his papers, gives him a vehicle by plate an
     assert.equal(await added.locator('[data-test="driver-stamp"]').getAttribute('data-stamp'), '认证中')
     assert.equal(await added.locator('[data-test="driver-idno"]').innerText(), '身份证：340104********3516')
     await toastGone(page)
+    await added.scrollIntoViewIfNeeded()
     await shot(page, 'carrier-drivers-added')
 
     // his page: in review, and a vehicle given to him by its plate
@@ -203,6 +204,7 @@ test('the carrier adds a driver from his papers, gives him a vehicle by plate an
     await page.waitForFunction((route) => location.hash.startsWith(`#${route}?type=detail`), ADD)
     await detail.locator('[data-test="add-driver-vehicle"]', { hasText: '冀B·K9031' }).waitFor({ state: 'visible' })
     assert.match(await detail.locator('[data-test="add-driver-vehicle"]').innerText(), /车型: 重型厢式货车[\s\S]*载重\(t\): 18\.00/)
+    await detail.locator('[data-test="section-account"]').scrollIntoViewIfNeeded()
     await shot(page, 'carrier-drivers-detail-vehicle')
     await page.locator('[data-test="nav-back"]:visible').click()
     await waitForRoute(page, LIST)
