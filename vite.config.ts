@@ -66,6 +66,9 @@ export default defineConfig(({ mode }) => {
         resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => dep.endsWith('.css')),
       },
       rolldownOptions: {
+        // a constant is written where it is used: the route names of src/config/routes.ts would
+        // otherwise all sit in the entry, which imports a few of them, and grow with every page
+        optimization: { inlineConst: { mode: 'all', pass: 2 } },
         // dayjs only defines; taken for side effects, it came along with every importer of the
         // shared utilities, though only the location reporting formats a time
         treeshake: {

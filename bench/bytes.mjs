@@ -89,11 +89,17 @@ export function routeBytes(files, routes, srcDir) {
       byFacade.set(relative(srcDir, file.facade).replace(/\.vue$/, ''), file)
     }
   }
+  // the entry knows the tab pages; any other route needs the route table's chunk as well
+  const table = tableBytes(files, srcDir)
   const rows = []
   for (const route of routes) {
     const chunk = byFacade.get(route.path)
     if (!chunk) continue
     const { js, css } = closureOf(files, chunk.fileName)
+    if (!route.tab && table) {
+      for (const name of table.closure.js) js.add(name)
+      for (const name of table.closure.css) css.add(name)
+    }
     const ownJs = [...js].filter((name) => !entry.closure.js.has(name))
     const ownCss = [...css].filter((name) => !entry.closure.css.has(name))
     const own = { js: sum(files, ownJs), css: sum(files, ownCss) }
@@ -104,6 +110,16 @@ export function routeBytes(files, routes, srcDir) {
     })
   }
   return rows
+}
+
+/** The route table's chunk (src/pages.ts) beyond the entry, when the entry loads it lazily. */
+export function tableBytes(files, srcDir) {
+  const chunk = [...files.values()].find((file) => file.kind === 'js' && file.isDynamicEntry && file.facade && relative(srcDir, file.facade) === 'pages.ts')
+  if (!chunk) return undefined
+  const entry = entryBytes(files)
+  const { js, css } = closureOf(files, chunk.fileName)
+  const own = { js: [...js].filter((name) => !entry.closure.js.has(name)), css: [...css].filter((name) => !entry.closure.css.has(name)) }
+  return { closure: { js: new Set(own.js), css: new Set(own.css) }, js: sum(files, own.js), css: sum(files, own.css) }
 }
 
 function moduleName(id, root) {

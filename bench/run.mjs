@@ -10,7 +10,7 @@ import { build, preview, runnerImport } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { entryBytes, largestChunks, readBuild, readRouteTable, routeBytes } from './bytes.mjs'
+import { entryBytes, largestChunks, readBuild, readRouteTable, routeBytes, tableBytes } from './bytes.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
@@ -205,6 +205,8 @@ function printBytes(app, bare) {
     `  app entry: JS ${kb(appEntry.js)} + CSS ${kb(appEntry.css)} = ${kb(appEntry.js + appEntry.css)}` +
       ` (${appEntry.closure.js.size} JS files, ${appEntry.closure.css.size} CSS; index.html ${kb(appEntry.html)})`,
   )
+  const table = tableBytes(app, join(root, 'src'))
+  if (table) console.log(`  route table (src/pages.ts, fetched after the first frame): JS ${kb(table.js)} + CSS ${kb(table.css)}, counted in every route but the tabs`)
   const rows = routeBytes(app, readRouteTable(join(root, 'src/pages.ts')), join(root, 'src'))
   rows.sort((a, b) => Number(b.tab) - Number(a.tab) || b.closure.total - a.closure.total)
   const width = Math.max(...rows.map((row) => row.path.length)) + 2

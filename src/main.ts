@@ -1,9 +1,9 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { routes } from './pages'
+import { loadRouteTable, tabRoutes } from './tab-routes'
 import { installGlobalComponents, loadGlobalComponents } from './components'
-import { installBrowserHistory, registerRoutes, routerState } from './runtime/router'
+import { installBrowserHistory, loadAllRoutes, registerRoutes, routerState } from './runtime/router'
 import { appState, launchApp } from './runtime/app'
 import { afterNextPaint, whenIdle } from './runtime/idle'
 import { installSim } from './runtime/sim'
@@ -14,7 +14,7 @@ import './styles/base.css'
 // events; a phone needs none of it
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
-registerRoutes(routes)
+registerRoutes(tabRoutes, { more: loadRouteTable })
 // the browser's back button is the page's back
 installBrowserHistory()
 installSim()
@@ -37,6 +37,9 @@ const stopShell = watch(
 )
 // the first page's frame drawn, then the handlers' work
 void launchApp({ firstPaint: afterNextPaint }).then(() =>
-  // the next page then has its frame at once; a failure here is only a later fetch
-  whenIdle(() => void loadGlobalComponents().catch(() => undefined)),
+  // the next page then has its frame and its route at once; a failure here is only a later fetch
+  whenIdle(() => {
+    void loadAllRoutes().catch(() => undefined)
+    void loadGlobalComponents().catch(() => undefined)
+  }),
 )

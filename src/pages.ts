@@ -2,7 +2,8 @@ import type { Component } from 'vue'
 import type { RouteDef } from '@/runtime/router'
 
 // Route path = file path: "/PackageA/pages/way-bill/detail" is src/PackageA/pages/way-bill/detail.vue.
-// Each page is its own chunk, loaded when it is first opened.
+// Each page is its own chunk, loaded when it is first opened. The table itself is a chunk too: the
+// entry knows only the tab pages (src/tab-routes.ts) and fetches the rest after the first frame.
 // A page's own parts live in a `components` folder beside it and are not routes.
 const pageFiles = {
   ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './PackageA/pages/**/*.vue', '!**/components/**/*.vue']),

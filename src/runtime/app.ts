@@ -103,7 +103,7 @@ export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   appState.foreground = true
   if (options.followVisibility !== false) followVisibility()
   const launch = getLaunchOptions()
-  const first = routeFromAddressBar() ?? entryUrl()
+  const first = (await routeFromAddressBar().catch(() => undefined)) ?? entryUrl()
   try {
     await openFirstPage(first)
   } catch (error) {

@@ -13,7 +13,9 @@ import {
   pressBack,
   reLaunch,
   redirectTo,
+  registerRoutes,
   replacePage,
+  routeFromAddressBar,
   routerIdle,
   routerState,
   switchTab,
@@ -170,6 +172,65 @@ describe('page stack', () => {
     expect(rt.pageElement()?.textContent).toBe('one')
     const hidden = document.querySelector('.rt-page[data-route="tab/a"]') as HTMLElement
     expect(hidden.style.display).toBe('none')
+  })
+})
+
+describe('a route table that comes after the tabs', () => {
+  const tabs = routes.filter((route) => route.tabIndex !== undefined)
+
+  function lateTable(fails = 0) {
+    const rt = setup()
+    const asked = { count: 0 }
+    registerRoutes(tabs, {
+      entry: 'tab/a',
+      more: async () => {
+        asked.count++
+        if (asked.count <= fails) throw new Error('Failed to fetch dynamically imported module')
+        return routes.map((route) => (route.tabIndex === undefined ? route : { ...route, load: async () => page('late tab') }))
+      },
+    })
+    return { rt, asked }
+  }
+
+  it('opens the tabs without it, and fetches it once for the pages beyond them', async () => {
+    const { rt, asked } = lateTable()
+    await rt.mountPage('/tab/a')
+    await rt.open('/tab/b')
+    await expect(navigateTo('/tab/b')).rejects.toThrow('tabbar')
+    expect(asked.count).toBe(0)
+    await Promise.all([navigateTo('/p/one'), navigateTo('/p/two')])
+    await rt.settle()
+    expect(rt.stack()).toEqual(['tab/b', 'p/one', 'p/two'])
+    await expect(navigateTo('/p/nowhere')).rejects.toThrow('is not found')
+    expect(asked.count).toBe(1)
+    // the tabs keep the pages they were registered with
+    await rt.open('/tab/a')
+    expect(rt.pageElement()?.textContent).toBe('A')
+  })
+
+  it('a table that fails to come leaves the stack as it stood, and the next move asks again', async () => {
+    const { rt, asked } = lateTable(1)
+    await rt.mountPage('/tab/a')
+    await expect(navigateTo('/p/one')).rejects.toThrow('Failed to fetch')
+    expect(rt.stack()).toEqual(['tab/a'])
+    await rt.open('/p/one')
+    expect(rt.stack()).toEqual(['tab/a', 'p/one'])
+    expect(asked.count).toBe(2)
+  })
+
+  it('the address bar at start may name a page of the table', async () => {
+    lateTable()
+    const cases = [
+      ['#/p/two?id=3', '/p/two?id=3'],
+      ['#/tab/b', '/tab/b'],
+      ['#/p/nowhere', undefined],
+      ['', undefined],
+    ] as const
+    for (const [hash, url] of cases) {
+      window.location.hash = hash
+      expect(await routeFromAddressBar()).toBe(url)
+    }
+    window.location.hash = ''
   })
 })
 

@@ -51,6 +51,9 @@ export interface PageInfo {
 }
 
 const routes = new Map<string, RouteDef>()
+/** The rest of the route table, fetched once when a route beyond the ones registered is asked for. */
+let moreRoutes: (() => Promise<RouteDef[]>) | undefined
+let moreRoutesLoading: Promise<void> | undefined
 let entryRoute = appConfig.entryPage as string
 let nextPageId = 0
 let queue: Promise<unknown> = Promise.resolve()
@@ -72,11 +75,50 @@ export const routerState = shallowReactive({
   launchError: '',
 })
 
-/** `entry`: the first page of the app, where back from the only page of the stack leads. */
-export function registerRoutes(defs: RouteDef[], options: { entry?: string } = {}): void {
+function addRoutes(defs: RouteDef[]): void {
+  for (const def of defs) {
+    const path = def.path.replace(/^\//, '')
+    if (!routes.has(path)) routes.set(path, def)
+  }
+}
+
+/**
+ * `entry`: the first page of the app, where back from the only page of the stack leads.
+ * `more`: the rest of the table, loaded on the first route it lacks (or through `loadAllRoutes`),
+ * so the start carries only the routes it opens; the tab pages belong in `defs`.
+ */
+export function registerRoutes(defs: RouteDef[], options: { entry?: string; more?: () => Promise<RouteDef[]> } = {}): void {
   routes.clear()
-  for (const def of defs) routes.set(def.path.replace(/^\//, ''), def)
+  addRoutes(defs)
+  moreRoutes = options.more
+  moreRoutesLoading = undefined
   entryRoute = (options.entry ?? appConfig.entryPage).replace(/^\//, '')
+}
+
+/** Settles once the whole table is known; a failed fetch is tried again at the next ask. */
+export function loadAllRoutes(): Promise<void> {
+  const more = moreRoutes
+  if (!more) return Promise.resolve()
+  moreRoutesLoading ??= more().then(
+    (defs) => {
+      if (moreRoutes !== more) return
+      addRoutes(defs)
+      moreRoutes = undefined
+    },
+    (error: unknown) => {
+      moreRoutesLoading = undefined
+      throw error
+    },
+  )
+  return moreRoutesLoading
+}
+
+/** The route's entry, the rest of the table fetched first when the route is not known yet. */
+async function findRoute(path: string): Promise<RouteDef | undefined> {
+  const known = getRoute(path)
+  if (known || !moreRoutes) return known
+  await loadAllRoutes()
+  return getRoute(path)
 }
 
 /** The entry page's url ("/pages/mine/index"). */
@@ -154,7 +196,7 @@ interface OpenOptions {
 
 async function createRecord(url: string, kind: string, options: OpenOptions = {}): Promise<PageRecord> {
   const { route, query, fullPath } = parseUrl(url)
-  const def = routes.get(route)
+  const def = await findRoute(route)
   if (!def) throw new Error(`${kind}:fail page "/${route}" is not found`)
   if (!def.load && !options.byAddress) {
     // a user's own tap is told why nothing opened; the caller gets the reason either way
@@ -183,11 +225,11 @@ async function createRecord(url: string, kind: string, options: OpenOptions = {}
 }
 
 /** The route and query that the address bar asks for at start, if any. */
-export function routeFromAddressBar(): string | undefined {
+export async function routeFromAddressBar(): Promise<string | undefined> {
   const hash = globalThis.window?.location?.hash ?? ''
   const url = hash.replace(/^#/, '')
   if (!url || url === '/') return undefined
-  return getRoute(parseUrl(url).route) ? url : undefined
+  return (await findRoute(parseUrl(url).route)) ? url : undefined
 }
 
 function serial<T>(run: () => Promise<T>): Promise<T> {
@@ -348,7 +390,7 @@ export function redirectTo(arg: UrlArg): Promise<void> {
 
 async function switchTabNow(url: string, options: OpenOptions = {}): Promise<void> {
   const { route } = parseUrl(url)
-  if (!getRoute(route)) throw new Error(`switchTab:fail page "/${route}" is not found`)
+  if (!(await findRoute(route))) throw new Error(`switchTab:fail page "/${route}" is not found`)
   if (!isTabRoute(route)) throw new Error(`switchTab:fail can not switch to no-tabBar page "/${route}"`)
   const current = top()
   let record = routerState.tabs.find((t) => t.route === route)
@@ -438,7 +480,7 @@ export function backToEntry(): Promise<void> {
 /** Back from the only page of the stack: to the entry tab, unless it is a tab itself. */
 async function backFromFirstPage(): Promise<void> {
   const page = top()
-  if (!page || page.isTab || !getRoute(entryRoute)) {
+  if (!page || page.isTab || !(await findRoute(entryRoute))) {
     await placeHistory()
     return
   }
@@ -484,7 +526,7 @@ export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): P
 /** A page asked for by its address while the app runs: opened above the page shown. */
 async function openAddressNow(url: string): Promise<void> {
   const { route } = parseUrl(url)
-  if (!route || !getRoute(route)) await openEntryNow()
+  if (!route || !(await findRoute(route))) await openEntryNow()
   else if (isTabRoute(route)) await switchTabNow(url)
   else await navigateToNow(url, { byAddress: true })
 }
