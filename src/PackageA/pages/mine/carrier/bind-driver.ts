@@ -1,7 +1,7 @@
 // The carrier binds a registered driver to himself: a lookup by phone, the driver's card and the
 // binding. The phone pattern is this page's own, a leading "0" allowed.
 import { reactive } from 'vue'
-import { driverBindCarrier, getDriverByPhone } from '@/apis'
+import { driverBindCarrier, getDriverByPhone } from '@/apis/carrier-driver-api'
 import type { RegisteredDriver } from '@/apis/types'
 import { driverStamp, maskIdentity, type DriverStamp } from '@/components/driver-card/driver-card'
 import { navigateBack } from '@/runtime/router'

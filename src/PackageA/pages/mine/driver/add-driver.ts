@@ -5,7 +5,8 @@
 // page binds these and draws.
 import { reactive } from 'vue'
 import type { FieldRule } from 'vant'
-import { addDriver, driverDetail, driverUpdate, unBindDriver, type OcrId } from '@/apis/auth-api'
+import type { OcrId } from '@/apis/auth-api'
+import { addDriver, driverDetail, driverUpdate, unBindDriver } from '@/apis/carrier-driver-api'
 import { storeSource } from '@/apis/flags'
 import { buildQuery } from '@/apis/query'
 import { AuditState, type Id, type OpenRecord, type RefusalDetail, type UploadedFile, type VehicleRecord } from '@/apis/types'

@@ -2,7 +2,7 @@
 // the form's rules, the lookup with its tip and the binding.
 import { reactive } from 'vue'
 import type { FieldRule } from 'vant'
-import { bindingdriver, bindingdriverdetail } from '@/apis'
+import { bindingdriver, bindingdriverdetail } from '@/apis/carrier-driver-api'
 import { buildQuery } from '@/apis/query'
 import type { Id } from '@/apis/types'
 import { emit } from '@/runtime/events'

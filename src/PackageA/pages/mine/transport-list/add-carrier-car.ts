@@ -2,7 +2,7 @@
 // what was found and the binding. Each lookup first forgets the last one, so "确定" binds only the
 // vehicle found for the plate on screen.
 import { reactive } from 'vue'
-import { bindDriver, vehicleDetail } from '@/apis'
+import { bindDriver, vehicleDetail } from '@/apis/carrier-driver-api'
 import { buildQuery } from '@/apis/query'
 import type { Id, VehicleRecord } from '@/apis/types'
 import { emit } from '@/runtime/events'
