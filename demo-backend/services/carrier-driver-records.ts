@@ -52,10 +52,10 @@ declare module '../state.ts' {
 const STATUS_TEXT: Record<number, string> = { 0: '认证中', 1: '已认证', 2: '认证不通过', 3: '未认证', 4: '认证中' }
 
 /** The refused driver's reasons. */
-export const REFUSED_DRIVER = {
+export const REFUSED_DRIVER: { items: string[]; reason: string } = {
   items: ['驾驶证照片模糊', '从业资格证已过期'],
   reason: '请上传清晰的驾驶证正页，并更换有效的从业资格证',
-} as const
+}
 
 /** Registered outside the fleet: the carrier finds him by phone and binds him. */
 export const OUTSIDE_DRIVER: RegisteredDriver = {

@@ -5,7 +5,8 @@ import { AuditState } from '@/apis/types'
 import type { OcrId } from '@/apis/auth-api'
 import type { OpenRecord, UploadedFile } from '@/apis/types'
 import { refreshToken, uploadFile } from '@/utils/request'
-import { uploadAndRead, type UploadReading } from '@/utils/upload-read'
+import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
+import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
 
 export const CERTIFICATION_TEXTS = {
   underReview: '我们正在加急审核中请耐心等待…',
@@ -145,6 +146,62 @@ export function uploadPicture(path: string, box: PictureUpload): Promise<string>
         })
     box.track(done).catch(reject)
   })
+}
+
+// ---- a form's picture boxes ----
+
+/** A box of a form: the field its picture goes to, its OCR and what a reading fills. */
+export interface PictureBox extends ReadingRow {
+  ocrId?: OcrId
+}
+
+export interface PictureBoxesOptions<R extends PictureBox> {
+  /** The record the boxes fill. */
+  form(): Record<string, unknown>
+  /** False once the page is gone: nothing comes into its form then. */
+  alive(): boolean
+  /** What the field keeps of a stored picture: its stored name unless the form keeps another value. */
+  keep?(row: R, file: UploadedFile): string
+  /** Runs once a picture is in its field (its rule again, the columns it brings). */
+  stored(row: R, file: UploadedFile): void
+  /** A reading of a picture the form still holds. */
+  read(row: R, reading: UploadReading): void
+}
+
+/**
+ * The boxes of one form (call it in a page's setup): each pick is stored and read; an older pick
+ * of a box that answers late is dropped, and a reading of a picture removed or replaced meanwhile
+ * fills nothing. `settled()` waits for every upload still running, for the form's submit.
+ */
+export function usePictureBoxes<R extends PictureBox>(options: PictureBoxesOptions<R>) {
+  const picks: Record<string, number> = {}
+  const track = useUploadTracker()
+  const uploads = useUploadWait()
+
+  /** Resolves with the address to show once the picture is stored. */
+  function upload(path: string, row: R): Promise<string> {
+    const pick = (picks[row.field] ?? 0) + 1
+    picks[row.field] = pick
+    return uploadPicture(path, {
+      ocrId: row.ocrId,
+      store(file) {
+        if (!options.alive() || picks[row.field] !== pick) return false
+        options.form()[row.field] = options.keep ? options.keep(row, file) : file.pathName
+        options.stored(row, file)
+        return true
+      },
+      holds: (file) => options.alive() && holdsPicture(options.form()[row.field], file),
+      read: (reading) => options.read(row, reading),
+      track,
+    })
+  }
+
+  /** The delete mark of a box empties its field; what was read off it stays. */
+  function clear(row: R | undefined) {
+    if (row) options.form()[row.field] = ''
+  }
+
+  return { upload, clear, settled: () => uploads.settled() }
 }
 
 // ---- "确认提交" ----

@@ -9,7 +9,7 @@ import type { OcrId } from '@/apis/auth-api'
 import { addDriver, driverDetail, driverUpdate, unBindDriver } from '@/apis/carrier-driver-api'
 import { storeSource } from '@/apis/flags'
 import { buildQuery } from '@/apis/query'
-import { AuditState, type Id, type OpenRecord, type RefusalDetail, type UploadedFile, type VehicleRecord } from '@/apis/types'
+import { AuditState, type Id, type OpenRecord, type RefusalDetail, type VehicleRecord } from '@/apis/types'
 import {
   CERTIFICATION_TEXTS,
   fillFromReading,
@@ -17,14 +17,13 @@ import {
   statusBar,
   submitAndRenew,
   text,
-  uploadPicture,
+  usePictureBoxes,
   type Readings,
   type StatusBar,
 } from '@/components/certification/certification'
 import { refusalOf } from '@/components/refusal-notice/refusal-notice'
 import type { CertificateMode } from '@/components/upload/certificate-modes'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
-import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { imageURL } from '@/config'
 import { ADD_CARRIER_CAR_PAGE } from '@/config/routes'
 import { emit } from '@/runtime/events'
@@ -33,7 +32,7 @@ import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
 import { fixedAmount } from '@/utils/money'
 import { useSendOnce } from '@/utils/send-once'
-import { holdsPicture, type UploadReading } from '@/utils/upload-read'
+import type { UploadReading } from '@/utils/upload-read'
 import { isIdentityNumber } from '@/utils/validators'
 import { isTrailer } from '../transport-list/fleet-rules'
 
@@ -324,10 +323,6 @@ export function useAddDriver(host: AddDriverHost) {
     photoRequired: false,
   })
   const readings: Readings = {}
-  // the latest pick of each box: an older upload that answers late is dropped
-  const picks: Partial<Record<PictureField, number>> = {}
-  const track = useUploadTracker()
-  const uploads = useUploadWait()
   const sendOnce = useSendOnce()
   // once the driver was added, a retry only renews the token and leaves: never a second driver
   let added = false
@@ -370,43 +365,35 @@ export function useAddDriver(host: AddDriverHost) {
     void loadDriver()
   }
 
-  function onUploaded(row: PictureRow, pick: number, file: UploadedFile): boolean {
-    if (!alive || picks[row.field] !== pick) return false
-    state.form[row.field] = file.pathName
-    host.validateField(row.field)
-    if (row.field === 'idcardFrontImg') state.hasUploadIdcard = true
-    if (row.field === 'driverUrl') state.hasUploadLicence = true
-    return true
-  }
+  const boxes = usePictureBoxes<PictureRow>({
+    form: () => state.form,
+    alive: () => alive,
+    stored(row) {
+      host.validateField(row.field)
+      if (row.field === 'idcardFrontImg') state.hasUploadIdcard = true
+      if (row.field === 'driverUrl') state.hasUploadLicence = true
+    },
+    read(row, reading) {
+      const effect = applyReading(state.form, row, reading, readings)
+      if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
+      if (effect.toast) showToast({ title: effect.toast })
+    },
+  })
 
   /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
   function upload(path: string, mode: CertificateMode, options: Record<string, unknown> = {}): Promise<string> {
     const row = pictureRowOf(mode, options)
-    if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
-    const pick = (picks[row.field] ?? 0) + 1
-    picks[row.field] = pick
-    return uploadPicture(path, {
-      ocrId: row.ocrId,
-      store: (file) => onUploaded(row, pick, file),
-      holds: (file) => alive && holdsPicture(state.form[row.field], file),
-      read(reading) {
-        const effect = applyReading(state.form, row, reading, readings)
-        if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
-        if (effect.toast) showToast({ title: effect.toast })
-      },
-      track,
-    })
+    return row ? boxes.upload(path, row) : Promise.reject(new Error(`no picture row for ${mode}`))
   }
 
   /** The delete mark of a box empties its field. */
   function clearPicture(mode: CertificateMode, options: Record<string, unknown> = {}) {
-    const row = pictureRowOf(mode, options)
-    if (row) state.form[row.field] = ''
+    boxes.clear(pictureRowOf(mode, options))
   }
 
   async function submit() {
     // what a picture still going up or being read gives goes with the form
-    await uploads.settled()
+    await boxes.settled()
     if (!alive) return
     if (!(await host.validateForm())) {
       showToast({ title: DRIVER_TEXTS.invalid })

@@ -9,8 +9,7 @@ import { reactive, watch } from 'vue'
 import type { FieldRule } from 'vant'
 import { getDriverAuthDetail, postDriverAuthUpdate, postVisitorAuth, type OcrId } from '@/apis/auth-api'
 import { storeSource } from '@/apis/flags'
-import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
-import { AuditState, type DriverAuthDetail, type Id, type OpenRecord, type RefusalDetail, type UploadedFile } from '@/apis/types'
+import { AuditState, type DriverAuthDetail, type Id, type OpenRecord, type RefusalDetail } from '@/apis/types'
 import type { CertificateMode } from '@/components/upload/certificate-modes'
 import { refusalOf } from '@/components/refusal-notice/refusal-notice'
 import { imageURL } from '@/config'
@@ -20,10 +19,10 @@ import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
 import { useSendOnce } from '@/utils/send-once'
 import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
-import { holdsPicture, type UploadReading } from '@/utils/upload-read'
+import type { UploadReading } from '@/utils/upload-read'
 import { UserTypeEnums } from '@/utils/user-type'
 import { isIdentityNumber } from '@/utils/validators'
-import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, submitAndRenew, text, uploadPicture, type Readings as ReadingsOf } from '@/components/certification/certification'
+import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, submitAndRenew, text, usePictureBoxes, type Readings as ReadingsOf } from '@/components/certification/certification'
 
 export { consentLines, statusBar, submitText, type StatusBar } from '@/components/certification/certification'
 
@@ -282,10 +281,6 @@ export function useRealnameAuth(host: RealnameAuthHost) {
     photoRequired: false,
   })
   const readings: Readings = {}
-  // the latest pick of each box: an older upload that answers late is dropped
-  const picks: Partial<Record<PictureField, number>> = {}
-  const track = useUploadTracker()
-  const uploads = useUploadWait()
   const sendOnce = useSendOnce()
   // the body whose submission succeeded: a retry then only renews the token and leaves
   let submitted: string | undefined
@@ -332,43 +327,35 @@ export function useRealnameAuth(host: RealnameAuthHost) {
     }
   }
 
-  function onUploaded(row: PictureRow, pick: number, file: UploadedFile): boolean {
-    if (!alive || picks[row.field] !== pick) return false
-    state.form[row.field] = file.pathName
-    host.validateField(row.field)
-    if (row.field === 'idNoFrontUrl') state.hasUploadIdcard = true
-    if (row.field === 'drivingLicneseUrl') state.hasUploadDriverLisence = true
-    return true
-  }
+  const boxes = usePictureBoxes<PictureRow>({
+    form: () => state.form,
+    alive: () => alive,
+    stored(row) {
+      host.validateField(row.field)
+      if (row.field === 'idNoFrontUrl') state.hasUploadIdcard = true
+      if (row.field === 'drivingLicneseUrl') state.hasUploadDriverLisence = true
+    },
+    read(row, reading) {
+      const effect = applyReading(state.form, row, reading, readings)
+      if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
+      if (effect.toast) showToast({ title: effect.toast })
+    },
+  })
 
   /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
   function upload(path: string, mode: CertificateMode, options: Record<string, unknown> = {}): Promise<string> {
     const row = pictureRowOf(mode, options)
-    if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
-    const pick = (picks[row.field] ?? 0) + 1
-    picks[row.field] = pick
-    return uploadPicture(path, {
-      ocrId: row.ocrId,
-      store: (file) => onUploaded(row, pick, file),
-      holds: (file) => alive && holdsPicture(state.form[row.field], file),
-      read(reading) {
-        const effect = applyReading(state.form, row, reading, readings)
-        if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
-        if (effect.toast) showToast({ title: effect.toast })
-      },
-      track,
-    })
+    return row ? boxes.upload(path, row) : Promise.reject(new Error(`no picture row for ${mode}`))
   }
 
   /** The delete mark of a box empties its field; what was read off it stays. */
   function clearPicture(mode: CertificateMode, options: Record<string, unknown> = {}) {
-    const row = pictureRowOf(mode, options)
-    if (row) state.form[row.field] = ''
+    boxes.clear(pictureRowOf(mode, options))
   }
 
   async function submit() {
     // what a picture still going up or being read gives goes with the form
-    await uploads.settled()
+    await boxes.settled()
     if (!alive) return
     if (!(await host.validateForm())) {
       showToast({ title: AUTH_TEXTS.invalid })
