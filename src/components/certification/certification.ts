@@ -4,6 +4,8 @@ import type { FieldRule } from 'vant'
 import { AuditState } from '@/apis/types'
 import type { OcrId } from '@/apis/auth-api'
 import type { OpenRecord, UploadedFile } from '@/apis/types'
+import type { CertificateMode } from '@/components/upload/certificate-modes'
+import { showToast } from '@/runtime/ui'
 import { refreshToken, uploadFile } from '@/utils/request'
 import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
@@ -14,6 +16,7 @@ export const CERTIFICATION_TEXTS = {
   details: '查看详情',
   unreadable: '图片识别失败，请重新上传',
   dealFirst: '请先选择协议',
+  invalid: '信息有误，请检查后提交',
   confirmTitle: '温馨提示',
 } as const
 
@@ -110,6 +113,65 @@ export function fillFromReading(
   return reading.outcome
 }
 
+// ---- a driver's papers ----
+
+/** What a reading of one of a driver's papers does beyond the form. */
+export interface ReadingEffect {
+  toast?: string
+  /** The photo of driver and vehicle becomes required (true) or not (false); absent: unchanged. */
+  photoRequired?: boolean
+}
+
+/**
+ * A driver's papers read into the form: a reading fills what it read and its sequence number;
+ * nothing read keeps the fields and asks for another picture; a failed reading empties the
+ * sequence number and what an earlier reading of this picture put there (typed values stay). The
+ * qualification certificate (`qualificationField`) switches the photo rule: off when it is read,
+ * on when it is not.
+ */
+export function applyPaperReading(
+  form: Record<string, unknown>,
+  row: ReadingRow,
+  reading: UploadReading,
+  readings: Readings,
+  qualificationField: string,
+): ReadingEffect {
+  const outcome = fillFromReading(form, row, reading, readings, 'clear')
+  const effect: ReadingEffect = outcome === 'nothing' ? { toast: CERTIFICATION_TEXTS.unreadable } : {}
+  if (row.field === qualificationField) effect.photoRequired = outcome !== 'read'
+  return effect
+}
+
+/** Shows a reading's effect: the photo rule on the page's state, the toast. */
+export function showReadingEffect(state: { photoRequired: boolean }, effect: ReadingEffect): void {
+  if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
+  if (effect.toast) showToast({ title: effect.toast })
+}
+
+/** The box a picture came from: by the field its options name, else by its kind. */
+export function boxRowOf<R extends { field: string; mode: unknown }>(rows: readonly R[], mode: unknown, options: Record<string, unknown> = {}): R | undefined {
+  return rows.find((row) => row.field === options.keyName) ?? rows.find((row) => row.mode === mode)
+}
+
+/**
+ * Before the confirmation of a driver's papers: every upload settled, the form's rules passed,
+ * the agreement ticked; a refusal says why.
+ */
+export async function readyToConfirm(steps: { settled(): Promise<void>; alive(): boolean; validateForm(): Promise<boolean>; deal(): boolean }): Promise<boolean> {
+  // what a picture still going up or being read gives goes with the form
+  await steps.settled()
+  if (!steps.alive()) return false
+  if (!(await steps.validateForm())) {
+    showToast({ title: CERTIFICATION_TEXTS.invalid })
+    return false
+  }
+  if (!steps.deal()) {
+    showToast({ title: CERTIFICATION_TEXTS.dealFirst })
+    return false
+  }
+  return true
+}
+
 // ---- a box's upload ----
 
 export interface PictureUpload {
@@ -156,6 +218,8 @@ export interface PictureBox extends ReadingRow {
 }
 
 export interface PictureBoxesOptions<R extends PictureBox> {
+  /** The row of a box by its kind and options (the options may name the field). */
+  rowOf(mode: CertificateMode, options: Record<string, unknown>): R | undefined
   /** The record the boxes fill. */
   form(): Record<string, unknown>
   /** False once the page is gone: nothing comes into its form then. */
@@ -178,8 +242,10 @@ export function usePictureBoxes<R extends PictureBox>(options: PictureBoxesOptio
   const track = useUploadTracker()
   const uploads = useUploadWait()
 
-  /** Resolves with the address to show once the picture is stored. */
-  function upload(path: string, row: R): Promise<string> {
+  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
+  function upload(path: string, mode: CertificateMode, boxOptions: Record<string, unknown> = {}): Promise<string> {
+    const row = options.rowOf(mode, boxOptions)
+    if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
     const pick = (picks[row.field] ?? 0) + 1
     picks[row.field] = pick
     return uploadPicture(path, {
@@ -197,11 +263,12 @@ export function usePictureBoxes<R extends PictureBox>(options: PictureBoxesOptio
   }
 
   /** The delete mark of a box empties its field; what was read off it stays. */
-  function clear(row: R | undefined) {
+  function clearPicture(mode: CertificateMode, boxOptions: Record<string, unknown> = {}) {
+    const row = options.rowOf(mode, boxOptions)
     if (row) options.form()[row.field] = ''
   }
 
-  return { upload, clear, settled: () => uploads.settled() }
+  return { upload, clearPicture, settled: () => uploads.settled() }
 }
 
 // ---- "确认提交" ----

@@ -11,13 +11,17 @@ import { storeSource } from '@/apis/flags'
 import { buildQuery } from '@/apis/query'
 import { AuditState, type Id, type OpenRecord, type RefusalDetail, type VehicleRecord } from '@/apis/types'
 import {
+  applyPaperReading,
+  boxRowOf,
   CERTIFICATION_TEXTS,
-  fillFromReading,
+  readyToConfirm,
   requiredRule,
+  showReadingEffect,
   statusBar,
   submitAndRenew,
   text,
   usePictureBoxes,
+  type ReadingEffect,
   type Readings,
   type StatusBar,
 } from '@/components/certification/certification'
@@ -38,7 +42,6 @@ import { isTrailer } from '../transport-list/fleet-rules'
 
 export const DRIVER_TEXTS = {
   ...CERTIFICATION_TEXTS,
-  invalid: '信息有误，请检查后提交',
   confirmLine: '所有信息请您按证件信息如实填写！否则将影响您的运费结算',
   unbindLine: '确定要解除绑定当前司机吗？',
   added: '添加成功',
@@ -164,7 +167,7 @@ export const PICTURES: readonly PictureRow[] = [
 
 /** The row of a box: by the field its options name, so the qualification box is one whatever it shows. */
 export function pictureRowOf(mode: unknown, options: Record<string, unknown> = {}): PictureRow | undefined {
-  return PICTURES.find((row) => row.field === options.keyName) ?? PICTURES.find((row) => row.mode === mode)
+  return boxRowOf(PICTURES, mode, options)
 }
 
 /** A driver recorded without a qualification certificate shows the emblem side's example. */
@@ -172,23 +175,9 @@ export function qualificationMode(quaCert: unknown): CertificateMode {
   return quaCert === false ? 'idcard-emblem' : 'qualification-certificate'
 }
 
-export interface ReadingEffect {
-  toast?: string
-  /** The photo of driver and vehicle becomes required (true) or not (false); absent: unchanged. */
-  photoRequired?: boolean
-}
-
-/**
- * A reading fills what it read and its sequence number; nothing read keeps the fields and asks
- * for another picture; a failed reading empties the sequence number and what an earlier reading
- * of this box put there (typed values stay). The qualification certificate switches the photo
- * rule: on when it is not read, off when it is.
- */
+/** Applies a picture's reading to the form; the qualification certificate switches the photo rule. */
 export function applyReading(form: DriverForm, row: PictureRow, reading: UploadReading, readings: Readings): ReadingEffect {
-  const outcome = fillFromReading(form, row, reading, readings, 'clear')
-  const effect: ReadingEffect = outcome === 'nothing' ? { toast: DRIVER_TEXTS.unreadable } : {}
-  if (row.field === 'qualificationUrl') effect.photoRequired = outcome !== 'read'
-  return effect
+  return applyPaperReading(form, row, reading, readings, 'qualificationUrl')
 }
 
 // ---- the layout by status ----
@@ -365,7 +354,8 @@ export function useAddDriver(host: AddDriverHost) {
     void loadDriver()
   }
 
-  const boxes = usePictureBoxes<PictureRow>({
+  const { upload, clearPicture, ...boxes } = usePictureBoxes<PictureRow>({
+    rowOf: pictureRowOf,
     form: () => state.form,
     alive: () => alive,
     stored(row) {
@@ -373,36 +363,13 @@ export function useAddDriver(host: AddDriverHost) {
       if (row.field === 'idcardFrontImg') state.hasUploadIdcard = true
       if (row.field === 'driverUrl') state.hasUploadLicence = true
     },
-    read(row, reading) {
-      const effect = applyReading(state.form, row, reading, readings)
-      if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
-      if (effect.toast) showToast({ title: effect.toast })
-    },
+    read: (row, reading) => showReadingEffect(state, applyReading(state.form, row, reading, readings)),
   })
 
-  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
-  function upload(path: string, mode: CertificateMode, options: Record<string, unknown> = {}): Promise<string> {
-    const row = pictureRowOf(mode, options)
-    return row ? boxes.upload(path, row) : Promise.reject(new Error(`no picture row for ${mode}`))
-  }
 
-  /** The delete mark of a box empties its field. */
-  function clearPicture(mode: CertificateMode, options: Record<string, unknown> = {}) {
-    boxes.clear(pictureRowOf(mode, options))
-  }
 
   async function submit() {
-    // what a picture still going up or being read gives goes with the form
-    await boxes.settled()
-    if (!alive) return
-    if (!(await host.validateForm())) {
-      showToast({ title: DRIVER_TEXTS.invalid })
-      return
-    }
-    if (!state.deal) {
-      showToast({ title: DRIVER_TEXTS.dealFirst })
-      return
-    }
+    if (!(await readyToConfirm({ settled: boxes.settled, alive: () => alive, validateForm: () => host.validateForm(), deal: () => state.deal }))) return
     state.btntype = 'submit'
     host.showPrompt(PROMPTS.submit)
   }

@@ -259,7 +259,8 @@ export function useCarrierCredential(options: CredentialOptions, host: Credentia
     return options.pictures.find((row) => row.mode === mode)
   }
 
-  const boxes = usePictureBoxes<CredentialPicture>({
+  const { upload, clearPicture, ...boxes } = usePictureBoxes<CredentialPicture>({
+    rowOf,
     form: () => state.form,
     alive: () => alive,
     keep: (row, file) => text(file[row.keeps]),
@@ -272,16 +273,7 @@ export function useCarrierCredential(options: CredentialOptions, host: Credentia
     },
   })
 
-  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
-  function upload(path: string, mode: CertificateMode): Promise<string> {
-    const row = rowOf(mode)
-    return row ? boxes.upload(path, row) : Promise.reject(new Error(`no picture row for ${mode}`))
-  }
 
-  /** The delete mark of a box empties its field; what was read off it stays. */
-  function clearPicture(mode: CertificateMode) {
-    boxes.clear(rowOf(mode))
-  }
 
   function consented(): boolean {
     if (!options.consent || state.deal) return true

@@ -22,14 +22,25 @@ import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
 import type { UploadReading } from '@/utils/upload-read'
 import { UserTypeEnums } from '@/utils/user-type'
 import { isIdentityNumber } from '@/utils/validators'
-import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, submitAndRenew, text, usePictureBoxes, type Readings as ReadingsOf } from '@/components/certification/certification'
+import {
+  applyPaperReading,
+  boxRowOf,
+  CERTIFICATION_TEXTS,
+  readyToConfirm,
+  requiredRule,
+  showReadingEffect,
+  submitAndRenew,
+  text,
+  usePictureBoxes,
+  type ReadingEffect,
+  type Readings as ReadingsOf,
+} from '@/components/certification/certification'
 
 export { consentLines, statusBar, submitText, type StatusBar } from '@/components/certification/certification'
 
 
 export const AUTH_TEXTS = {
   ...CERTIFICATION_TEXTS,
-  invalid: '信息有误，请检查后提交',
   confirmLine: '所有信息请您按证件信息如实填写！否则将影响您的运费结算',
   updated: '修改成功',
   registered: '认证成功',
@@ -124,8 +135,7 @@ export const PICTURES: readonly PictureRow[] = [
 
 /** The row of a box: the qualification box by the field its options name, whatever it shows. */
 export function pictureRowOf(mode: unknown, options: Record<string, unknown> = {}): PictureRow | undefined {
-  const field = options.keyName
-  return PICTURES.find((row) => row.field === field) ?? PICTURES.find((row) => row.mode === mode)
+  return boxRowOf(PICTURES, mode, options)
 }
 
 /** The qualification box shows the emblem side's example for a record without the certificate. */
@@ -136,22 +146,11 @@ export function qualificationMode(hasQualification: unknown): CertificateMode {
 /** What each picture's last reading put into the form, so a failed reading takes back only that. */
 export type Readings = ReadingsOf
 
-export interface ReadingEffect {
-  toast?: string
-  /** The driver-with-vehicle photo becomes required (true) or not (false); absent: unchanged. */
-  photoRequired?: boolean
-}
+export type { ReadingEffect }
 
-/**
- * Applies a picture's reading to the form. A reading fills what it read and its sequence number;
- * nothing read keeps the fields; a failed reading empties the sequence number and the fields that
- * still hold what an earlier reading of this picture put there, so typed values stay.
- */
+/** Applies a picture's reading to the form; the qualification certificate switches the photo rule. */
 export function applyReading(form: AuthForm, row: PictureRow, reading: UploadReading, readings: Readings): ReadingEffect {
-  const outcome = fillFromReading(form, row, reading, readings, 'clear')
-  const effect: ReadingEffect = outcome === 'nothing' ? { toast: AUTH_TEXTS.unreadable } : {}
-  if (row.field === 'qualificationUrl') effect.photoRequired = outcome !== 'read'
-  return effect
+  return applyPaperReading(form, row, reading, readings, 'qualificationUrl')
 }
 
 /**
@@ -327,7 +326,8 @@ export function useRealnameAuth(host: RealnameAuthHost) {
     }
   }
 
-  const boxes = usePictureBoxes<PictureRow>({
+  const { upload, clearPicture, ...boxes } = usePictureBoxes<PictureRow>({
+    rowOf: pictureRowOf,
     form: () => state.form,
     alive: () => alive,
     stored(row) {
@@ -335,36 +335,13 @@ export function useRealnameAuth(host: RealnameAuthHost) {
       if (row.field === 'idNoFrontUrl') state.hasUploadIdcard = true
       if (row.field === 'drivingLicneseUrl') state.hasUploadDriverLisence = true
     },
-    read(row, reading) {
-      const effect = applyReading(state.form, row, reading, readings)
-      if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
-      if (effect.toast) showToast({ title: effect.toast })
-    },
+    read: (row, reading) => showReadingEffect(state, applyReading(state.form, row, reading, readings)),
   })
 
-  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
-  function upload(path: string, mode: CertificateMode, options: Record<string, unknown> = {}): Promise<string> {
-    const row = pictureRowOf(mode, options)
-    return row ? boxes.upload(path, row) : Promise.reject(new Error(`no picture row for ${mode}`))
-  }
 
-  /** The delete mark of a box empties its field; what was read off it stays. */
-  function clearPicture(mode: CertificateMode, options: Record<string, unknown> = {}) {
-    boxes.clear(pictureRowOf(mode, options))
-  }
 
   async function submit() {
-    // what a picture still going up or being read gives goes with the form
-    await boxes.settled()
-    if (!alive) return
-    if (!(await host.validateForm())) {
-      showToast({ title: AUTH_TEXTS.invalid })
-      return
-    }
-    if (!state.deal) {
-      showToast({ title: AUTH_TEXTS.dealFirst })
-      return
-    }
+    if (!(await readyToConfirm({ settled: boxes.settled, alive: () => alive, validateForm: () => host.validateForm(), deal: () => state.deal }))) return
     host.showConfirmation()
   }
 
