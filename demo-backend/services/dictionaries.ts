@@ -7,6 +7,7 @@
 import { defineService, fail, ok } from '../router.ts'
 import type { DemoState } from '../state.ts'
 import { advanceDictionary } from './advance.ts'
+import { FUEL_OIL_TYPES, FUEL_SORT_TYPES, OIL_DICTIONARY, SORT_DICTIONARY } from './fuel-dictionaries.ts'
 
 export interface DemoDictItem {
   code: string
@@ -67,6 +68,9 @@ function seed(): DictionariesData {
       [CATEGORY]: dictionary(CATEGORY, 1001, CATEGORY_LABELS.map((label, index) => [String(index + 1), label])),
       [VEHICLE_MODEL]: dictionary(VEHICLE_MODEL, 2001, VEHICLE_MODELS),
       [SIGN_TYPE]: dictionary(SIGN_TYPE, 3001, SIGN_TYPES),
+      // the oil types and orders of the fuel station list
+      [OIL_DICTIONARY]: dictionary(OIL_DICTIONARY, 4001, FUEL_OIL_TYPES),
+      [SORT_DICTIONARY]: dictionary(SORT_DICTIONARY, 4101, FUEL_SORT_TYPES),
     },
   }
 }

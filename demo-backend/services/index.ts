@@ -14,7 +14,9 @@ import { contractsService } from './contracts.ts'
 import { departureService } from './departure.ts'
 import { dictionariesService } from './dictionaries.ts'
 import { dispatchService } from './dispatch.ts'
+import { feedbackService } from './feedback.ts'
 import { fleetRecordsService } from './fleet-records.ts'
+import { fuelService } from './fuel.ts'
 import { forwarderCodesService } from './forwarder-codes.ts'
 import { goodsDetailService } from './goods-detail.ts'
 import { homeService } from './home.ts'
@@ -72,4 +74,6 @@ export const services: DemoService<any>[] = [
   advanceService,
   accountService,
   personalService,
+  fuelService,
+  feedbackService,
 ]

@@ -27,7 +27,10 @@
 //   start at once and the answer of the load they overtook is dropped;
 // - `clear()` empties the list and drops whatever is on its way (a logged-out page);
 // - with `keepRows` (a search's results), `reload()` and `refresh()` leave the rows shown until the
-//   new first page replaces them, and a failed one leaves them as they were.
+//   new first page replaces them, and a failed one leaves them as they were;
+// - with `openEnded` (a picker that asks again at every approach to its end) the list never ends:
+//   an empty page leaves the rows and `pageNumber` as they were, and the next `loadMore()` asks
+//   that page again.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { PagedList, ResponseEnvelope } from '@/apis/types'
 
@@ -50,12 +53,15 @@ export interface PagedListOptions<T, R = T> {
   map?: (row: T) => R
   /** A reload keeps the rows shown until its answer replaces them. */
   keepRows?: boolean
+  /** No end: an empty page is asked again by the next `loadMore()`. */
+  openEnded?: boolean
 }
 
 /** idle: never loaded; ready: more pages to come; done: the end was reached. */
 export type PagedListStatus = 'idle' | 'loading' | 'ready' | 'done' | 'error'
 
-function readPaged<T>(answer: unknown): PageRows<T> {
+/** Rows and total of a paged envelope (`data: {data, total}`); none and 0 when absent. */
+export function readPaged<T>(answer: unknown): PageRows<T> {
   const page = (answer as ResponseEnvelope<PagedList<T> | null> | undefined)?.data
   const rows = Array.isArray(page?.data) ? page.data : []
   const total = Number(page?.total)
@@ -97,14 +103,21 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
     }
     if (ticket !== generation) return
     const result = read(answer)
+    total.value = result.total
+    refreshing.value = false
+    if (options.openEnded && result.rows.length === 0) {
+      // the next approach to the end asks this page again
+      if (page === 1) rows.value = []
+      nextPage = page
+      status.value = 'ready'
+      return
+    }
     const shaped = result.rows.map(map)
     rows.value = page === 1 ? shaped : [...rows.value, ...shaped]
-    total.value = result.total
     pageNumber.value = page
     nextPage = page + 1
-    const more = page * pageSize < result.total && result.rows.length > 0
+    const more = options.openEnded || (page * pageSize < result.total && result.rows.length > 0)
     status.value = more ? 'ready' : 'done'
-    refreshing.value = false
   }
 
   function restart(): Promise<void> {

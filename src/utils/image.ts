@@ -3,6 +3,7 @@
 import {
   chooseVideo as systemChooseVideo,
   downloadToDocuments,
+  removeDocumentFile,
   ensureDocumentsFolder,
   getImageInfo as systemImageInfo,
   type ChooseVideoResult,
@@ -132,4 +133,10 @@ export function useImageOnce(url: string): Promise<string> {
   return new Promise((resolve, reject) => {
     download(url, `_doc/${IMAGE_CACHE_FOLDER}/${Date.now()}.jpg`, resolve, reject)
   })
+}
+
+/** Removes a picture `useImageOnce` wrote, once it is shown no more; without a native shell there is none. */
+export function removeCachedImage(path: string): void {
+  if (!path || !hasNativeRuntime()) return
+  removeDocumentFile(path)
 }

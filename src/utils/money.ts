@@ -43,6 +43,12 @@ export function fixedAmount(value: unknown, n = 2, missing = '--'): string {
   return amount ? fixed(amount, n, Decimal.ROUND_HALF_UP) : missing
 }
 
+/** `value` divided by `divisor` with `n` decimals, half up (metres as km); `missing` for an absent or unreadable one. */
+export function fixedQuotient(value: unknown, divisor: number, n = 2, missing = '--'): string {
+  const amount = decimalOf(value)
+  return amount && divisor !== 0 ? fixed(amount.dividedBy(divisor), n, Decimal.ROUND_HALF_UP) : missing
+}
+
 /** The exact sum as decimal text; absent or unreadable amounts count as 0. */
 export function sumAmounts(values: Iterable<unknown>): string {
   let sum = new Money(0)

@@ -2,7 +2,7 @@
 // native download into the app's private documents.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
-import { putLocalFile } from '../files'
+import { putLocalFile, removeLocalFile } from '../files'
 import { downloadFile } from '../transport'
 import { recordCall, simState, type ImageInfo, type PickerFailure } from '../sim/state'
 import { pickBrowserFiles } from './file-input'
@@ -157,6 +157,12 @@ export function getImageInfo(src: string): Promise<ImageInfo> {
 export function ensureDocumentsFolder(name: string): Promise<void> {
   recordCall('media', 'ensureDocumentsFolder', { name })
   return Promise.resolve()
+}
+
+/** Removes a file of the app's private documents (a downloaded picture). */
+export function removeDocumentFile(path: string): void {
+  recordCall('media', 'removeDocumentFile', { path })
+  removeLocalFile(path)
 }
 
 /** A native download of `url` into the app's private documents under `filename`. */

@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { routes as appRoutes } from '@/pages'
 import type { MessageRecord } from '@/apis/types'
 import { emit } from '@/runtime/events'
-import { navigateBack, type RouteDef } from '@/runtime/router'
+import { navigateBack, routerIdle, type RouteDef } from '@/runtime/router'
 import { createFakeTransport, envelope, type FakeTransport, type RecordedRequest } from '@/test-support/fake-transport'
 import { freshRuntime, type TestRuntime } from '@/test-support/runtime'
 import { badgeOf, buildTabs, iconName, pageSizeOf, startTab } from './message-center'
@@ -114,7 +114,11 @@ async function open(rows: MessageRecord[], { role = 'driver', query = '', counts
   await shown()
 }
 
-afterEach(() => rt?.destroy())
+// a page a test opened late must not land in the next test's phone
+afterEach(async () => {
+  await routerIdle()
+  rt?.destroy()
+})
 
 const page = () => rt.pageElement()!
 const tabTexts = () => [...page().querySelectorAll('.van-tab')].map((tab) => tab.querySelector('.van-tab__text')!.childNodes[0]?.textContent?.trim())
@@ -175,9 +179,10 @@ describe('the message centre', () => {
     await longPress(item(9301))
     expect(popupText()).not.toContain('是否删除此条消息记录？')
     await tap(page().querySelector('[data-test="service-call"]'))
-    await wait(50)
-    await shown()
-    expect([...document.body.querySelectorAll('.toast-popup__actions button')].map((button) => button.textContent!.trim())).toEqual(['取消', '拨打'])
+    // the prompt comes with its own chunk
+    await vi.waitFor(() =>
+      expect([...document.body.querySelectorAll('.toast-popup__actions button')].map((button) => button.textContent!.trim())).toEqual(['取消', '拨打']),
+    )
   })
 
   it('marks a tapped notice read and opens its page at once, the dot going with the read mark', async () => {
@@ -193,7 +198,7 @@ describe('the message centre', () => {
     await navigateBack()
     await routeIs(PAGE.slice(1))
     // the badges are asked again on the return
-    expect(fake.sentTo(PATH.count)).toHaveLength(2)
+    await vi.waitFor(() => expect(fake.sentTo(PATH.count)).toHaveLength(2))
   })
 
   it('keeps the dot of a notice whose read mark is refused, and opens it all the same', async () => {
@@ -256,6 +261,21 @@ describe('the message centre', () => {
     fake.release()
     await shown()
     expect(items().map((row) => row.dataset.id)).toEqual(['9301'])
+  })
+
+  it('drops a late count answer that a newer count overtook', async () => {
+    await open(notices, { counts: { noticeNums: 1 } })
+    fake.route(PATH.count, envelope({ noticeNums: 9 }), { hold: true, times: 1, first: true })
+    await rt.background()
+    await rt.foreground()
+    fake.route(PATH.count, envelope({ noticeNums: 4, customerNums: 2 }), { times: 1, first: true })
+    await rt.background()
+    await rt.foreground()
+    expect(badges()).toEqual(['4', '2'])
+    fake.release()
+    await shown()
+    expect(fake.sentTo(PATH.count)).toHaveLength(3)
+    expect(badges()).toEqual(['4', '2'])
   })
 
   it('reloads on "refreshMessageCenter" until the page is closed', async () => {
