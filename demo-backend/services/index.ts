@@ -2,6 +2,8 @@
 import type { DemoService } from '../router.ts'
 import { abnormalReportService } from './abnormal-report.ts'
 import { accountService } from './account.ts'
+import { accountBooksService } from './account-books.ts'
+import { alipayService } from './alipay.ts'
 import { advanceService } from './advance.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
@@ -30,10 +32,12 @@ import { payeeService } from './payee.ts'
 import { personalService } from './personal.ts'
 import { passwordService } from './password.ts'
 import { signOffService } from './sign-off.ts'
+import { statisticsService } from './statistics.ts'
 import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { walletFlowService } from './wallet-flow.ts'
 import { waybillDetailService } from './waybill-detail.ts'
 import { waybillSearchService } from './waybill-search.ts'
 import { waybillsService } from './waybills.ts'
@@ -74,6 +78,10 @@ export const services: DemoService<any>[] = [
   advanceService,
   accountService,
   personalService,
+  accountBooksService,
+  alipayService,
+  walletFlowService,
+  statisticsService,
   fuelService,
   feedbackService,
 ]

@@ -2,7 +2,7 @@
 // the service assistant's entries, with their read marks, unread counts, deletions and rich text.
 //
 // `messages` holds every message: `owner` names the account a message is for, none for everybody
-// (the banners, type 4, and the service entries, type 3). What an account has read sits under
+// (the banners, type 4, the service entries, type 3, and the Alipay binding guide, type 6). What an account has read sits under
 // `messageReads` and what it deleted under `messageDeletes`, by phone. A test or a demo adds one
 // with `POST /api/__demo/seed`, e.g. `{"messages": [{"id": 9101, "type": 1, ...}]}`.
 // Switches: `messageSwitches` (by phone): `refusals` per operation (`listUserMessages`,
@@ -191,6 +191,19 @@ function seed(now = Date.now()): MessageData {
         data: '{}',
         content: '<p>签收审核通过后，运费一般在 1 个工作日内到账。</p>',
         at: now - 3 * DAY,
+      },
+      {
+        // the Alipay binding guide, which the Alipay modify page opens
+        id: 9601,
+        type: 6,
+        subType: 61,
+        subTypeName: '绑定指引',
+        title: '支付宝账户绑定流程',
+        subTitle: '三步完成支付宝账户绑定',
+        data: '{}',
+        content:
+          '<h3>支付宝账户绑定流程</h3><p>1. 在“支付宝账户”页点击“非授权绑定支付宝”。</p><p>2. 输入本人实名认证的支付宝账号（手机号或邮箱）。</p><p>3. 点击“提交”，绑定成功后即可收取运费。</p>',
+        at: now - 4 * DAY,
       },
     ],
     messageReads: {},

@@ -9,6 +9,7 @@
 // of the account's rows in the vehicles service unless `vehicles` names others. Whether the
 // account is certified is its profile's `auditState` (seed `accounts`).
 import { defineService, fail, ok, type RouteContext } from '../router.ts'
+import { withdrawableByExpenses } from './expense-rows.ts'
 import { currentAccount, demoPhones, type Profile } from './user.ts'
 import { vehicleCount } from './vehicles.ts'
 
@@ -95,7 +96,7 @@ function openingInfo(ctx: RouteContext, channel?: string) {
   return ok({
     ...switches.payee,
     typeId: profile.id,
-    withdrawableBalance: '0.00',
+    withdrawableBalance: withdrawableByExpenses(ctx.state, currentAccount(ctx).account.phone, channel),
     companyBranchOnLineSignVOS: structuredClone(rows),
   })
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { backendState, demo, login, openApp, screenshot, useBrowser, waitForRoute } from '../support.mjs'
+import { assertHitAreas, backendState, demo, hitAreas, login, openApp, screenshot, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -11,6 +11,7 @@ const RECORD = '/PackageA/pages/setting/feedback/record'
 const DETAIL = '/PackageA/pages/setting/feedback/detail'
 const picture = (name) => fileURLToPath(new URL(`../../demo-backend/static/files/demo/waybill/${name}`, import.meta.url))
 const PICTURES = [picture('weighbridge-ticket.png'), picture('unloading-site.png')]
+const TAPPABLE_IN_PICKER = 'button, input, [role="button"]'
 const TEXT = '卸货现场排队两个小时，希望平台协调货主预约卸货。'
 
 async function openMine() {
@@ -46,6 +47,7 @@ test('a driver writes feedback on a waybill he searched, with two pictures, and 
     await picker.locator('[data-test="waybill-row"]').nth(9).scrollIntoViewIfNeeded()
     await picker.locator('[data-test="waybill-row"]').nth(14).waitFor()
     await screenshot(page, 'feedback-picker')
+    assertHitAreas(await hitAreas(page, `[data-test="waybill-picker"] :is(${TAPPABLE_IN_PICKER})`), 'the waybill picker', 4)
     await picker.locator('[data-test="waybill-search-input"]').fill('7112')
     await picker.locator('[data-test="waybill-search"]').click()
     await picker.locator('[data-test="waybill-row"]').nth(1).waitFor({ state: 'detached' })
@@ -63,6 +65,7 @@ test('a driver writes feedback on a waybill he searched, with two pictures, and 
     await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
     await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
     await screenshot(page, 'feedback-filled')
+    assertHitAreas(await hitAreas(page, '[data-test="feedback-page"] :is(button, textarea, [role="button"], [role="link"])'), 'the feedback page', 4)
 
     await byTest(page, 'feedback-submit').click()
     await toast(page, '提交成功').waitFor({ state: 'visible' })
@@ -74,6 +77,14 @@ test('a driver writes feedback on a waybill he searched, with two pictures, and 
     assert.match(await first.innerText(), new RegExp(`运单号：${label}`))
     assert.match(await first.locator('[data-test="record-tag"]').innerText(), /待处理/)
     await screenshot(page, 'feedback-records')
+    // the second page comes at the bottom, with its closing line
+    await byTest(page, 'record-item').nth(9).scrollIntoViewIfNeeded()
+    await page.locator('.van-list__finished-text', { hasText: '- 已经到底啦 -' }).waitFor()
+    assert.equal(await page.locator('.van-list').getAttribute('data-rows'), '13')
+    await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
+    await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
+    assertHitAreas(await hitAreas(page, '[data-test="record-item"]'), 'the feedback records', 10)
+    await first.scrollIntoViewIfNeeded()
 
     const state = await backendState()
     const entry = state.feedbacks.filter((row) => row.owner === demo.driver).sort((a, b) => b.id - a.id)[0]

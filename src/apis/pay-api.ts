@@ -6,6 +6,7 @@ import { noMask, optionalBody, shipper, silent, trace } from './flags'
 import { segment } from './query'
 import type {
   AccountBook,
+  AgentBankDetail,
   AdvanceRow,
   AdvanceStatistic,
   AlipayAccountInfo,
@@ -18,6 +19,8 @@ import type {
   PageRequest,
   PayeeAccount,
   PlatformAccount,
+  TradeFlowDetail,
+  TradeFlowGroup,
   WithdrawalDetail,
 } from './types'
 
@@ -43,7 +46,7 @@ export function getBindCardInfo(): Answer<BoundBankCard> {
   return HTTP.get({ url: 'cloud/pay_api/api/driverAppBindBank/getDetail', ...shipper })
 }
 
-export function getDriverAgentBankDetail(): Answer<OpenRecord> {
+export function getDriverAgentBankDetail(): Answer<AgentBankDetail | null> {
   return HTTP.get({ url: '/cloud/pay_api/api/driverAppBindBank/agent/getDetail', ...shipper })
 }
 
@@ -139,11 +142,16 @@ export function getTradeFlowList(body: {
   companyId?: Id
   paymentWay?: string
   paymentMethod?: number | string
-}): Answer<OpenRecord[]> {
+}): Answer<TradeFlowGroup[] | null> {
   return HTTP.post({ url: '/cloud/pay_api/api/systemSerial/v2/app/tradeFlowList', data: body, ...shipper })
 }
 
-export function getTradeFlowDetail(body: OpenRecord): Answer<OpenRecord> {
+export function getTradeFlowDetail(body: {
+  businCode: string
+  tradeRecordId: string
+  virtualAccount: string
+  amount: number
+}): Answer<TradeFlowDetail | null> {
   return HTTP.post({ url: '/cloud/pay_api/api/systemSerial/tradeFlowDetail', data: body, ...shipper })
 }
 

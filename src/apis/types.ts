@@ -873,3 +873,86 @@ export interface MonthValue {
   month: number
   value: number | string
 }
+
+// ---- the wallet's transaction flow ----
+
+/** One movement of a wallet. */
+export interface TradeFlowRow {
+  tradeRecordId: Id
+  businCode: number | string
+  businName?: string
+  /** Signed: a withdrawal is negative. */
+  amount?: number | string
+  createTime?: string
+  /** The wallet's code: "cmbc", "ecitic", ... */
+  paymentWay?: string
+  showPaymentWay?: string
+  showPaymentMethod?: string
+  /** The account the movement belongs to. */
+  payFundAcc?: string
+}
+
+/** The movements of one day, under its heading. */
+export interface TradeFlowGroup {
+  date: string
+  walletDTOList: TradeFlowRow[]
+}
+
+/** One side of a movement: the payer or the receiver. */
+export interface FundInfo {
+  virtualAccountName?: string
+  virtualAccount?: string
+  bankNum?: string
+  bankName?: string
+  amount?: number | string
+  createTime?: string
+  tradeTime?: string
+  /** The serial number. */
+  kxOrderId?: string
+  failReason?: string
+}
+
+export interface TradeFlowDetail {
+  businCode?: number | string
+  status?: number | string
+  paymentWay?: string
+  paymentMethod?: number | string
+  showPaymentWay?: string
+  showPaymentMethod?: string
+  /** The wallet's balance after the movement. */
+  postBala?: number | string
+  payerFundInfoDTO?: FundInfo | null
+  targetFundInfoDTO?: FundInfo | null
+  orderInfoDTO?: {
+    orderNo?: string
+    orderPrice?: number | string
+    driverName?: string
+    platformNum?: string
+    settlementTime?: string
+  } | null
+}
+
+export interface FileRecord {
+  name?: string
+  path?: string
+}
+
+/** The card of a payee whose freight a collection agent receives. */
+export interface AgentBankDetail {
+  subjectTypeName?: string
+  bankCard?: string
+  bankDeposit?: string
+  subjectName?: string
+  /** The carrier's identity number. */
+  subjectCredentials?: string
+  /** The carrier's phone. */
+  phone?: string
+  /** The identity card's back. */
+  filesPersonNegativesDTO?: FileRecord[] | null
+  /** The identity card's front. */
+  filesPersonPositivesDTO?: FileRecord[] | null
+  /** The entrustment letter. */
+  filesAgentDTO?: FileRecord[] | null
+  /** The login phone, unless the answer carries it. */
+  driverphone?: string
+}

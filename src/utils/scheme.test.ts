@@ -14,6 +14,11 @@ const RESULT = '/PackageA/pages/mine/payment-account/result'
 
 let rt: TestRuntime
 
+// the hand-over module comes with the first link; its first compile is no part of a test
+beforeAll(async () => {
+  await import('./alipay-return')
+})
+
 beforeEach(async () => {
   resetSchemeState()
   rt = freshRuntime({ routes })
@@ -34,8 +39,9 @@ async function launchWith(...args: unknown[]) {
 
 describe('handleScheme', () => {
   it.each<[string, unknown, string[]]>([
-    ['an Alipay return replaces the page, query unchanged', 'velunorapp://open?action=1&auth_code=ab%2Bc', ['/pages/mine/index', `${RESULT}?action=1&auth_code=ab%2Bc`]],
-    ['the special-fund account', 'velunorapp://open?action=2', ['/pages/mine/index', `${RESULT}?action=2`]],
+    ['an Alipay return replaces the page, its code kept out of the address', 'velunorapp://open?action=1&auth_code=ab%2Bc', ['/pages/mine/index', `${RESULT}?action=1&ticket=1`]],
+    ['a claimed result kept out of the address too', 'velunorapp://open?result=1&action=1&from=x', ['/pages/mine/index', `${RESULT}?action=1&from=x&ticket=1`]],
+    ['the special-fund account', 'velunorapp://open?action=2', ['/pages/mine/index', `${RESULT}?action=2&ticket=1`]],
     ['a query without "action"', 'velunorapp://open?from=bank', ['/pages/mine/index', '/PackageA/pages/setting/index']],
     ['three "?" parts', 'velunorapp://open?x=1?action=1', ['/pages/mine/index', '/PackageA/pages/setting/index']],
     ['no query', 'velunorapp://open', ['/pages/mine/index', '/PackageA/pages/setting/index']],
@@ -49,13 +55,22 @@ describe('handleScheme', () => {
     await launchWith('velunorapp://open?action=2')
     await rt.open('/PackageA/pages/setting/index')
     await launchWith('velunorapp://open?action=2')
-    expect(paths()).toEqual(['/pages/mine/index', `${RESULT}?action=2`, '/PackageA/pages/setting/index'])
+    expect(paths()).toEqual(['/pages/mine/index', `${RESULT}?action=2&ticket=1`, '/PackageA/pages/setting/index'])
   })
 
-  it('remembers only the last argument', async () => {
-    await launchWith('velunorapp://open?action=2', 'velunorapp://open?other=1')
+  it('acts on a link once in a run, even when other links came between', async () => {
+    await launchWith('velunorapp://open?action=1&auth_code=A1', 'velunorapp://open?other=1')
     await rt.open('/PackageA/pages/setting/index')
-    await launchWith('velunorapp://open?action=2')
-    expect(paths().at(-1)).toBe(`${RESULT}?action=2`)
+    await launchWith('velunorapp://open?action=1&auth_code=A1')
+    expect(paths().at(-1)).toBe('/PackageA/pages/setting/index')
+    await launchWith('velunorapp://open?action=1&auth_code=A2')
+    expect(paths().at(-1)).toBe(`${RESULT}?action=1&ticket=2`)
+  })
+
+  it('hands the code to the page opened with its ticket, once', async () => {
+    const { takeHandedResult } = await import('./alipay-return')
+    await launchWith('velunorapp://open?action=1&auth_code=ab%2Bc')
+    expect(takeHandedResult('1')).toEqual({ from: 'link', authCode: 'ab%2Bc' })
+    expect(takeHandedResult('1')).toBeUndefined()
   })
 })

@@ -441,7 +441,7 @@ describe('sharing', () => {
     // the new detail replaces this one once it is mounted, which takes a while on a busy machine
     await routerIdle()
     await shown()
-    expect(rt.stack()).toEqual(['pages/grab-order/index', 'PackageA/pages/graborders/graborders'])
-    expect(fake.sentTo(PATH.detail).at(-1)!.body).toMatchObject({ id: '20004', dispatchType: '3' })
+    await vi.waitFor(() => expect(rt.stack()).toEqual(['pages/grab-order/index', 'PackageA/pages/graborders/graborders']), { timeout: 5000 })
+    await vi.waitFor(() => expect(fake.sentTo(PATH.detail).at(-1)!.body).toMatchObject({ id: '20004', dispatchType: '3' }), { timeout: 5000 })
   })
 })

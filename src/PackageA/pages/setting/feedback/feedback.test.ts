@@ -427,6 +427,15 @@ describe('the feedback detail', () => {
     expect(find('[data-test="feedback-answer-files"]')).toBeNull()
   })
 
+  it('asks for the id of its address once encoded, as it was given', async () => {
+    fake = createFakeTransport()
+    await open('/pages/mine/index')
+    fake.route((request) => request.path.includes(PATH.detail), envelope(entry(7001)))
+    await rt.open(`/${DETAIL}?id=${encodeURIComponent('FK/7 1')}`)
+    await shown()
+    expect(fake.sentTo((request) => request.path.includes(PATH.detail)).map((request) => request.path.endsWith(`${PATH.detail}/FK%2F7%201`))).toEqual([true])
+  })
+
   it('keeps its frame with empty values for an answer without data', async () => {
     await openDetail(null)
     expect(find('[data-test="feedback-entry"]')!.textContent).toBe('反馈问题：反馈时间：')
