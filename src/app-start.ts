@@ -196,6 +196,13 @@ export async function foregroundHandler(): Promise<void> {
  * runtime launches it.
  */
 export function startApp(): void {
+  prepareApp()
+  onLaunch(() => launchHandler())
+  onAppShow(() => foregroundHandler())
+}
+
+/** What `startApp` does before it installs the handlers: the push side and the launch-ready signal. */
+export function prepareApp(): void {
   clearInterval(clientIdPoll)
   clientIdPoll = undefined
   clearTimeout(appShownTimer)
@@ -204,6 +211,4 @@ export function startApp(): void {
 
   setPushEnabled(true, { offline: true })
   void Promise.resolve().then(initPushNotification)
-  onLaunch(() => launchHandler())
-  onAppShow(() => foregroundHandler())
 }

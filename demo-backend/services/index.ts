@@ -37,6 +37,7 @@ import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { vehicleFormService } from './vehicle-form.ts'
 import { walletFlowService } from './wallet-flow.ts'
 import { waybillDetailService } from './waybill-detail.ts'
 import { waybillSearchService } from './waybill-search.ts'
@@ -55,6 +56,7 @@ export const services: DemoService<any>[] = [
   locationService,
   vehiclesService,
   fleetRecordsService,
+  vehicleFormService,
   offersService,
   contractsService,
   waybillsService,

@@ -27,6 +27,8 @@ export function useWaybillClock(runtime: () => TestRuntime | undefined): (ms?: n
   })
   return async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms)
+    // a picker or a popup that a tap mounts comes in a chunk of its own
+    await vi.dynamicImportSettled()
     // a show, a reload and a paging restart each wait a turn
     for (let turn = 0; turn < 3; turn++) {
       await vi.advanceTimersByTimeAsync(1)

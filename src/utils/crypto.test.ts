@@ -1,6 +1,7 @@
 import { aesKeyHex } from '@/config'
 import { open, seal } from '@/test-support/cipher'
-import { aesDecrypt, aesEncrypt, base64Decode, base64Encode, keyFromHex, md5Hex, openText, sealText, useBodyCipher } from './crypto'
+import { base64Decode } from '@/test-support/cipher'
+import { aesDecrypt, aesEncrypt, base64Encode, keyFromHex, md5Hex, openText, sealText, useBodyCipher } from './crypto'
 
 function bytesOf(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
@@ -78,7 +79,7 @@ describe('md5Hex', () => {
   })
 })
 
-describe('base64Encode and base64Decode', () => {
+describe('base64Encode', () => {
   it.each([
     ['', ''],
     ['13800000000', 'MTM4MDAwMDAwMDA='],

@@ -9,6 +9,7 @@ import { showToast } from '@/runtime/ui'
 import { refreshToken, uploadFile } from '@/utils/request'
 import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
+import { textOf } from '@/utils/flag'
 
 export const CERTIFICATION_TEXTS = {
   underReview: '我们正在加急审核中请耐心等待…',
@@ -38,9 +39,8 @@ export function submitText(isEdit: boolean): string {
   return isEdit ? '重新提交' : '提交'
 }
 
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+/** An optional field as text. */
+export const text = textOf
 
 /** A field the form asks for, checked on blur and on change. */
 export function requiredRule(message: string): FieldRule {

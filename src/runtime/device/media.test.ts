@@ -61,6 +61,14 @@ describe('viewer and picture information', () => {
     expect(sim.calls('media', 'previewImage')[0].args).toEqual({ urls: ['/a.png', '/b.png'], current: 1 })
   })
 
+  it('in the browser shows the pictures in the viewer, at the one asked for', async () => {
+    sim.useBrowserDevices(true)
+    await previewImage({ urls: ['/a.png', '/b.png'], current: 1 })
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    document.body.innerHTML = ''
+  })
+
   it.each([
     [{ urls: [] }],
     [{ urls: ['/a.png'], current: '/missing.png' }],

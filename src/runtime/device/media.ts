@@ -1,7 +1,5 @@
 // Camera and album: image and video pickers, the picture viewer, picture information, and the
 // native download into the app's private documents.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import { putLocalFile, removeLocalFile } from '../files'
 import { downloadFile } from '../transport'
 import { recordCall, simState, type ImageInfo, type PickerFailure } from '../sim/state'
@@ -127,7 +125,10 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
   if (!urls.length || index < 0 || index >= urls.length) {
     throw new Error('previewImage:fail no picture to show')
   }
-  if (simState.browserDevices) showImagePreview({ images: urls, startPosition: index, closeable: true })
+  if (!simState.browserDevices) return
+  // only a tap needs the viewer: the pages that show pictures do not carry it
+  const { showPictureViewer } = await import('./picture-viewer')
+  showPictureViewer(urls, index)
 }
 
 function loadImage(src: string): Promise<ImageInfo> {
