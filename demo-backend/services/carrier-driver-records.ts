@@ -68,9 +68,6 @@ export const OUTSIDE_DRIVER: RegisteredDriver = {
   cavDesc: '数字证书已生效',
 }
 
-/** The vehicle identification codes of the carrier's vehicles that have no licence record. */
-const VEHICLE_CODES: Record<string, string> = { '50011': 'LFWSRXRJ5K1E01234', '50012': 'LJRC13385K1008765', '50013': 'LGAX4C356J8012345' }
-
 function paperRecord(row: DemoCarrierDriver): DriverRecord {
   return {
     idNoFrontUrl: CERTIFICATION_SAMPLES.portrait,
@@ -250,7 +247,7 @@ function vehicleByPlate(ctx: RouteContext): Answer {
     vehicleType: record.vehicleType ?? model?.code ?? '',
     modelName: vehicle.modelName,
     color: vehicle.color,
-    licenseNumber: text(record.vehicleLicenseNum) || VEHICLE_CODES[String(vehicle.id)] || '',
+    licenseNumber: text(record.vehicleLicenseNum),
     cavDesc: vehicle.status === 1 ? '道路运输证已核验' : '',
     status: vehicle.status,
   })

@@ -197,7 +197,7 @@ test('the carrier adds a driver from his papers, gives him a vehicle by plate an
     await keyboard.waitFor({ state: 'hidden' })
     await plate.locator('[data-test="carrier-car-modelName"]', { hasText: '重型厢式货车' }).waitFor({ state: 'visible' })
     assert.equal(await plate.locator('[data-test="carrier-car-color"]').innerText(), '黄色')
-    assert.equal(await plate.locator('[data-test="carrier-car-licenseNumber"]').innerText(), 'LGAX4C356J8012345')
+    assert.equal(await plate.locator('[data-test="carrier-car-licenseNumber"]').innerText(), 'LDM1180XXY0009031')
     assert.match(await plate.locator('[data-test="carrier-car-certified"]').innerText(), /提示：该车辆认证通过。\s*道路运输证已核验/)
     await shot(page, 'carrier-drivers-plate-found')
     await plate.locator('[data-test="carrier-car-confirm"]').click()

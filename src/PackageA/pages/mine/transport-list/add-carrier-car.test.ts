@@ -10,7 +10,7 @@ vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof
 const PATH = { lookup: /\/appcarrier\/driver\/vehicle\/detail\//, bind: /\/cloud\/user_api\/app\/appcarrier\/driver\/bindingvehcile/ }
 const LIST = '/PackageA/pages/mine/driver/index'
 const PAGE = '/PackageA/pages/mine/transport-list/add-carrier-car?driverId=10025'
-const FOUND = { id: 50013, plateNumber: '冀B·K9031', vehicleType: 'H01', modelName: '重型厢式货车', color: '黄色', licenseNumber: 'LGAX4C356J8012345', cavDesc: '道路运输证已核验', status: 1 }
+const FOUND = { id: 50013, plateNumber: '冀B·K9031', vehicleType: 'H01', modelName: '重型厢式货车', color: '黄色', licenseNumber: 'LDM1180XXY0009031', cavDesc: '道路运输证已核验', status: 1 }
 
 describe('the tips under the form', () => {
   it.each([
@@ -55,7 +55,7 @@ describe('looking up a plate and binding it', () => {
     await page.lookUp('冀BK9031')
     await rt.settle()
     expect(fake.sentTo(PATH.lookup)[0].url).toContain('?driverId=10025&plateNumber=%E5%86%80BK9031&transportType=vehicle')
-    expect(page.state.form).toEqual({ plateNumber: '冀B·K9031', model: 'H01', modelName: '重型厢式货车', color: '黄色', licenseNumber: 'LGAX4C356J8012345' })
+    expect(page.state.form).toEqual({ plateNumber: '冀B·K9031', model: 'H01', modelName: '重型厢式货车', color: '黄色', licenseNumber: 'LDM1180XXY0009031' })
     const told: string[] = []
     once('addcarRefresh', () => told.push('addcarRefresh'))
     once('refreshdriverlist', () => told.push('refreshdriverlist'))
