@@ -54,6 +54,14 @@ describe('the account books', () => {
     expect(again.message).toBe('可提现余额不足')
     const state = await api.control('GET', 'state')
     expect(state.withdrawals).toEqual([expect.objectContaining({ phone: driver, accountBookId: 'AB3001', withdrawalType: 1, amount: '1860.00', paymentWay: 'cmbc' })])
+    // and it stands in this month's transaction flow, with its detail
+    const now = new Date()
+    const searchMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    const rows = (await ask('POST', '/cloud/pay_api/api/systemSerial/v2/app/tradeFlowList', { searchMonth })).data.flatMap((group: { walletDTOList: unknown[] }) => group.walletDTOList)
+    const flow = rows.find((row: { amount: string }) => row.amount === '-1860.00')
+    expect(flow).toMatchObject({ businCode: 104, businName: '提现', paymentWay: 'cmbc' })
+    const detail = await ask('POST', '/cloud/pay_api/api/systemSerial/tradeFlowDetail', { tradeRecordId: flow.tradeRecordId })
+    expect(detail.data).toMatchObject({ businCode: '104', status: '2', postBala: '0.00', targetFundInfoDTO: { amount: '1860.00' } })
   })
 
   it.each([

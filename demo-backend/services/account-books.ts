@@ -15,6 +15,8 @@ import { defineService, fail, ok, type Answer, type RouteContext } from '../rout
 import { WITHDRAWN, expenseRowsOf, seedExpenseRows } from './expense-rows.ts'
 import { BANKS } from './payee-banks.ts'
 import { currentAccount, demoPhones } from './user.ts'
+import { addTradeFlow } from './wallet-flow.ts'
+import { waybillTime } from './waybill-records.ts'
 import type { CheckSwitches, CompanyBranchRow } from './validate.ts'
 
 export interface Refusal {
@@ -213,6 +215,24 @@ function withDraw(ctx: RouteContext) {
     bankCard: card.bankCard,
     bankDeposit: card.bankDeposit,
     at: now(),
+  })
+  // the withdrawal stands in the wallet's transaction flow from now on
+  const at = Date.now()
+  const time = waybillTime(at)
+  const wallet = { virtualAccountName: currentAccount(ctx).profile.realName ?? '', virtualAccount: `9${row.companyId}0000${phone.slice(-6)}` }
+  addTradeFlow(ctx, {
+    businCode: 104,
+    businName: kind === 1 ? '提现' : '退款提现',
+    amount: `-${amount.toFixed(2)}`,
+    status: 2,
+    at,
+    paymentWay: row.paymentWay,
+    paymentMethod: 0,
+    postBala: rest,
+    payer: { ...wallet, bankNum: card.bankCard, amount: `-${amount.toFixed(2)}`, createTime: time, tradeTime: time, kxOrderId: `KX${at}` },
+    target: { ...wallet, bankNum: card.bankCard, bankName: card.bankDeposit, amount: amount.toFixed(2), createTime: time, tradeTime: time, kxOrderId: `KX${at}` },
+    order: null,
+    demo: { owner: phone },
   })
   return ok(null, '提现成功')
 }

@@ -5,6 +5,7 @@ import { accountService } from './account.ts'
 import { accountBooksService } from './account-books.ts'
 import { alipayService } from './alipay.ts'
 import { advanceService } from './advance.ts'
+import { advancePayService } from './advance-pay.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierCredentialService } from './carrier-credential.ts'
@@ -78,6 +79,7 @@ export const services: DemoService<any>[] = [
   waybillSearchService,
   abnormalReportService,
   advanceService,
+  advancePayService,
   accountService,
   personalService,
   accountBooksService,

@@ -73,7 +73,7 @@ test('a visitor registers as a driver: OCR fills the papers, a blank certificate
 
     const notice = await acceptNotice(page)
     assert.match(await notice.innerText(), /甲方：维鲁诺网络货运（合肥）有限公司/)
-    assert.match(await notice.innerText(), /鉴信数据/)
+    assert.match(await notice.innerText(), /所采集信息将通过第三方数据服务商（数据宝）进行核验，以确保信息真实有效。/)
     await shot(page, 'certification-consent')
     await notice.getByText('我已知晓并同意').click()
     await notice.waitFor({ state: 'hidden' })

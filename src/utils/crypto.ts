@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
 import { aesKeyHex } from '@/config'
 import { bytesToBase64, importKey, keyFromHex, openText, sealText } from './cipher-core'
 
@@ -49,10 +47,6 @@ export function aesDecrypt(cipherText: string): Promise<string> {
 }
 
 const encoder = new TextEncoder()
-
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(encoder.encode(text)))
-}
 
 export function base64Encode(text: string): string {
   return bytesToBase64(encoder.encode(text))

@@ -37,6 +37,8 @@ import {
 } from '@/components/certification/certification'
 
 export { consentLines, statusBar, submitText, type StatusBar } from '@/components/certification/certification'
+// the audit states of people and the refusal record, which the carrier and fleet pages read too
+export { AuditState, type RefusalDetail } from '@/apis/types'
 
 
 export const AUTH_TEXTS = {
@@ -154,12 +156,13 @@ export function applyReading(form: AuthForm, row: PictureRow, reading: UploadRea
 }
 
 /**
- * The qualification number follows the identity number while it is empty or still the number it
- * followed before; a number of its own stays. Typing an identity number character by character so
- * fills the whole number, not its first character.
+ * An empty qualification number takes the new identity number; one already there stays. While
+ * the user types the identity number, the qualification number that took its first characters
+ * goes on following it, so typing character by character fills the whole number, not its first
+ * character. A number read off a card or loaded replaces none already there.
  */
-export function followIdNo(form: AuthForm, idNo: string, previous: string): void {
-  if (form.qualificationNo === '' || form.qualificationNo === previous) form.qualificationNo = idNo
+export function followIdNo(form: AuthForm, idNo: string, previous: string, typed = false): void {
+  if (form.qualificationNo === '' || (typed && form.qualificationNo === previous)) form.qualificationNo = idNo
 }
 
 // ---- states ----
@@ -287,9 +290,20 @@ export function useRealnameAuth(host: RealnameAuthHost) {
 
   const rules = authRules(() => state.photoRequired)
 
+  // false while a reading or a loaded record writes the form: only typing is followed on
+  let typing = true
+  function notTyped(write: () => void) {
+    typing = false
+    try {
+      write()
+    } finally {
+      typing = true
+    }
+  }
   watch(
     () => state.form.idNo,
-    (idNo, previous) => followIdNo(state.form, text(idNo), text(previous)),
+    (idNo, previous) => followIdNo(state.form, text(idNo), text(previous), typing),
+    { flush: 'sync' },
   )
 
   async function loadRecord() {
@@ -297,7 +311,7 @@ export function useRealnameAuth(host: RealnameAuthHost) {
       const answer = await getDriverAuthDetail(getItem<Id>('driverId') ?? '')
       if (!alive) return
       const detail = answer.data ?? {}
-      state.form = formFromDetail(detail)
+      notTyped(() => (state.form = formFromDetail(detail)))
       state.hasUploadIdcard = true
       state.hasUploadDriverLisence = true
       state.rejectInfo = refusalOf(detail.auditDriverDetailVO)
@@ -335,7 +349,11 @@ export function useRealnameAuth(host: RealnameAuthHost) {
       if (row.field === 'idNoFrontUrl') state.hasUploadIdcard = true
       if (row.field === 'drivingLicneseUrl') state.hasUploadDriverLisence = true
     },
-    read: (row, reading) => showReadingEffect(state, applyReading(state.form, row, reading, readings)),
+    read(row, reading) {
+      let effect: ReadingEffect = {}
+      notTyped(() => (effect = applyReading(state.form, row, reading, readings)))
+      showReadingEffect(state, effect)
+    },
   })
 
 
