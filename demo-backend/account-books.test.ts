@@ -54,6 +54,18 @@ describe('the account books', () => {
     expect(again.message).toBe('可提现余额不足')
     const state = await api.control('GET', 'state')
     expect(state.withdrawals).toEqual([expect.objectContaining({ phone: driver, accountBookId: 'AB3001', withdrawalType: 1, amount: '1860.00', paymentWay: 'cmbc' })])
+    // the transaction flow shows it
+    expect(state.tradeFlows.filter((flow: { tradeRecordId: string }) => flow.tradeRecordId.startsWith('TF9'))).toEqual([
+      expect.objectContaining({ businCode: 104, businName: '提现', amount: '-1860.00', status: 2, paymentWay: 'cmbc', postBala: '0.00', demo: { owner: driver } }),
+    ])
+    // and it stands in this month's transaction flow, with its detail
+    const now = new Date()
+    const searchMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    const rows = (await ask('POST', '/cloud/pay_api/api/systemSerial/v2/app/tradeFlowList', { searchMonth })).data.flatMap((group: { walletDTOList: unknown[] }) => group.walletDTOList)
+    const flow = rows.find((row: { amount: string }) => row.amount === '-1860.00')
+    expect(flow).toMatchObject({ businCode: 104, businName: '提现', paymentWay: 'cmbc' })
+    const detail = await ask('POST', '/cloud/pay_api/api/systemSerial/tradeFlowDetail', { tradeRecordId: flow.tradeRecordId })
+    expect(detail.data).toMatchObject({ businCode: '104', status: '2', postBala: '0.00', targetFundInfoDTO: { amount: '1860.00' } })
   })
 
   it.each([
@@ -65,6 +77,15 @@ describe('the account books', () => {
     const refused = await ask('POST', PATH.withdraw, { withdrawalType: 1, accountBookId: 'AB3006' })
     expect(refused.message).toBe(message)
     expect((await api.control('GET', 'state')).withdrawals).toEqual([])
+  })
+
+  it('answers unsigned books unopened, and a signed one unopened by its switch', async () => {
+    await seed({ checks: { [driver]: { branches: [branch(3001), branch(3008, { signedFlag: false })] } }, bookSwitches: { [driver]: { unopened: ['AB3001'] } } })
+    const books = (await ask('POST', `${PATH.books}cmbc`)).data
+    expect(books.map((row: Record<string, unknown>) => [row.accountBookId, row.isSigned, row.isOpen, row.virtualAccount])).toEqual([
+      ['AB3001', true, false, ''],
+      ['AB3008', false, false, ''],
+    ])
   })
 
   it('lists the expense waybills of the payee and channel, 999 at once', async () => {

@@ -59,7 +59,7 @@ describe('the advance entries of the demo carrier', () => {
     expect(counts((await call('POST', PATH.payCount, { companyId: 8, paymentWay: 'cmbc' })).data)).toEqual({
       advance_pay_freight: [2, '5174.92'],
       arrived_pay_freight: [1, '5203.19'],
-      leaved_pay_freight: [3, '2357.10'],
+      leaved_pay_freight: [7, '10227.51'],
       additional_pay_freight: [1, null],
     })
     expect(counts((await call('POST', PATH.payCount, { companyId: '8', paymentWay: 'ecitic' })).data)).toEqual({

@@ -91,6 +91,8 @@ function snapshot(target: ControlTarget): unknown {
     account.hasPassword = account.password !== undefined
     delete account.password
   }
+  // the payment passwords' digests stay in the backend: only whether one is set
+  if (view.payPasswords) view.payPasswords = Object.fromEntries(Object.keys(view.payPasswords).map((phone) => [phone, true]))
   const now = target.settings.now()
   return {
     ...view,

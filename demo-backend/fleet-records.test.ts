@@ -43,6 +43,9 @@ describe('the licences read by OCR', () => {
     ['kx_vehicle_license_negative', FLEET_SAMPLES.trailerBack, FLEET_READINGS.trailerBack],
     ['kx_vehicle_license_over_positive', FLEET_SAMPLES.temporaryFront, FLEET_READINGS.temporaryFront],
     ['kx_vehicle_license_over_negative', FLEET_SAMPLES.temporaryBack, FLEET_READINGS.temporaryBack],
+    ['kx_vehicle_license_positive', FLEET_SAMPLES.tractorFront, FLEET_READINGS.tractorFront],
+    ['kx_vehicle_license_negative', FLEET_SAMPLES.tractorBack, FLEET_READINGS.tractorBack],
+    ['kx_transport_license', FLEET_SAMPLES.permit, FLEET_READINGS.permit],
   ])('%s reads our drawing, and nothing off another picture', async (typeCode, name, reading) => {
     const own = await api.upload(sample(name), 'licence.png', driver)
     const other = await api.upload(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]), 'other.png', driver)

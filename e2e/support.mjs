@@ -285,6 +285,31 @@ export async function screenshot(page, name) {
   return path
 }
 
+/** A screenshot once every animation (a popup's fade) has run, and, with `images`, every picture has come. */
+export async function settledScreenshot(page, name, { images = false } = {}) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
+  if (images) await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  return screenshot(page, name)
+}
+
+/**
+ * Picks a picture for a certificate box (the form row `row`): its example, "继续上传", the album,
+ * the system picker, then waits for the stored file. `replace`: a picture already in the box is
+ * deleted first, since a tap on it would only preview it.
+ */
+export async function pickCertificate(page, row, file, { replace = false } = {}) {
+  if (replace && (await row.locator('[data-test="base-upload-delete"]').count()) > 0) await row.locator('[data-test="base-upload-delete"]').click()
+  await row.locator('[data-test="base-upload"]').click()
+  const example = page.locator('[data-test="certificate-popup"]:visible')
+  await example.waitFor({ state: 'visible' })
+  await example.locator('[data-test="certificate-continue"]').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet:visible').getByText('从手机相册选择', { exact: true }).click()
+  await (await chooser).setFiles(file)
+  await row.locator('[data-test="base-upload-file"]').waitFor({ state: 'visible' })
+  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
+}
+
 /** A finger moving right to left across `selector`, as the phone's touch screen reports it. */
 export async function swipeLeft(page, cdp, selector) {
   const box = await page.locator(selector).boundingBox()

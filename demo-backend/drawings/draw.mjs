@@ -55,8 +55,8 @@ const PICTURES = [
   ...['business-licence', 'transport-permit'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/certification/${name}.png`, width: 600, height: 410 })),
   // the certification result page's success mark, 200 rpx on screen
   { source: `${drawings}/success.svg`, target: 'src/static/oss/images/common/success.png', size: 300 },
-  // the licences of the demo's trailer and over-limit trailer, which the demo's OCR knows
-  ...['trailer-licence-front', 'trailer-licence-back', 'temporary-licence-front', 'temporary-licence-back'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/fleet/${name}.png`, width: 600, height: 410 })),
+  // the licences of the demo's trailer, over-limit trailer and tractor and the tractor's permit, which the demo's OCR knows
+  ...['trailer-licence-front', 'trailer-licence-back', 'temporary-licence-front', 'temporary-licence-back', 'tractor-licence-front', 'tractor-licence-back', 'vehicle-transport-permit'].map((name) => ({ source: `${drawings}/${name}.svg`, target: `${fileHost}/demo/fleet/${name}.png`, width: 600, height: 410 })),
   // the refused record's strip mark, 36 rpx on screen
   { source: `${drawings}/nopass.svg`, target: 'src/static/oss/images/mine/nopass.png', size: 96 },
 ]

@@ -7,14 +7,18 @@
 // Switches by phone under `bookSwitches`, for example:
 //   {"bookSwitches": {"13800000001": {"books": {"AB3006": "zero", "AB3007": "mismatch"}}}}
 //       a book answering "0.00" everywhere, and one with a balance of 100 against 80 withdrawable
+//   {"bookSwitches": {"13800000001": {"unopened": ["AB3001"]}}}      a signed book without its virtual account yet
 //   {"bookSwitches": {"13800000001": {"refusals": {"getOnlineSignUrl": {"code": 500, "message": "签约服务繁忙"}}}}}
 //       the other refusals: `getaccountList`, `withDrawDetail`, `withDraw`, `getExpensesList`
 // A book's amounts can also be seeded whole under `bookAmounts` (by phone, then book id).
 import Decimal from 'decimal.js'
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
+import { fileAddress } from './contracts.ts'
 import { WITHDRAWN, expenseRowsOf, seedExpenseRows } from './expense-rows.ts'
 import { BANKS } from './payee-banks.ts'
 import { currentAccount, demoPhones } from './user.ts'
+import { addTradeFlow } from './wallet-flow.ts'
+import { waybillTime } from './waybill-records.ts'
 import type { CheckSwitches, CompanyBranchRow } from './validate.ts'
 
 export interface Refusal {
@@ -36,6 +40,8 @@ export interface BookAmounts {
 export interface BookSwitches {
   /** "zero": every amount "0.00"; "mismatch": a balance of 100 against 80 withdrawable. */
   books?: Record<string, 'zero' | 'mismatch'>
+  /** Signed books whose virtual account is not opened yet. */
+  unopened?: string[]
   refusals?: Partial<Record<BookOperation, Refusal | null>>
 }
 
@@ -122,14 +128,6 @@ function amountsOf(ctx: RouteContext, row: CompanyBranchRow): BookAmounts {
   return row.signedFlag ? openingAmounts(phone, row.companyId) : { ...ZERO }
 }
 
-/** A page address on the file host, absolute so that a web view can open it. */
-export function fileAddress(ctx: RouteContext, path: string): string {
-  const host = ctx.settings.fileHost
-  if (/^https?:\/\//.test(host)) return host + path
-  const requestHost = String(ctx.headers.host ?? '')
-  return /^[\w.-]+(:\d+)?$/.test(requestHost) ? `http://${requestHost}${host}${path}` : host + path
-}
-
 function bankIcon(ctx: RouteContext, bankDeposit: string): string {
   const bank = BANKS.find((item) => item.bankName === bankDeposit)
   return bank ? `${ctx.settings.fileHost}/demo/banks/${bank.bankCode.toLowerCase()}.svg` : ''
@@ -154,6 +152,8 @@ function accountList(ctx: RouteContext, channel: string) {
   const { phone, checks } = of(ctx)
   const card = cardOf(ctx)
   const digits = phone.slice(-6)
+  const unopened = of(ctx).switches.unopened ?? []
+  const opened = (row: CompanyBranchRow) => row.signedFlag === true && !unopened.includes(bookId(row.companyId))
   return ok(
     branchesOf(ctx)
       .filter((row) => row.paymentWay === channel)
@@ -167,8 +167,8 @@ function accountList(ctx: RouteContext, channel: string) {
           payeeId: checks.payee?.payeeId ?? `PY${phone}`,
           signType: row.signType,
           isSigned: signed,
-          isOpen: signed,
-          virtualAccount: signed ? `9${row.companyId}0000${digits}` : '',
+          isOpen: opened(row),
+          virtualAccount: opened(row) ? `9${row.companyId}0000${digits}` : '',
           balance: amountsOf(ctx, row).balance,
           ...card,
         }
@@ -214,6 +214,24 @@ function withDraw(ctx: RouteContext) {
     bankDeposit: card.bankDeposit,
     at: now(),
   })
+  // the withdrawal stands in the wallet's transaction flow from now on
+  const at = Date.now()
+  const time = waybillTime(at)
+  const wallet = { virtualAccountName: currentAccount(ctx).profile.realName ?? '', virtualAccount: `9${row.companyId}0000${phone.slice(-6)}` }
+  addTradeFlow(ctx, {
+    businCode: 104,
+    businName: kind === 1 ? '提现' : '退款提现',
+    amount: `-${amount.toFixed(2)}`,
+    status: 2,
+    at,
+    paymentWay: row.paymentWay,
+    paymentMethod: 0,
+    postBala: rest,
+    payer: { ...wallet, bankNum: card.bankCard, amount: `-${amount.toFixed(2)}`, createTime: time, tradeTime: time, kxOrderId: `KX${at}` },
+    target: { ...wallet, bankNum: card.bankCard, bankName: card.bankDeposit, amount: amount.toFixed(2), createTime: time, tradeTime: time, kxOrderId: `KX${at}` },
+    order: null,
+    demo: { owner: phone },
+  })
   return ok(null, '提现成功')
 }
 
@@ -225,7 +243,7 @@ function onlineSignUrl(ctx: RouteContext) {
   if (!row) return fail(400, '未找到需要签约的公司')
   row.signedFlag = true
   ctx.state.onlineSigns.push({ phone, companyId: row.companyId, at: now() })
-  return ok(fileAddress(ctx, `/demo/sign/online-sign.html?company=${encodeURIComponent(row.companyKey)}`))
+  return ok(fileAddress(ctx, 'demo/sign/online-sign.html', `?company=${encodeURIComponent(row.companyKey)}`))
 }
 
 export const accountBooksService = defineService<AccountBooksData & { expenseRows: ReturnType<typeof seedExpenseRows> }>({

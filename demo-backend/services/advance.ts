@@ -212,6 +212,11 @@ const EXPENSE_LINES: ExpenseLine[] = [
   { companyId: 8, type: 'leaved_pay_freight', wallet: 'pingan', status: 0, amount: '4501.99', totalAmount: '4501.99' },
   { companyId: 3, type: 'advance_pay_freight', wallet: 'cmbc', status: 0, amount: '2200.40', totalAmount: '2200.40' },
   { companyId: 12, type: 'leaved_pay_freight', wallet: 'cmbc', status: 0, amount: '812.36', totalAmount: '812.36' },
+  // enough 运费尾款 through "cmbc" for a second page, two of them for 陈立军 and two for 孙建平
+  { companyId: 8, type: 'leaved_pay_freight', wallet: 'cmbc', status: 0, amount: '1580.40', totalAmount: '1580.40' },
+  { companyId: 8, type: 'leaved_pay_freight', wallet: 'cmbc', status: 0, amount: '2264.18', totalAmount: '2264.18' },
+  { companyId: 8, type: 'leaved_pay_freight', wallet: 'cmbc', status: 0, amount: '905.77', totalAmount: '905.77' },
+  { companyId: 8, type: 'leaved_pay_freight', wallet: 'cmbc', status: 0, amount: '3120.06', totalAmount: '3120.06' },
 ]
 
 function seed(): AdvanceData {

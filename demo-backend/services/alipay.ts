@@ -10,7 +10,7 @@
 //   {"alipaySwitches": {"13800000001": {"refusals": {"aliAccSign": {"code": 500, "message": "支付宝服务繁忙"}}}}}
 //       the other refusals: `getAliAccInfo`, `bindAliAcc`, `getAliOauthInfo`, `aliAccSignInfoSync`
 import { defineService, fail, ok, type Answer, type RouteContext } from '../router.ts'
-import { fileAddress } from './account-books.ts'
+import { fileAddress } from './contracts.ts'
 import { currentAccount } from './user.ts'
 
 export type AlipayOperation = 'getAliAccInfo' | 'aliAccSign' | 'bindAliAcc' | 'getAliOauthInfo' | 'aliAccSignInfoSync'
@@ -104,10 +104,10 @@ export const alipayService = defineService<AlipayData>({
           const codes = (ctx.state.alipayCodes[phone] ??= [])
           const code = `DEMOAUTH${String(codes.length + 1).padStart(4, '0')}`
           codes.push({ code, used: false, at: new Date().toISOString() })
-          return ok({ pageUrl: fileAddress(ctx, `/demo/alipay/authorize.html?flow=${codes.length}`) })
+          return ok({ pageUrl: fileAddress(ctx, 'demo/alipay/authorize.html', `?flow=${codes.length}`) })
         }
         if (statusOf(ctx) === 1) return fail(400, '请先绑定支付宝账户')
-        if (linkType === 'SHORT_URL') return ok({ pageUrl: fileAddress(ctx, '/demo/alipay/open-fund.html') })
+        if (linkType === 'SHORT_URL') return ok({ pageUrl: fileAddress(ctx, 'demo/alipay/open-fund.html', '') })
         if (linkType === 'SHARE_CODE') return ok({ pageUrl: SHARE_CODE })
         return fail(400, 'applyLinkType 不正确')
       },

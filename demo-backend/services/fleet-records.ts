@@ -42,6 +42,9 @@ export const FLEET_SAMPLES = {
   trailerBack: 'demo/fleet/trailer-licence-back.png',
   temporaryFront: 'demo/fleet/temporary-licence-front.png',
   temporaryBack: 'demo/fleet/temporary-licence-back.png',
+  tractorFront: 'demo/fleet/tractor-licence-front.png',
+  tractorBack: 'demo/fleet/tractor-licence-back.png',
+  permit: 'demo/fleet/vehicle-transport-permit.png',
 } as const
 
 /** What the OCR reads off those drawings. */
@@ -50,6 +53,11 @@ export const FLEET_READINGS = {
   trailerBack: { negativePageVO: { plateText: '鲁A1234挂', length: '13.0', weight: '34', width: '2.55', inspectExpiredDate: '2027-05-31' } },
   temporaryFront: { plateNumber: '皖A超0427', expireDate: '2027-06-30' },
   temporaryBack: { vehicleType: '重型低平板半挂车', expireDate: '2027-06-30' },
+  // a company's tractor: its owner asks for the affiliation agreement
+  tractorFront: { positivePageVO: { plateText: '皖A58316', vin: 'LDM4250TRC0058316', carType: '重型半挂牵引车', ownerName: '合肥演示运输有限公司' } },
+  tractorBack: { negativePageVO: { plateText: '皖A58316', length: '6.8', weight: '25', width: '2.5', inspectExpiredDate: '2027-08-31' } },
+  // the number as printed, with its blank
+  permit: { licenseNumber: '皖交运管营字 340100123456号', ownerName: '合肥演示运输有限公司', businessCertificate: '皖交运管许可合字340100000888号' },
 } as const
 
 /**
@@ -67,8 +75,53 @@ export const OVER_LIMIT_TRAILER: DemoVehicle = {
   loads: 40,
 }
 
+/** The driver-with-vehicle photo of the certification samples. */
+const DRIVER_VEHICLE_PHOTO = 'demo/certification/driver-vehicle.png'
+
+/** A tractor's or truck's licence and permit as its save would have kept them. */
+function vehicleWithPermit(vehicleType: string, vin: string, permitNumber: string, extra: VehicleRecordData = {}): VehicleRecordData {
+  return {
+    vehicleType,
+    licenseUrl: FLEET_SAMPLES.tractorFront,
+    licenseNegativeUrl: FLEET_SAMPLES.tractorBack,
+    vehicleLicenseNum: vin,
+    vehicleLicenseOcrSeqNo: `OCRSEED${vin.slice(-4)}F`,
+    vehicleLicenseOcrNegativeSeqNo: `OCRSEED${vin.slice(-4)}B`,
+    length: 6.8,
+    transportCertFlag: '1',
+    transportCertNumber: permitNumber,
+    transportationUrl: FLEET_SAMPLES.permit,
+    transportCertOcrSeqNo: `OCRSEED${vin.slice(-4)}P`,
+    driverVehiclePictureUrl: DRIVER_VEHICLE_PHOTO,
+    ownerNameType: 1,
+    ...extra,
+  }
+}
+
+/** A trailer's licence pages, as the trailer form kept them. */
+function trailerLicence(vehicleType: string, vin: string): VehicleRecordData {
+  return { vehicleType, licenseUrl: FLEET_SAMPLES.trailerFront, licenseNegativeUrl: FLEET_SAMPLES.trailerBack, vehicleLicenseNum: vin, length: 13, width: 2.55 }
+}
+
 function seedRecords(): Record<string, VehicleRecordData> {
   return {
+    '50001': vehicleWithPermit('Q11', 'LDM4250TRC0007286', '皖交运管营字340100007286号'),
+    '50002': trailerLicence('B11', 'LDM9400TPB0050002'),
+    '50003': vehicleWithPermit('Q11', 'LDM4250TRC0005208', '皖交运管营字340100005208号'),
+    '50004': trailerLicence('B12', 'LDM9400CCY0050004'),
+    '50005': trailerLicence('B13', 'LDM9400XXY0050005'),
+    '50007': vehicleWithPermit('Q11', 'LDM4250TRC0003361', '皖交运管营字340100003361号'),
+    // refused over its permit; a company's vehicle, so it carries the affiliation agreement
+    '50008': vehicleWithPermit('Q11', 'LDM4250TRC0002047', '皖交运管营字340100002047号', {
+      ownerNameType: 2,
+      affiliationAgreementUrl: DRIVER_VEHICLE_PHOTO,
+      auditRefusedDetailVO: { items: ['道路运输证已过期', '人车合照不清晰'], reason: '请上传有效期内的道路运输证，并重新拍摄人车合照' },
+    }),
+    // a blue plate carries no permit
+    '50009': { vehicleType: 'H21', licenseUrl: FLEET_SAMPLES.tractorFront, licenseNegativeUrl: FLEET_SAMPLES.tractorBack, vehicleLicenseNum: 'LDM5040XXY0006170', length: 4.2 },
+    '50011': vehicleWithPermit('Q11', 'LDM4250TRC0006651', '冀交运管营字130200006651号'),
+    '50012': trailerLicence('B12', 'LDM9400CCY0050012'),
+    '50013': vehicleWithPermit('H01', 'LDM1180XXY0009031', '冀交运管营字130200009031号'),
     '50006': {
       vehicleType: 'B14',
       licenseUrl: FLEET_SAMPLES.trailerFront,
@@ -105,11 +158,24 @@ function detailView(ctx: RouteContext, vehicle: DemoVehicle, role: 'driver' | 'c
     status: vehicle.status,
     loads: vehicle.loads ?? null,
     licenseNegativeUrl: data.licenseNegativeUrl ?? '',
+    // the permit picture goes out as `transportUrl`, whatever the save named it
+    transportUrl: text(data.transportationUrl ?? data.transportUrl),
     ...front,
     auditRefusedDetailVO: vehicle.status === 2 ? (auditRefusedDetailVO ?? { items: [vehicle.refuseReason ?? ''], reason: '' }) : null,
     trailerVehicleList:
       vehicle.functionType === 2
-        ? boundTrailers(ctx, vehicle).map((trailer) => ({ id: trailer.id, plateNumber: trailer.plateNumber, modelName: trailer.modelName, color: trailer.color }))
+        ? boundTrailers(ctx, vehicle).map((trailer) => {
+            const licence = ctx.state.vehicleRecords[String(trailer.id)] ?? {}
+            return {
+              id: trailer.id,
+              plateNumber: trailer.plateNumber,
+              modelName: trailer.modelName,
+              color: trailer.color,
+              vehicleLicenseNum: text(licence.vehicleLicenseNum),
+              licenseUrl: text(licence.licenseUrl),
+              licenseNegativeUrl: text(licence.licenseNegativeUrl),
+            }
+          })
         : [],
   }
 }
@@ -121,7 +187,29 @@ function detail(role: 'driver' | 'carrier') {
   }
 }
 
-const RECORD_KEYS = new Set(['id', 'plateNumber', 'functionType', 'modelName', 'color', 'status', 'loads', 'model', 'vehicleLicenseImage', 'vehicleLicenseNegativeImage', 'actionType', 'registSource'])
+const RECORD_KEYS = new Set([
+  'id',
+  'plateNumber',
+  'functionType',
+  'modelName',
+  'color',
+  'status',
+  'loads',
+  'model',
+  'vehicleLicenseImage',
+  'vehicleLicenseNegativeImage',
+  'actionType',
+  'registSource',
+  'trailerVehicleIds',
+])
+
+/** A tractor's save links the account's own trailers it names, beside those it has. */
+function keepTrailers(ctx: RouteContext, tractor: DemoVehicle, ids: unknown) {
+  if (tractor.functionType !== 2 || !Array.isArray(ids)) return
+  const trailers = ownVehicles(ctx).filter((row) => row.functionType === 1)
+  const named = ids.map((id) => trailers.find((row) => String(row.id) === String(id))?.id).filter((id): id is number => id !== undefined)
+  tractor.trailerVehicleIds = [...new Set([...(tractor.trailerVehicleIds ?? []), ...named])]
+}
 
 /** A new vehicle at status 0, or an update of an own one by `id`, which goes back to review. */
 function saveVehicle(ctx: RouteContext, pictures: { front: string; back: string }): Answer {
@@ -148,6 +236,7 @@ function saveVehicle(ctx: RouteContext, pictures: { front: string; back: string 
   if (body.loads !== undefined && body.loads !== '' && Number.isFinite(Number(body.loads))) vehicle.loads = Number(body.loads)
   delete vehicle.refuseReason
   if (!existing) ctx.state.vehicles.push(vehicle)
+  keepTrailers(ctx, vehicle, body.trailerVehicleIds)
   const record: VehicleRecordData = {}
   for (const [key, value] of Object.entries(body)) if (!RECORD_KEYS.has(key)) record[key] = value
   record.vehicleType = model.code

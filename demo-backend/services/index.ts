@@ -5,9 +5,11 @@ import { accountService } from './account.ts'
 import { accountBooksService } from './account-books.ts'
 import { alipayService } from './alipay.ts'
 import { advanceService } from './advance.ts'
+import { advancePayService } from './advance-pay.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierCredentialService } from './carrier-credential.ts'
+import { carrierDriverRecordsService } from './carrier-driver-records.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
 import { certificationService } from './certification.ts'
 import { citiesService } from './cities.ts'
@@ -36,6 +38,7 @@ import { todoService } from './todo.ts'
 import { userService } from './user.ts'
 import { validateService } from './validate.ts'
 import { vehiclesService } from './vehicles.ts'
+import { vehicleFormService } from './vehicle-form.ts'
 import { walletFlowService } from './wallet-flow.ts'
 import { waybillDetailService } from './waybill-detail.ts'
 import { waybillSearchService } from './waybill-search.ts'
@@ -54,12 +57,14 @@ export const services: DemoService<any>[] = [
   locationService,
   vehiclesService,
   fleetRecordsService,
+  vehicleFormService,
   offersService,
   contractsService,
   waybillsService,
   dictionariesService,
   linesService,
   carrierDriversService,
+  carrierDriverRecordsService,
   dispatchService,
   goodsDetailService,
   departureService,
@@ -74,6 +79,7 @@ export const services: DemoService<any>[] = [
   waybillSearchService,
   abnormalReportService,
   advanceService,
+  advancePayService,
   accountService,
   personalService,
   accountBooksService,

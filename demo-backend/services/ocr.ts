@@ -106,8 +106,18 @@ export const OCR_TYPES: Record<string, OcrRow> = {
   // the bind-card page reads an account-opening certificate with this row too
   kx_bank_card_positive: { id: 1986, samples: { [BANK_CARD_SAMPLE]: { ...DEMO_BANK_CARD_READING } }, otherwise: null },
   // the trailer's vehicle licence and the over-limit trailer's temporary licence
-  kx_vehicle_license_positive: { id: 2132, samples: { [FLEET_SAMPLES.trailerFront]: structuredClone(FLEET_READINGS.trailerFront) }, otherwise: null },
-  kx_vehicle_license_negative: { id: 2133, samples: { [FLEET_SAMPLES.trailerBack]: structuredClone(FLEET_READINGS.trailerBack) }, otherwise: null },
+  kx_vehicle_license_positive: {
+    id: 2132,
+    samples: { [FLEET_SAMPLES.trailerFront]: structuredClone(FLEET_READINGS.trailerFront), [FLEET_SAMPLES.tractorFront]: structuredClone(FLEET_READINGS.tractorFront) },
+    otherwise: null,
+  },
+  kx_vehicle_license_negative: {
+    id: 2133,
+    samples: { [FLEET_SAMPLES.trailerBack]: structuredClone(FLEET_READINGS.trailerBack), [FLEET_SAMPLES.tractorBack]: structuredClone(FLEET_READINGS.tractorBack) },
+    otherwise: null,
+  },
+  // a vehicle's road transport permit
+  kx_transport_license: { id: 2201, samples: { [FLEET_SAMPLES.permit]: { ...FLEET_READINGS.permit } }, otherwise: null },
   kx_vehicle_license_over_positive: { id: 2401, samples: { [FLEET_SAMPLES.temporaryFront]: { ...FLEET_READINGS.temporaryFront } }, otherwise: null },
   kx_vehicle_license_over_negative: { id: 2402, samples: { [FLEET_SAMPLES.temporaryBack]: { ...FLEET_READINGS.temporaryBack } }, otherwise: null },
 }

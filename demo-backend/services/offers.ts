@@ -472,48 +472,30 @@ function positionOf(body: Record<string, any>): { lat: number; lon: number } | u
   return given(body.currentLatitude) && given(body.currentLongitude) && Number.isFinite(lat) && Number.isFinite(lon) ? { lat, lon } : undefined
 }
 
-/** An area filter value of the hall: 0, empty or a "不限" code filter nothing. */
-function areaFilter(value: unknown): string | undefined {
-  const text = value === undefined || value === null ? '' : String(value)
-  return text === '' || text === '0' || ['000000', '000100', '000101'].includes(text) ? undefined : text
-}
-
-export function matchesPlaces(offer: DemoOffer, body: Record<string, any>): boolean {
-  const checks: [keyof DemoOffer, unknown][] = [
-    ['fromProvinceCode', body.searchFromProvince],
-    ['fromCityCode', body.searchFromCity],
-    ['fromAreaCode', body.searchFromArea],
-    ['toProvinceCode', body.searchToProvince],
-    ['toCityCode', body.searchToCity],
-    ['toAreaCode', body.searchToArea],
-  ]
-  return checks.every(([field, value]) => {
-    const wanted = areaFilter(value)
-    return wanted === undefined || offer[field] === wanted
-  })
-}
-
 const UNLIMITED_CODES = ['000000', '000100', '000101']
 
-/** A code of a line's side: empty, 0 or "不限" restricts nothing. */
-function lineCode(value: unknown): string | undefined {
+/** An area code of a filter or a line's side: empty, 0 or a "不限" code restricts nothing. */
+function areaFilter(value: unknown): string | undefined {
   const text = value === undefined || value === null ? '' : String(value)
   return text === '' || text === '0' || UNLIMITED_CODES.includes(text) ? undefined : text
 }
 
-function onLine(offer: DemoOffer, line: Record<string, unknown>): boolean {
-  const checks: [keyof DemoOffer, unknown][] = [
-    ['fromProvinceCode', line.loadingProvince],
-    ['fromCityCode', line.loadingCity],
-    ['fromAreaCode', line.loadingArea],
-    ['toProvinceCode', line.unloadingProvince],
-    ['toCityCode', line.unloadingCity],
-    ['toAreaCode', line.unloadingArea],
-  ]
-  return checks.every(([field, value]) => {
-    const wanted = lineCode(value)
+const SIDES = ['fromProvinceCode', 'fromCityCode', 'fromAreaCode', 'toProvinceCode', 'toCityCode', 'toAreaCode'] as const
+
+/** The offer lies on the six codes given, loading province to unloading area. */
+function onSides(offer: DemoOffer, codes: unknown[]): boolean {
+  return SIDES.every((field, index) => {
+    const wanted = areaFilter(codes[index])
     return wanted === undefined || offer[field] === wanted
   })
+}
+
+export function matchesPlaces(offer: DemoOffer, body: Record<string, any>): boolean {
+  return onSides(offer, [body.searchFromProvince, body.searchFromCity, body.searchFromArea, body.searchToProvince, body.searchToCity, body.searchToArea])
+}
+
+function onLine(offer: DemoOffer, line: Record<string, unknown>): boolean {
+  return onSides(offer, [line.loadingProvince, line.loadingCity, line.loadingArea, line.unloadingProvince, line.unloadingCity, line.unloadingArea])
 }
 
 function listOf(value: unknown): unknown[] {

@@ -12,6 +12,7 @@
 // "message": "车辆已接单，不能删除"}}}}}`.
 import { defineService, fail, ok, type Answer, type Refusal, type RouteContext } from '../router.ts'
 import { fleet } from './carrier-drivers.ts'
+import { refusable } from './switches.ts'
 import { currentAccount, demoPhones } from './user.ts'
 
 export interface DemoVehicle {
@@ -62,6 +63,19 @@ export const FLEET_OPERATIONS = [
   'getVehiclemode',
   'saveOverVehicle',
   'updateOverVehicle',
+  // a carrier's drivers (carrier-driver-records.ts)
+  'driverList',
+  'addDriver',
+  'driverDetail',
+  'driverUpdate',
+  'unBindDriver',
+  'bindingvehicle',
+  'vehicleDetail',
+  'bindDriver',
+  'bindingdriverdetail',
+  'bindingdriver',
+  'getDriverByPhone',
+  'driverBindCarrier',
 ] as const
 export type FleetOperation = (typeof FLEET_OPERATIONS)[number]
 
@@ -168,8 +182,19 @@ function usableView(ctx: RouteContext, vehicle: DemoVehicle) {
   }
 }
 
-function trailerView(trailer: DemoVehicle) {
-  return { id: trailer.id, plateNumber: trailer.plateNumber, modelName: trailer.modelName, color: trailer.color, vehicleLicenseNum: '', licenseUrl: '', licenseNegativeUrl: '' }
+/** A trailer row names its licence pages and code when its record holds them (fleet-records.ts). */
+function trailerView(ctx: RouteContext, trailer: DemoVehicle) {
+  const record = ctx.state.vehicleRecords?.[String(trailer.id)] ?? {}
+  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  return {
+    id: trailer.id,
+    plateNumber: trailer.plateNumber,
+    modelName: trailer.modelName,
+    color: trailer.color,
+    vehicleLicenseNum: text(record.vehicleLicenseNum),
+    licenseUrl: text(record.licenseUrl),
+    licenseNegativeUrl: text(record.licenseNegativeUrl),
+  }
 }
 
 function plateMatches(vehicle: DemoVehicle, text: unknown): boolean {
@@ -196,14 +221,9 @@ function boundDrivers(ctx: RouteContext, vehicle: DemoVehicle) {
   return ctx.state.carrierDrivers.filter((row) => ids.has(String(row.id)) && row.demo.carrier === vehicle.owner)
 }
 
-function refusalOf(ctx: RouteContext, operation: FleetOperation): Answer | undefined {
-  const refusal = ctx.state.fleetSwitches[currentAccount(ctx).account.phone]?.refusals?.[operation]
-  return refusal ? fail(refusal.code, refusal.message ?? '操作失败') : undefined
-}
-
 /** The handler, unless the account's switch refuses the operation. */
 export function switched(operation: FleetOperation, handle: (ctx: RouteContext) => Answer): (ctx: RouteContext) => Answer {
-  return (ctx) => refusalOf(ctx, operation) ?? handle(ctx)
+  return refusable((ctx) => ctx.state.fleetSwitches, operation, handle)
 }
 
 export function ownVehicle(ctx: RouteContext, id: unknown): DemoVehicle | undefined {
@@ -320,9 +340,9 @@ export const vehiclesService = defineService<VehiclesData>({
         const trailers = ownVehicles(ctx).filter((vehicle) => vehicle.functionType === 1 && plateMatches(vehicle, body.plateNumber))
         if (Number(body.trailerFlag) === 2 && given(body.tractorId)) {
           const tractor = vehicleById(ctx, body.tractorId)
-          return ok(trailers.filter((trailer) => !tractor || !isBoundTrailer(ctx, tractor, trailer.id)).map(trailerView))
+          return ok(trailers.filter((trailer) => !tractor || !isBoundTrailer(ctx, tractor, trailer.id)).map((trailer) => trailerView(ctx, trailer)))
         }
-        return ok(trailers.map(trailerView))
+        return ok(trailers.map((trailer) => trailerView(ctx, trailer)))
       }),
     },
     {

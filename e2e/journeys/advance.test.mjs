@@ -36,7 +36,7 @@ const settled = (page) => page.locator('[data-test="loading"]').waitFor({ state:
 const CMBC_ENTRIES = [
   '预付款支付(2单)|预计: 5174.92元',
   '到付运费支付(1单)|预计: 5203.19元',
-  '运费尾款支付(3单)|预计: 2357.10元',
+  '运费尾款支付(7单)|预计: 10227.51元',
   '附加费支付(1单)|预计: 0.00元',
 ]
 

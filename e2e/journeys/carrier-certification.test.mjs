@@ -1,7 +1,22 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { backendState, demo, hitAreas, login, openApp, resetBackend, screenshot, seedBackend, TAPPABLE, tooSmall, until, useBrowser, waitForRoute } from '../support.mjs'
+import {
+  backendState,
+  demo,
+  hitAreas,
+  login,
+  openApp,
+  pickCertificate,
+  resetBackend,
+  seedBackend,
+  settledScreenshot,
+  TAPPABLE,
+  tooSmall,
+  until,
+  useBrowser,
+  waitForRoute,
+} from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -20,25 +35,10 @@ const prompt = (page, text) => page.locator('.toast-popup:visible').filter({ has
 const input = (page, prop) => page.locator(`[data-test="credential-page"] [data-prop="${prop}"] input`)
 const fieldError = (page, prop) => page.locator(`[data-test="credential-page"] [data-prop="${prop}"] .van-field__error-message`)
 
-/** Picks a picture for a box: its example, "继续上传", the album, the system picker. */
-async function pick(page, field, file) {
-  const row = page.locator(`[data-test="credential-page"] [data-prop="${field}"]`)
-  if ((await row.locator('[data-test="base-upload-delete"]').count()) > 0) await row.locator('[data-test="base-upload-delete"]').click()
-  await row.locator('[data-test="base-upload"]').click()
-  const example = page.locator('[data-test="certificate-popup"]:visible')
-  await example.waitFor({ state: 'visible' })
-  await example.locator('[data-test="certificate-continue"]').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet:visible').getByText('从手机相册选择', { exact: true }).click()
-  await (await chooser).setFiles(file)
-  await row.locator('[data-test="base-upload-file"]').waitFor({ state: 'visible' })
-  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
-}
+/** Picks a picture for a box (a stored one goes first). */
+const pick = (page, field, file) => pickCertificate(page, page.locator(`[data-test="credential-page"] [data-prop="${field}"]`), file, { replace: true })
 
-async function shot(page, name) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-  await screenshot(page, name)
-}
+const shot = settledScreenshot
 
 async function waitToastGone(page) {
   await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })

@@ -8,8 +8,9 @@ import {
   hitAreas,
   login,
   openApp,
-  screenshot,
+  pickCertificate,
   seedBackend,
+  settledScreenshot,
   TAPPABLE,
   until,
   useBrowser,
@@ -33,27 +34,10 @@ const prompt = (page, text) => page.locator('.toast-popup').filter({ hasText: te
 const input = (page, prop) => page.locator(`[data-test="realname-page"] [data-prop="${prop}"] input`)
 const fieldError = (page, prop) => page.locator(`[data-test="realname-page"] [data-prop="${prop}"] .van-field__error-message`)
 
-/** Picks a picture for a box: its example, "继续上传", the album, the system picker. */
-async function pick(page, field, file) {
-  const row = page.locator(`[data-test="realname-page"] [data-prop="${field}"]`)
-  // a stored picture goes first: a tap on it would only preview it
-  if ((await row.locator('[data-test="base-upload-delete"]').count()) > 0) await row.locator('[data-test="base-upload-delete"]').click()
-  await row.locator('[data-test="base-upload"]').click()
-  const example = page.locator('[data-test="certificate-popup"]:visible')
-  await example.waitFor({ state: 'visible' })
-  await example.locator('[data-test="certificate-continue"]').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet:visible').getByText('从手机相册选择', { exact: true }).click()
-  await (await chooser).setFiles(file)
-  await row.locator('[data-test="base-upload-file"]').waitFor({ state: 'visible' })
-  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
-}
+/** Picks a picture for a box (a stored one goes first). */
+const pick = (page, field, file) => pickCertificate(page, page.locator(`[data-test="realname-page"] [data-prop="${field}"]`), file, { replace: true })
 
-/** A picture once the popups' fade has run. */
-async function shot(page, name) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-  await screenshot(page, name)
-}
+const shot = settledScreenshot
 
 async function waitToastGone(page) {
   await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
@@ -89,7 +73,7 @@ test('a visitor registers as a driver: OCR fills the papers, a blank certificate
 
     const notice = await acceptNotice(page)
     assert.match(await notice.innerText(), /甲方：维鲁诺网络货运（合肥）有限公司/)
-    assert.match(await notice.innerText(), /鉴信数据/)
+    assert.match(await notice.innerText(), /所采集信息将通过第三方数据服务商（数据宝）进行核验，以确保信息真实有效。/)
     await shot(page, 'certification-consent')
     await notice.getByText('我已知晓并同意').click()
     await notice.waitFor({ state: 'hidden' })

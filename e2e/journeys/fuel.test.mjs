@@ -15,6 +15,11 @@ async function asked(path) {
   return (await backendState()).requests.filter((entry) => entry.path === path).length
 }
 
+/** Scrolls the page shown (its own box scrolls, not the window) to its top or its end. */
+function pageScroll(page, where) {
+  return page.locator('.rt-page:visible').evaluate((box, end) => (box.scrollTop = end ? box.scrollHeight : 0), where === 'end')
+}
+
 /** Waits until the loading mask is gone: no request is on its way. */
 const settled = (page) => page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
 
@@ -46,7 +51,7 @@ test('G: a far station is refused with the position; a near one-tap station is p
     assert.equal(await station(page, 5001).locator('[data-test="station-go"]').innerText(), '去加油 （一键加油）')
     // measured at the top: scrolled to the end, the list asks its next page under the loading mask
     await assertHitAreas(await hitAreas(page, '[data-test="fuel-account"] [role="button"], .fuel__menu .van-dropdown-menu__item, [data-id="5001"] [data-test="station-go"]'), 'the fuel account', 5)
-    await page.evaluate(() => window.scrollTo(0, 0))
+    await pageScroll(page, 'top')
     await screenshot(page, 'fuel-account')
 
     // the cheapest diesel stands beyond 10 km: the prompt names the position
@@ -84,7 +89,7 @@ test('G: a far station is refused with the position; a near one-tap station is p
     await byTest(page, 'fuel-discount').filter({ hasText: '预计实付11.40元' }).waitFor()
     await settled(page)
     await assertHitAreas(await hitAreas(page, '[data-test="fuel-pay"] [role="button"], [data-test="fuel-pay"] button, [data-test="fuel-amount"]'), 'the payment page', 4)
-    await page.evaluate(() => window.scrollTo(0, 0))
+    await pageScroll(page, 'top')
     await screenshot(page, 'fuel-one-tap')
 
     const before = await asked(PAY_STATUS)
@@ -107,6 +112,8 @@ test('G: a far station is refused with the position; a near one-tap station is p
     assert.match(fuelling, /实付金额：\s*11\.40元/)
     assert.match(fuelling, /优惠金额：\s*0\.94元/)
     await page.locator('[data-test="result-card"]:visible').evaluate((image) => image.decode())
+    await assertHitAreas(await hitAreas(page, '[data-test="fuel-result"] button'), 'the result page', 1)
+    await pageScroll(page, 'top')
     await screenshot(page, 'fuel-result')
 
     await byTest(page, 'result-back').click()
@@ -144,9 +151,22 @@ test('G: a code station shows its code, renews it after its time-out, and leavin
     // polls every 5 s while the station has not debited it
     await page.clock.runFor(5100)
     await until(page, async () => (await asked(PAY_STATUS)) === 2)
+
+    // another oil: a new maximum, the same code until its renewal
+    const maximum = await byTest(page, 'fuel-max').innerText()
+    await byTest(page, 'pay-oil').click()
+    const picker = page.locator('[data-test="oil-picker"]')
+    await picker.locator('.van-picker-column__item', { hasText: '92#汽油' }).click()
+    await page.clock.runFor(400)
+    await picker.locator('.van-picker__confirm').click()
+    await byTest(page, 'pay-oil').filter({ hasText: '92#汽油' }).waitFor()
+    await page.waitForFunction((old) => document.querySelector('[data-test="fuel-max"]').textContent.trim() !== old, maximum.trim())
+    assert.equal(await image.getAttribute('src'), first)
+    assert.equal(await asked(PAY_BEFORE), 1)
     // the code lives 60 s: then a new one
     await page.clock.runFor(55000)
     await until(page, async () => (await asked(PAY_BEFORE)) === 2)
+    assert.deepEqual((await backendState()).fuelOrders.map((order) => order.oilId), [50021, 50022])
     await page.waitForFunction((old) => document.querySelector('[data-test="fuel-code-image"]')?.getAttribute('src') !== old, first)
     assert.notEqual(await image.getAttribute('src'), first)
 
@@ -174,6 +194,12 @@ test('the expense records show this month with the totals and a co-branded card'
     const now = new Date()
     assert.equal(await byTest(page, 'record-month').innerText(), `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`)
     await settled(page)
+    // the whole month first: measuring scrolls to the end, where the list would ask its next page
+    await pageScroll(page, 'end')
+    await page.getByText('- 已经到底啦 -').waitFor()
+    await settled(page)
+    await assertHitAreas(await hitAreas(page, '[data-test="record-month"], [data-test="record-card"]'), 'the records page', 2)
+    await pageScroll(page, 'top')
     await screenshot(page, 'fuel-records')
     await page.locator('[data-test="record-card"]').first().click()
     const popup = page.locator('.toast-popup:visible')
@@ -183,6 +209,24 @@ test('the expense records show this month with the totals and a co-branded card'
     await screenshot(page, 'fuel-records-card')
     await popup.getByText('确定', { exact: true }).click()
     await popup.waitFor({ state: 'hidden' })
+
+    // the month before: its own rows and totals
+    const totals = await byTest(page, 'record-totals').innerText()
+    await byTest(page, 'record-month').click()
+    const months = page.locator('[data-test="month-picker"]')
+    const before = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const label = String(before.getMonth() + 1).padStart(2, '0')
+    // in January the year turns first, so that December is there to pick
+    if (before.getFullYear() !== now.getFullYear()) {
+      await months.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(before.getFullYear()) }).click()
+      await page.waitForTimeout(400)
+    }
+    await months.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: label }).click()
+    await page.waitForTimeout(400)
+    await months.locator('.van-picker__confirm').click()
+    await byTest(page, 'record-month').filter({ hasText: `${before.getFullYear()}年${label}月` }).waitFor()
+    await page.waitForFunction((old) => document.querySelector('[data-test="record-totals"]').textContent !== old, totals)
+    await settled(page)
 
     await byTest(page, 'nav-back').click()
     await waitForRoute(page, LIST)

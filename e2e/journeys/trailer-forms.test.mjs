@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { backendState, demo, login, openApp, screenshot, seedBackend, useBrowser, waitForRoute } from '../support.mjs'
+import { backendState, demo, login, openApp, pickCertificate, seedBackend, settledScreenshot, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
@@ -46,25 +46,10 @@ async function openHome() {
   return opened
 }
 
-/** Picks a drawing for a box: its example, "继续上传", the album, the system picker. */
-async function pick(form, page, field, file) {
-  const row = form.locator(`[data-prop="${field}"]`)
-  await row.locator('[data-test="base-upload"]').click()
-  const example = page.locator('[data-test="certificate-popup"]:visible')
-  await example.waitFor({ state: 'visible' })
-  await example.locator('[data-test="certificate-continue"]').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet:visible').getByText('从手机相册选择', { exact: true }).click()
-  await (await chooser).setFiles(file)
-  await row.locator('[data-test="base-upload-file"]').waitFor({ state: 'visible' })
-  await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
-}
+/** Picks a drawing for a box of the form. */
+const pick = (form, page, field, file) => pickCertificate(page, form.locator(`[data-prop="${field}"]`), file)
 
-async function shot(page, name) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
-  await screenshot(page, name)
-}
+const shot = (page, name) => settledScreenshot(page, name, { images: true })
 
 async function tapPrompt(page, text, button) {
   const popup = prompt(page, text)

@@ -204,3 +204,119 @@ test('the Alipay account: the authorisation link, a return with its code once, a
     await context.close()
   }
 })
+
+test('an unsigned cmbc book is signed online at the demo bank page and comes back as a signed book', async () => {
+  await seedBackend({
+    checks: {
+      [demo.driver]: {
+        branches: [branch(3001, '维鲁诺华东物流有限公司', { companyKey: 'HD01' }), branch(3009, '维鲁诺华南货运有限公司', { signedFlag: false })],
+      },
+    },
+  })
+  const { page, context } = await openLoggedIn(browser(), 'driver')
+  try {
+    // the mine tab loads the profile, an individual payee, and its own sign check asks first
+    await page.locator('[data-tab="mine"]').click()
+    await waitForRoute(page, '/pages/mine/index')
+    const prompt = page.locator('.toast-popup:visible', { hasText: '暂不签约' })
+    await prompt.waitFor({ state: 'visible' })
+    await prompt.getByText('暂不签约').click()
+    await byTest(page, 'mine-account').click()
+    await waitForRoute(page, HOME)
+    await page.locator('[data-test="payee-wallet"]:visible').first().waitFor()
+    await page.locator('[data-test="payee-wallet"]:visible', { hasText: '民生银行钱包' }).locator('[data-test="payee-wallet-view"]').click()
+    await waitForRoute(page, BOOKS)
+    const unsigned = book(page, '维鲁诺华南货运有限公司')
+    await unsigned.waitFor()
+    assert.equal((await byTest(page, 'books-notice').innerText()).replace(/\s+/g, ''), '您当前有1个新客户运单，请及时签约！')
+    assert.equal(await unsigned.locator('[data-test="book-account"]').innerText(), '--')
+    assert.equal((await unsigned.locator('[data-test="book-state"]').innerText()).trim(), '未开通')
+    await settled(page)
+    await screenshot(page, 'books-unsigned')
+
+    await unsigned.locator('[data-test="book-action"]').click()
+    const sign = page.locator('.toast-popup:visible', { hasText: '请立即签约' })
+    await sign.waitFor({ state: 'visible' })
+    await page.waitForTimeout(300)
+    await screenshot(page, 'books-sign-prompt')
+    await sign.getByText('签约', { exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/PackageA/pages/bank-sign/bank-sign?'))
+    await page.frameLocator('[data-test="web-view"]').getByText('银行线上签约').waitFor()
+    await settled(page)
+    await screenshot(page, 'bank-sign')
+    const asked = (await backendState()).onlineSigns.map((row) => row.companyId)
+    assert.deepEqual(asked, [3009])
+
+    await page.locator('[data-test="nav-back"]:visible').click()
+    await waitForRoute(page, BOOKS)
+    await unsigned.locator('[data-test="book-action"]', { hasText: '提现' }).waitFor()
+    await byTest(page, 'books-notice').waitFor({ state: 'detached' })
+  } finally {
+    await context.close()
+  }
+})
+
+test('a typed Alipay account, then the special-fund account by share code, link and the return that reports it open', async () => {
+  // an unbound account, whatever the journeys before left
+  await seedBackend({ alipayAccounts: { [demo.driver]: { status: 1, alipayAccount: '' } } })
+  const { page, context } = await openLoggedIn(browser(), 'driver')
+  try {
+    await openWallet(page)
+    await page.locator('[data-test="payee-wallet"]:visible', { hasText: '支付宝' }).locator('[data-test="payee-wallet-view"]').click()
+    await waitForRoute(page, ALIPAY)
+    await byTest(page, 'alipay-typed').click()
+    await waitForRoute(page, '/PackageA/pages/mine/payment-account/account-alipay-modify')
+    await byTest(page, 'alipay-modify-name').filter({ hasText: '张****国' }).waitFor()
+    await settled(page)
+    await byTest(page, 'alipay-modify-submit').click()
+    await page.locator('[data-test="toast"]', { hasText: '校验失败' }).waitFor({ state: 'visible' })
+    await page.locator('[data-prop="alipayAccount"] input:visible').fill('zhangjg@example.com')
+    await toastGone(page)
+    await settled(page)
+    await screenshot(page, 'alipay-modify')
+    await assertHitAreas(page, '.alipay-modify')
+    await byTest(page, 'alipay-modify-submit').click()
+
+    await page.waitForFunction((route) => location.hash.startsWith(`#${route}?action=1&ticket=`), RESULT)
+    await byTest(page, 'result-text').filter({ hasText: '绑定成功，去开通专用金账户吧' }).waitFor()
+    assert.doesNotMatch(await page.evaluate(() => location.hash), /result=/)
+
+    // the share code: its modal, then the clipboard
+    await byTest(page, 'result-shareCode').click()
+    const modal = page.locator('[data-test="modal"]:visible', { hasText: '支付宝吱口令' })
+    await modal.waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'alipay-share-code')
+    await modal.getByRole('button', { name: '复制支付宝吱口令，打开支付宝APP' }).click()
+    await page.locator('[data-test="toast"]', { hasText: '复制吱口令成功' }).waitFor({ state: 'visible' })
+    assert.match(await sim(page, 'clipboardText'), /^￥Vn8K2Qd7￥/)
+    await toastGone(page)
+
+    // the opening link in the web page, then Alipay's return with the opening done
+    await byTest(page, 'result-openLink').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/PackageA/pages/web/index?url='))
+    await page.frameLocator('[data-test="web-view"]').getByText('开通支付宝专用金账户').waitFor()
+    await seedBackend({ alipaySwitches: { [demo.driver]: { syncStatus: 3 } } })
+    await sim(page, 'setLaunchArguments', 'velunorapp://alipay?action=2')
+    await sim(page, 'reopenApp')
+    await page.waitForFunction((route) => location.hash.startsWith(`#${route}?action=2&ticket=`), RESULT)
+    await byTest(page, 'result-text').filter({ hasText: '支付宝专用金账户开通成功' }).waitFor()
+    await settled(page)
+    await screenshot(page, 'alipay-opened')
+
+    // back over the first result and the modify page to the account, asked again
+    await page.locator('[data-test="nav-back"]:visible').click()
+    await page.waitForFunction((route) => location.hash.startsWith(`#${route}?action=1&ticket=`), RESULT)
+    await page.locator('[data-test="nav-back"]:visible').click()
+    await waitForRoute(page, '/PackageA/pages/mine/payment-account/account-alipay-modify')
+    await page.locator('[data-test="nav-back"]:visible').click()
+    await waitForRoute(page, ALIPAY)
+    await byTest(page, 'alipay-status').filter({ hasText: '已开通备用金' }).waitFor()
+    assert.deepEqual(await page.locator('.alipay__button:visible').allInnerTexts(), ['修改支付宝账户'])
+    assert.match(await byTest(page, 'alipay-account-number').innerText(), /^zha\*+\.com$/)
+    await settled(page)
+    await screenshot(page, 'alipay-opened-account')
+  } finally {
+    await context.close()
+  }
+})

@@ -239,7 +239,8 @@ export interface CarrierDriver {
   auditState?: number
   cavType?: number
   cavDesc?: string
-  status?: number
+  /** `driverList` sends the state as its text ("认证中", "已认证", "认证不通过"). */
+  status?: number | string
   vehicleCount?: number
 }
 
@@ -251,20 +252,26 @@ export interface RegisteredDriver {
   auditState?: number
 }
 
+/** An area code of a line: the picker's 6-digit text, or 0 for none ("不限"). */
+export type AreaCode = string | number
+
 export interface TransportRoute {
   id: Id | null
-  loadingProvince?: string
+  loadingProvince?: AreaCode
   loadingProvinceName?: string
-  loadingCity?: string
+  loadingCity?: AreaCode
   loadingCityName?: string
-  loadingArea?: string
+  loadingArea?: AreaCode
   loadingAreaName?: string
-  unloadingProvince?: string
+  unloadingProvince?: AreaCode
   unloadingProvinceName?: string
-  unloadingCity?: string
+  unloadingCity?: AreaCode
   unloadingCityName?: string
-  unloadingArea?: string
+  unloadingArea?: AreaCode
   unloadingAreaName?: string
+  /** The owner's profile id ("driverId") and role (`USER_TYPE`), sent with a save. */
+  userId?: Id
+  userType?: string
 }
 
 // ---- goods sources ----

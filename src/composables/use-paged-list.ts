@@ -68,6 +68,16 @@ export function readPaged<T>(answer: unknown): PageRows<T> {
   return { rows, total: Number.isFinite(total) ? total : 0 }
 }
 
+/** A list that comes whole: one page that holds it all. */
+export const WHOLE_LIST = Number.MAX_SAFE_INTEGER
+
+/** The rows of a list that comes whole (`data` the array): all there is, so it ends finished. */
+export function readWhole<T>(answer: unknown): PageRows<T> {
+  const data = (answer as ResponseEnvelope<T[] | null> | undefined)?.data
+  const rows = Array.isArray(data) ? data : []
+  return { rows, total: rows.length }
+}
+
 export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
   const { pageSize, request } = options
   const read = options.read ?? readPaged<T>

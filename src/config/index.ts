@@ -85,7 +85,7 @@ export const signOffGuideUrl = absoluteAddress(text(env.VITE_SIGN_OFF_GUIDE_URL)
 /** The platform's operating company, party A of the certification's consent notice. */
 export const platformOperator = text(env.VITE_PLATFORM_OPERATOR, '维鲁诺网络货运（合肥）有限公司')
 /** The outside data provider that verifies a certification's papers. */
-export const identityVerifier = text(env.VITE_IDENTITY_VERIFIER, '鉴信数据')
+export const identityVerifier = text(env.VITE_IDENTITY_VERIFIER, '数据宝')
 /** Where the platform's three policy documents live ("/policy/register_policy.html", ...). */
 export const policyHost = absoluteAddress(text(env.VITE_POLICY_HOST, '/api')).replace(/\/+$/, '')
 /** The public filing line under the settings page's cells. */

@@ -306,11 +306,24 @@ function traverse(delta: number): Promise<void> {
   })
 }
 
+// query keys that stay out of the address bar and so out of the browser's history: an SMS code
+// handed to the next page is for that page alone (a reload asks for it again)
+const UNMIRRORED_QUERY_KEYS = new Set(['captcha'])
+
+/** The address the history keeps of a page: its path and query, less the keys kept out. */
+export function historyPath(fullPath: string): string {
+  const [path, ...rest] = fullPath.split('?')
+  const queryText = rest.join('?')
+  if (!queryText) return fullPath
+  const kept = queryText.split('&').filter((pair) => !UNMIRRORED_QUERY_KEYS.has(pair.split('=')[0]))
+  return kept.length ? `${path}?${kept.join('&')}` : path
+}
+
 function mirrorInAddressBar(page: PageRecord): void {
   const w = globalThis.window
   if (!w?.history?.replaceState) return
   try {
-    w.history.replaceState(null, '', '#' + page.fullPath)
+    w.history.replaceState(null, '', '#' + historyPath(page.fullPath))
   } catch {
     // some embedded views refuse; the stack still works
   }
@@ -330,7 +343,7 @@ async function placeHistory(): Promise<void> {
   let current: number
   if (here === undefined) {
     // the entry the app was opened at becomes the bottom one
-    w.history.replaceState(stateAt(0), '', '#' + (target === 0 ? page.fullPath : entryUrl()))
+    w.history.replaceState(stateAt(0), '', '#' + (target === 0 ? historyPath(page.fullPath) : entryUrl()))
     current = 0
   } else {
     current = here
@@ -341,8 +354,8 @@ async function placeHistory(): Promise<void> {
   }
   // only the entry tab ever sits beneath the first page
   while (current < target - 1) w.history.pushState(stateAt(++current), '', '#' + entryUrl())
-  if (current < target) w.history.pushState(stateAt(target), '', '#' + page.fullPath)
-  else w.history.replaceState(stateAt(target), '', '#' + page.fullPath)
+  if (current < target) w.history.pushState(stateAt(target), '', '#' + historyPath(page.fullPath))
+  else w.history.replaceState(stateAt(target), '', '#' + historyPath(page.fullPath))
 }
 
 async function present(record: PageRecord): Promise<void> {
@@ -542,7 +555,7 @@ async function followBrowser(state: unknown): Promise<void> {
     const url = w.location.hash.replace(/^#/, '')
     w.history.replaceState(stateAt(here + 1), '', '#' + url)
     // the page shown already: no second one of it
-    if (parseUrl(url).fullPath === top()?.fullPath) await traverse(-1)
+    if (historyPath(parseUrl(url).fullPath) === historyPath(top()?.fullPath ?? '')) await traverse(-1)
     else await openAddressNow(url).catch(() => placeHistory())
     return
   }

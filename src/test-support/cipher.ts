@@ -23,6 +23,11 @@ export function seal(body: unknown): string {
   return bytesToBase64(bytes)
 }
 
+/** The text a Base64 field of a sent body holds (the app only encodes). */
+export function base64Decode(text: string): string {
+  return decoder.decode(base64ToBytes(text))
+}
+
 /** Throws for a text that is not a cipher text of the app's key. */
 export function open(cipherText: string): string {
   const bytes = base64ToBytes(cipherText.trim())

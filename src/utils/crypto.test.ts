@@ -1,6 +1,7 @@
 import { aesKeyHex } from '@/config'
 import { open, seal } from '@/test-support/cipher'
-import { aesDecrypt, aesEncrypt, base64Decode, base64Encode, keyFromHex, md5Hex, openText, sealText, useBodyCipher } from './crypto'
+import { base64Decode } from '@/test-support/cipher'
+import { aesDecrypt, aesEncrypt, base64Encode, keyFromHex, openText, sealText, useBodyCipher } from './crypto'
 
 function bytesOf(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
@@ -67,18 +68,7 @@ describe('keyFromHex', () => {
   })
 })
 
-describe('md5Hex', () => {
-  it.each([
-    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
-    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
-    ['123456', 'e10adc3949ba59abbe56e057f20f883e'],
-    ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
-  ])('of %j is %s', (text, digest) => {
-    expect(md5Hex(text)).toBe(digest)
-  })
-})
-
-describe('base64Encode and base64Decode', () => {
+describe('base64Encode', () => {
   it.each([
     ['', ''],
     ['13800000000', 'MTM4MDAwMDAwMDA='],

@@ -1,7 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
 import { aesKeyHex } from '@/config'
-import { base64ToBytes, bytesToBase64, importKey, keyFromHex, openText, sealText } from './cipher-core'
+import { bytesToBase64, importKey, keyFromHex, openText, sealText } from './cipher-core'
 
 export { keyFromHex, openText, sealText }
 
@@ -49,16 +47,8 @@ export function aesDecrypt(cipherText: string): Promise<string> {
 }
 
 const encoder = new TextEncoder()
-const decoder = new TextDecoder()
-
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(encoder.encode(text)))
-}
 
 export function base64Encode(text: string): string {
   return bytesToBase64(encoder.encode(text))
 }
 
-export function base64Decode(text: string): string {
-  return decoder.decode(base64ToBytes(text))
-}

@@ -9,3 +9,8 @@ export function given(value: unknown): boolean {
 export function isSet(flag: unknown): boolean {
   return flag === true || (flag !== '' && flag !== null && Number(flag) === 1)
 }
+
+/** An optional field as text: empty when it is absent or null. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

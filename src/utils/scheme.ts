@@ -7,7 +7,8 @@ import { redirectTo } from '@/runtime/router'
 const handled = new Set<string>()
 
 // what a link hands the result page is loaded with the first link, off the first route
-const handOver = () => import('@/utils/alipay-return')
+let handOverModule: Promise<typeof import('@/utils/alipay-return')> | undefined
+const handOver = () => (handOverModule ??= import('@/utils/alipay-return'))
 
 export function handleScheme(argument: unknown): void {
   try {
@@ -29,5 +30,6 @@ export function handleScheme(argument: unknown): void {
 /** A new process: nothing handled yet. */
 export function resetSchemeState(): void {
   handled.clear()
-  void handOver().then(({ resetHandedResults }) => resetHandedResults())
+  // nothing was handed over before the first link loaded the module
+  void handOverModule?.then(({ resetHandedResults }) => resetHandedResults())
 }

@@ -1,5 +1,5 @@
 // The waybill pages the lists and the waybill actions open, with what each is told in its query.
-import { buildQuery, type QueryValue } from '@/apis/query'
+import { buildQuery, queryValue, type QueryValue } from '@/apis/query'
 import type { WaybillRow } from '@/apis/types'
 import { APPLICATION_PAGE, SHIPMENT_PAGE, WAYBILL_DETAIL_PAGE } from '@/config/routes'
 import { given } from '@/utils/flag'
@@ -57,14 +57,7 @@ export function detailUrl(row: Pick<WaybillRow, 'id'>, routersoure?: string): st
 // ---- what those pages read of their query ----
 
 /** A query value as it arrived in the address, decoded once. */
-export function queryText(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
+export const queryText = queryValue
 
 function coordinateOf(value: string | undefined): number | undefined {
   if (!given(value)) return undefined

@@ -1,5 +1,6 @@
 // Rules of the column-driven form that need no screen.
 import type { FieldRule } from 'vant'
+import { textOf } from '@/utils/flag'
 
 export type FormColumnKind = 'input' | 'select' | 'radio' | 'text'
 
@@ -48,27 +49,23 @@ export function optionsOf(column: FormColumn, ajaxOptions: AjaxOptions): FormOpt
   return column.options ?? []
 }
 
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** What a select row shows; empty lets the placeholder show. */
 export function selectText(column: FormColumn, value: unknown, options: FormOption[]): string {
-  if (column.unselected) return asText(value)
+  if (column.unselected) return textOf(value)
   const valueField = valueFieldOf(column)
   const option = options.find((item) => item[valueField] === value)
-  return option ? asText(option[labelFieldOf(column)]) : ''
+  return option ? textOf(option[labelFieldOf(column)]) : ''
 }
 
 /** The first option carrying this label, as the picker hands back labels only. */
 export function optionByLabel(column: FormColumn, label: string, options: FormOption[]): FormOption | undefined {
   const labelField = labelFieldOf(column)
-  return options.find((item) => asText(item[labelField]) === label)
+  return options.find((item) => textOf(item[labelField]) === label)
 }
 
 export function optionLabels(column: FormColumn, options: FormOption[]): string[] {
   const labelField = labelFieldOf(column)
-  return options.map((item) => asText(item[labelField]))
+  return options.map((item) => textOf(item[labelField]))
 }
 
 export function isReadonly(column: FormColumn, formDisabled: boolean): boolean {
@@ -82,7 +79,7 @@ export function hasLine(column: FormColumn, index: number, count: number): boole
 
 /** Typed text as it is kept: without any whitespace. */
 export function stripBlanks(text: unknown): string {
-  return asText(text).replace(/\s+/g, '')
+  return textOf(text).replace(/\s+/g, '')
 }
 
 /** A bare number is in rpx, like every size of the app; a text keeps its unit. */

@@ -3,16 +3,9 @@
 // leads to the page where the user can put it right. No screen here: the popup component hands
 // in how a prompt is shown and how its events leave.
 import { reactive } from 'vue'
-import {
-  checkOrderPayAccount,
-  checkOrderStatus,
-  checkVehicleInfo,
-  getDriverAuthDetail,
-  getPayeeAccount,
-  globalVerification,
-  openAccAndBindCard,
-  openingInfo,
-} from '@/apis'
+import { checkVehicleInfo, getDriverAuthDetail, globalVerification } from '@/apis/auth-api'
+import { checkOrderPayAccount, checkOrderStatus } from '@/apis/order-api'
+import { getPayeeAccount, openAccAndBindCard, openingInfo } from '@/apis/pay-api'
 import type { Id, OpeningInfo, RefusalDetail, ResponseEnvelope } from '@/apis/types'
 import type { ToastContentLine, ToastShowOptions } from '@/components/popup/toast-popup'
 import { navigateTo } from '@/runtime/router'

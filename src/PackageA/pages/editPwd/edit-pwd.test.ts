@@ -2,7 +2,7 @@ import { getStorageSync } from '@/runtime/storage'
 import { open as openCipher } from '@/test-support/cipher'
 import { envelope } from '@/test-support/fake-transport'
 import { openPasswordPage, PASSWORD_PATHS, type PasswordPageTest } from '@/test-support/password-page'
-import { base64Decode } from '@/utils/crypto'
+import { base64Decode } from '@/test-support/cipher'
 import { PASSWORD_POLICY_MESSAGE } from '@/utils/password-policy'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))

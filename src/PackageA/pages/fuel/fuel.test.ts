@@ -221,6 +221,14 @@ describe('the fuel account page', () => {
     expect(rt.topRoute()).toBe('PackageA/pages/fuel/fuel-discount')
   })
 
+  it('a station tap without a position at that moment stops before the distance', async () => {
+    await open()
+    sim.setLocationAuthorization('denied')
+    await tap(goButtons()[0])
+    expect(fake.sentTo(PATH.distance)).toHaveLength(0)
+    expect(rt.topRoute()).toBe(PAGE)
+  })
+
   it('a failed or empty distance answer ends the tap where it is', async () => {
     await open()
     fake.route(PATH.distance, status(500), { first: true, times: 1 })

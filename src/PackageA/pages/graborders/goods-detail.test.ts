@@ -1,4 +1,4 @@
-import type { GoodsSource } from '@/apis/types'
+import type { GoodsSource, ResponseEnvelope } from '@/apis/types'
 import {
   actionBarShown,
   actionButtons,
@@ -8,6 +8,7 @@ import {
   detailKind,
   distanceText,
   freightView,
+  goodsDetailLoader,
   hiddenFromDrivers,
   loadsRecords,
   readQuery,
@@ -18,6 +19,7 @@ import {
   showsTransportDistance,
   statusEntry,
   type DetailView,
+  type GoodsLoadSteps,
 } from './goods-detail'
 
 const address = (query: string) => encodeURIComponent(`https://m.velunor.example/goods?${query}`)
@@ -209,5 +211,66 @@ describe('requests and pages', () => {
 
   it('opens a recommended offer by its own kind from the goods lists', () => {
     expect(recommendedUrl({ requirementId: 20004, dispatchType: 3 })).toBe('/PackageA/pages/graborders/graborders?id=20004&dispatchType=3&source=1')
+  })
+})
+
+describe('a load of the detail', () => {
+  const envelope = (data: GoodsSource | null): ResponseEnvelope<GoodsSource> => ({ code: 200, data: data as GoodsSource, msg: '' })
+  const open: GoodsSource = { grapFlag: 1, status: 0, dispatchType: 1, consignerPhone: '13955100101' }
+  const driver: DetailView = { isCarrier: false, isMineOrder: false, share: false, icon: '' }
+
+  /** The steps a load takes, in order, with what it answered. */
+  function loader(view: DetailView, detail: GoodsLoadSteps['detail']) {
+    const taken: unknown[][] = []
+    const note =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void taken.push([name, ...args])
+    const load = goodsDetailLoader({
+      context: () => ({ view, dispatchType: '3' }),
+      locate: async () => ({ latitude: 31.8, longitude: 117.2 }),
+      detail,
+      setBar: note('bar'),
+      show: (shown) => void taken.push(['show', shown.signerPhone]),
+      disabled: note('disabled'),
+      terminated: note('terminated'),
+      status: (entry) => void taken.push(['status', entry.title]),
+      drawCard: () => void taken.push(['card']),
+      loadRecords: note('records'),
+      loadRecommended: () => void taken.push(['recommended']),
+    })
+    return { taken, load }
+  }
+
+  it.each([
+    { name: 'a source that may be taken', view: driver, data: open, taken: [['show', '139****0101'], ['status', '待接单'], ['card'], ['bar', true]] },
+    {
+      name: "a carrier's own source past waiting, opened from a shared card",
+      view: { ...driver, isCarrier: true, isMineOrder: true, share: true },
+      data: { ...open, status: 1 },
+      taken: [['bar', false], ['show', '139****0101'], ['status', '已接单'], ['card'], ['records'], ['recommended'], ['bar', false]],
+    },
+    { name: 'a paused source', view: driver, data: { ...open, grapFlag: 0 as const }, taken: [['show', '139****0101'], ['disabled']] },
+    { name: 'a terminated source', view: driver, data: { ...open, status: 3 }, taken: [['show', '139****0101'], ['terminated'], ['bar', false]] },
+  ])('goes in its order for $name', async ({ view, data, taken }) => {
+    const run = loader(view, async () => envelope(data))
+    await run.load()
+    expect(run.taken).toEqual(taken)
+  })
+
+  it('shows only the load started last, and nothing of a failed one', async () => {
+    const answers: ((answer: ResponseEnvelope<GoodsSource>) => void)[] = []
+    const run = loader(driver, () => new Promise((resolve) => answers.push(resolve)))
+    const older = run.load()
+    const newer = run.load()
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[1](envelope({ ...open, consignerPhone: '13955100109' }))
+    answers[0](envelope(open))
+    await Promise.all([older, newer])
+    expect(run.taken.filter(([step]) => step === 'show')).toEqual([['show', '139****0109']])
+
+    const failed = loader(driver, () => Promise.reject(new Error('HTTP 500')))
+    await failed.load()
+    expect(failed.taken).toEqual([])
   })
 })

@@ -1,12 +1,12 @@
 // What the goods detail decides without a screen: how its query is read (a scanned code's whole
-// address included), the status header by kind and state, which blocks, texts and buttons show, the
-// request bodies and the pages it opens.
+// address included), the order of a load and which answer wins, the status header by kind and
+// state, which blocks, texts and buttons show, the request bodies and the pages it opens.
 import { buildQuery, queryValue } from '@/apis/query'
 import { dispatchType as offerKinds, pricingMethod, source as sources } from '@/apis/goods-source'
-import type { GoodsSource, Id, OpenRecord } from '@/apis/types'
+import type { GoodsSource, Id, OpenRecord, ResponseEnvelope } from '@/apis/types'
 import { DISPATCH_PAGE, DISPATCH_RECORDS_PAGE, GOODS_DETAIL_PAGE } from '@/config/routes'
 import { GetQueryString, phoneEncrypt } from '@/utils'
-import { given, isSet } from '@/utils/flag'
+import { given, isSet, textOf as text } from '@/utils/flag'
 import { getBillId } from '@/utils/message-handle'
 
 /** The records block shows this many of a dispatch's distributions. */
@@ -149,6 +149,70 @@ export function loadsRecords(detail: GoodsSource, view: Pick<DetailView, 'isCarr
   return view.isCarrier && view.isMineOrder && Number(detail.status) > 0
 }
 
+// ---- a load ----
+
+export interface GoodsLoadSteps {
+  /** Who looks and how the page was opened, read as the load starts. */
+  context(): { view: DetailView; dispatchType: string }
+  /** The phone's position (asked for if need be); none still loads the detail. */
+  locate(): Promise<Position | null | undefined>
+  /** Rejects when the request failed (the request layer has told why). */
+  detail(position: Position | null | undefined): Promise<ResponseEnvelope<GoodsSource>>
+  setBar(shown: boolean): void
+  /** The answer as the page keeps it (phones masked), before any of its prompts. */
+  show(detail: GoodsDetail): void
+  /** A source the shipper paused or closed: its prompt, and the load stops. */
+  disabled(): void
+  /** The user's own terminated source: its toast, and the load stops. */
+  terminated(): void
+  /** The header of a source that may be taken. */
+  status(entry: StatusEntry): void
+  /** The share card is drawn for every source that may be taken. */
+  drawCard(data: GoodsSource): void
+  loadRecords(): void
+  loadRecommended(data: GoodsSource): void
+}
+
+/**
+ * One load of the goods detail, in its order: a carrier's bar hides while it runs; then the
+ * position and the source. Only the load started last is shown, and a failed one leaves what is
+ * shown. A paused or closed source is shown with its prompt, a terminated one with its toast and no
+ * bar; any other gets its header and share card, its records (a carrier's own source past
+ * waiting), the recommendations when it was opened from a shared card, and its bar by its state.
+ */
+export function goodsDetailLoader(steps: GoodsLoadSteps): () => Promise<void> {
+  let loads = 0
+  return async function load() {
+    const turn = ++loads
+    const { view, dispatchType } = steps.context()
+    if (view.isCarrier) steps.setBar(false)
+    const position = await steps.locate()
+    let data: GoodsSource
+    try {
+      data = (await steps.detail(position)).data ?? {}
+    } catch {
+      return
+    }
+    if (turn !== loads) return
+    steps.show(withMaskedPhones(data))
+    if (!isSet(data.grapFlag)) {
+      steps.disabled()
+      return
+    }
+    if (isTerminated(data)) {
+      steps.terminated()
+      steps.setBar(false)
+      return
+    }
+    const kind = detailKind(data, dispatchType)
+    steps.status(statusEntry(data, kind))
+    steps.drawCard(data)
+    if (loadsRecords(data, view)) steps.loadRecords()
+    if (view.share) steps.loadRecommended(data)
+    steps.setBar(actionBarShown(data, kind))
+  }
+}
+
 // ---- what shows ----
 
 export interface DetailView {
@@ -235,10 +299,6 @@ export function recordsTitle(detail: GoodsSource): string {
 export interface InfoLine {
   label: string
   value: string
-}
-
-function text(value: unknown): string {
-  return given(value) ? String(value) : ''
 }
 
 /** The lines of "车货信息". */

@@ -11,7 +11,7 @@ import { showToast } from '@/runtime/ui'
 import longarrow from '@/static/oss/images/grab-order/longarrow.png'
 import sharebg from '@/static/oss/images/grab-order/sharebg.png'
 import { getWeixinServices } from '@/utils'
-import { given, isSet } from '@/utils/flag'
+import { given, isSet, textOf as text } from '@/utils/flag'
 import { getImageInfo } from '@/utils/image'
 import { getBillId } from '@/utils/message-handle'
 import { GOODS_DETAIL_PAGE } from '@/config/routes'
@@ -32,10 +32,6 @@ const PLACE_LENGTH = 3
 export function placeName(name: string): string {
   const characters = Array.from(name)
   return characters.length > PLACE_LENGTH ? `${characters.slice(0, PLACE_LENGTH).join('')}...` : name
-}
-
-function text(value: unknown): string {
-  return given(value) ? String(value) : ''
 }
 
 export function goodsLine(detail: GoodsSource): string {

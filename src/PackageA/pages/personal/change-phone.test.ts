@@ -1,7 +1,7 @@
 import { getStorageSync } from '@/runtime/storage'
 import { envelope } from '@/test-support/fake-transport'
 import { openPasswordPage, type PasswordPageTest } from '@/test-support/password-page'
-import { base64Decode } from '@/utils/crypto'
+import { base64Decode } from '@/test-support/cipher'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))
 

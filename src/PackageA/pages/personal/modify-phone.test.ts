@@ -1,6 +1,6 @@
 import { envelope } from '@/test-support/fake-transport'
 import { openPasswordPage, type PasswordPageTest } from '@/test-support/password-page'
-import { base64Decode } from '@/utils/crypto'
+import { base64Decode } from '@/test-support/cipher'
 import { membershipLines } from './modify-phone'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), appEncrypt: 0 }))

@@ -98,6 +98,23 @@ describe('the role switch on the page', () => {
     expect(useUserStore().userType).toBe(to)
   })
 
+  it('shows the role switched to even when the reloaded profile reads as the old one, until the next show', async () => {
+    await open('driver')
+    t.fake.route(CHANGE, envelope({ token: 'new', refreshToken: 'new-r' }))
+    // the profile of the new login still reads as a driver's (state 1)
+    await tapAndSettle('personal-role')
+    await tapAndSettle('toast-confirm')
+
+    expect(t.bodies(CHANGE)).toEqual([{ userType: 'carriers' }])
+    expect(popupOpen()).toBe(false)
+    expect(cellValue('personal-role')).toBe('承运商')
+    expect(getStorageSync('USER_TYPE')).toBe('driver')
+
+    await t.rt.background()
+    await t.rt.foreground()
+    expect(cellValue('personal-role')).toBe('个体司机')
+  })
+
   it('a refused switch keeps the popup open with nothing changed; 取消 then closes it', async () => {
     await open('driver')
     t.fake.route(CHANGE, envelope(null, 500, '该手机号尚未注册承运商账号'))

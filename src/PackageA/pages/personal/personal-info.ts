@@ -101,13 +101,17 @@ export function usePersonalInfo() {
   /** Confirmed switch; true when the popup may close. A refusal keeps it open, nothing changed. */
   async function confirmSwitch(): Promise<boolean> {
     const done = await sendSwitch(async () => {
+      let role
       try {
-        const { profile } = await switchRole()
-        if (alive && profile) show(profile)
+        const switched = await switchRole()
+        role = switched.role
+        if (alive && switched.profile) show(switched.profile)
       } catch {
         return false
       }
-      if (alive) readRole()
+      // the role switched to, even when the reloaded profile has already written another one
+      // under USER_TYPE: that one shows at the next show
+      if (alive) view.role = roleText(role)
       return true
     })
     return done ?? false

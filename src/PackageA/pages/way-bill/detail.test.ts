@@ -1,9 +1,10 @@
 import { remainCountOf } from '@/components/make-up/make-up'
-import type { WaybillDetail, WaybillStateNode } from '@/apis/types'
+import type { ResponseEnvelope, WaybillDetail, WaybillStateNode } from '@/apis/types'
 import { waybillStatusText } from '@/utils/waybill-status'
 import {
   bottomButtons,
   cargoLines,
+  detailLoader,
   detailStatus,
   firstComment,
   freightBox,
@@ -11,6 +12,8 @@ import {
   makeUpAllowed,
   makeUpArrivalUrl,
   makeUpDepartureUrl,
+  makeUpLink,
+  NO_POSITION_TEXT,
   opensFreightDetail,
   ratingBlocks,
   shownDetail,
@@ -19,6 +22,9 @@ import {
   surchargeTitle,
   timelineSteps,
   uploadBillboardVisiable,
+  type DetailLoadSteps,
+  type MakeUpSteps,
+  type ShownDetail,
   type StepView,
 } from './detail'
 
@@ -309,5 +315,145 @@ describe('the masked phones and the make-up pages', () => {
     expect(makeUpArrivalUrl(row, '')).toBe(
       '/PackageA/pages/way-bill/countersign?operType=end&waybillid=87101&toDetailLat=31.953&toDetailLon=118.839&toAddrAlias=%E5%8D%97%E4%BA%AC%20%E6%B1%9F%E5%AE%81%261&type=billboard&routersoure=',
     )
+  })
+})
+
+describe('what a make-up link does', () => {
+  const row = { id: '87101', deliveryStatus: 1100, toAddrAlias: '南京江宁' } as never
+
+  function link(answers: { way?: boolean; count?: () => Promise<{ remainCount?: number; flag?: unknown }> } = {}) {
+    const steps = {
+      mayDepart: vi.fn(async () => answers.way ?? true),
+      count: vi.fn(answers.count ?? (async () => ({ remainCount: 1 }))),
+      prompt: vi.fn(),
+      open: vi.fn(),
+    } satisfies MakeUpSteps
+    return { steps, run: makeUpLink(steps) }
+  }
+
+  it('asks for the way before a departure make-up only, then for the count, then opens its page', async () => {
+    const start = link()
+    await start.run('start', row, 'todo')
+    expect(start.steps.mayDepart).toHaveBeenCalledWith('87101')
+    expect(start.steps.open).toHaveBeenCalledWith(makeUpDepartureUrl(row, 'todo'))
+
+    const end = link()
+    await end.run('end', row, '')
+    expect(end.steps.mayDepart).not.toHaveBeenCalled()
+    expect(end.steps.count).toHaveBeenCalledWith('87101')
+    expect(end.steps.open).toHaveBeenCalledWith(makeUpArrivalUrl(row, ''))
+  })
+
+  it.each([
+    { name: 'a refused way', answers: { way: false }, counted: false, prompt: undefined },
+    { name: 'no make-up left', answers: { count: async () => ({ remainCount: 0, flag: false }) }, counted: true, prompt: ['提示您本月补签次数已用完', '无法申请补签', '请联系相关工作人员处理！'] },
+    { name: 'a failed count', answers: { count: () => Promise.reject(new Error('HTTP 500')) }, counted: true, prompt: undefined },
+  ])('opens nothing after $name', async ({ answers, counted, prompt }) => {
+    const { steps, run } = link(answers)
+    await run('start', row, 'todo')
+    expect(steps.count).toHaveBeenCalledTimes(counted ? 1 : 0)
+    expect(steps.prompt.mock.calls).toEqual(prompt ? [[prompt]] : [])
+    expect(steps.open).not.toHaveBeenCalled()
+  })
+
+  it('drops taps while one runs, and takes the next one after it', async () => {
+    let answer!: (count: { remainCount: number }) => void
+    const { steps, run } = link({ count: () => new Promise((resolve) => (answer = resolve)) })
+    const first = run('end', row, '')
+    await run('end', row, '')
+    answer({ remainCount: 1 })
+    await first
+    expect(steps.open).toHaveBeenCalledTimes(1)
+    steps.count.mockImplementation(async () => ({ remainCount: 1 }))
+    await run('end', row, '')
+    expect(steps.open).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('how the detail loads', () => {
+  const envelope = <T>(data: T, code = 200): ResponseEnvelope<T> => ({ code, data, msg: '' })
+  const waybill = (status: number): WaybillDetail => ({ orderBase: { orderNo: `YD${status}`, deliveryStatus: status } })
+
+  type Requests = Pick<DetailLoadSteps, 'locate' | 'detail' | 'cargo' | 'comment'>
+
+  function loader(requests: Partial<Requests> = {}) {
+    const shown: { detail: number[]; cargo: unknown[]; comment: unknown[] } = { detail: [], cargo: [], comment: [] }
+    const steps = {
+      locate: vi.fn<Requests['locate']>(requests.locate ?? (async () => ({ latitude: '31.82', longitude: 117.23 }))),
+      detail: vi.fn<Requests['detail']>(requests.detail ?? (async () => envelope(waybill(1200)))),
+      cargo: vi.fn<Requests['cargo']>(requests.cargo ?? (async () => envelope({ cargoName: '瓶装饮料' }))),
+      comment: vi.fn<Requests['comment']>(requests.comment ?? (async () => envelope([{ forwarderComment: { star: 5 } }]))),
+      showDetail: (detail: ShownDetail) => void shown.detail.push(Number(detail.orderBase.deliveryStatus)),
+      showCargo: (cargo: unknown) => void shown.cargo.push(cargo),
+      showComment: (comment: unknown) => void shown.comment.push(comment),
+      isTop: vi.fn(() => true),
+      tell: vi.fn<DetailLoadSteps['tell']>(),
+      back: vi.fn(),
+    } satisfies DetailLoadSteps
+    return { steps, shown, load: detailLoader(steps) }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('asks for the waybill at the position, then for its cargo and its rating by its number', async () => {
+    const { steps, shown, load } = loader()
+    await load()
+    await Promise.resolve()
+    expect(steps.detail).toHaveBeenCalledWith({ lat: 31.82, lon: 117.23 })
+    expect(steps.comment).toHaveBeenCalledWith('YD1200')
+    expect(shown).toEqual({ detail: [1200], cargo: [{ cargoName: '瓶装饮料' }], comment: [{ forwarderComment: { star: 5 } }] })
+  })
+
+  it('shows nothing of a refused or failed answer, and asks for no cargo after it', async () => {
+    for (const detail of [async () => envelope(null, 500), async () => envelope(null), () => Promise.reject(new Error('HTTP 500'))]) {
+      const { steps, shown, load } = loader({ detail: detail as unknown as Requests['detail'] })
+      await load()
+      expect(shown.detail).toEqual([])
+      expect(steps.cargo).not.toHaveBeenCalled()
+    }
+  })
+
+  it('keeps the answer of the load started later when an older one lands after it, and asks for that one\'s cargo alone', async () => {
+    const held: ((answer: ResponseEnvelope<WaybillDetail>) => void)[] = []
+    const cargo: ((answer: ResponseEnvelope<{ cargoName: string }>) => void)[] = []
+    const { shown, load } = loader({
+      detail: () => new Promise((resolve) => held.push(resolve)),
+      cargo: () => new Promise((resolve) => cargo.push(resolve)),
+      comment: async () => undefined,
+    })
+    const older = load()
+    const newer = load()
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    held[1](envelope(waybill(1260)))
+    await newer
+    held[0](envelope(waybill(1200)))
+    await older
+    expect(shown.detail).toEqual([1260])
+    expect(cargo).toHaveLength(1)
+    cargo[0](envelope({ cargoName: '新' }))
+    await vi.waitFor(() => expect(shown.cargo).toEqual([{ cargoName: '新' }]))
+  })
+
+  it('without a position says so and goes back after the toast, once, and only from itself', async () => {
+    vi.useFakeTimers()
+    const { steps, load } = loader({ locate: async () => null })
+    await load()
+    await load()
+    expect(steps.tell.mock.calls).toEqual([[NO_POSITION_TEXT, 1500]])
+    expect(steps.detail).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(steps.back).toHaveBeenCalledTimes(1)
+
+    // covered by another page meanwhile: nothing is closed, and a later show tries again
+    const covered = loader({ locate: async () => null })
+    await covered.load()
+    covered.steps.isTop.mockReturnValue(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(covered.steps.back).not.toHaveBeenCalled()
+    covered.steps.isTop.mockReturnValue(true)
+    await covered.load()
+    expect(covered.steps.tell).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,10 +1,13 @@
 // What the waybill detail shows, derived from its answers without a screen: the state, its picture
 // and tip, the timeline's steps with their files, surcharges and make-up links, the freight box,
-// the cargo lines, the ratings, the bottom bar, and the pages it opens.
+// the cargo lines, the ratings, the bottom bar, and the pages it opens; and how it loads (in which
+// order, which answer wins) and what a make-up link does. The page hands in its requests and how it
+// shows, tells and leaves.
 import { buildQuery } from '@/apis/query'
 import type {
   OrderComment,
   OrderForwarderInfo,
+  ResponseEnvelope,
   WaybillDetail,
   WaybillFile,
   WaybillOrderBase,
@@ -16,13 +19,15 @@ import type { LocationPlace } from '@/components/location-popup/location-popup'
 import type { FileEntry } from '@/components/upload/upload-new'
 import { COUNTERSIGN_PAGE, EXPENSES_PAGE, SHIPMENT_PAGE, WARN_REPORT_PAGE } from '@/config/routes'
 import { phoneEncrypt } from '@/utils'
-import { given, isSet } from '@/utils/flag'
+import { given, isSet, textOf as text } from '@/utils/flag'
 import { amountText, isNoAmount } from '@/utils/money-sign'
 import { placeQuery, type ActionRow } from '@/utils/waybill-routes'
 import { deliveryStatus, PAYEE_ADVANCE_FUNDED, PAYEE_CARRIER } from '@/utils/waybill-status'
 
 /** Told before the page goes back for want of a position. */
 export const NO_POSITION_TEXT = '未获取到当前位置，无法查看运单详情'
+/** How long that toast stands before the page goes back. */
+export const NO_POSITION_TOAST_MS = 1500
 
 // ---- the state ----
 
@@ -281,6 +286,136 @@ export function makeUpAllowed(count: { remainCount?: unknown; flag?: unknown } |
   return (left === 0 || !given(count?.remainCount)) && isSet(count?.flag)
 }
 
+export interface MakeUpSteps {
+  /** Whether the way is confirmed for a departure make-up; the step tells a refusal itself. */
+  mayDepart(id: string): Promise<boolean>
+  /** This month's make-up count; rejects when the request failed (the request layer has told why). */
+  count(id: string): Promise<{ remainCount?: unknown; flag?: unknown } | null | undefined>
+  /** A prompt with "我知道了". */
+  prompt(lines: string[]): void
+  /** Opens the make-up page, with the page's reload armed for its return. */
+  open(url: string): void
+}
+
+/**
+ * The make-up link of a step: a departure first needs the way confirmed, then either make-up
+ * needs one left this month (or the flag), and only then its page opens. Taps while one runs are
+ * dropped.
+ */
+export function makeUpLink(steps: MakeUpSteps): (kind: MakeUpKind, row: ActionRow, routersoure: string) => Promise<void> {
+  let running = false
+  return async (kind, row, routersoure) => {
+    if (running) return
+    running = true
+    try {
+      const id = String(row.id)
+      if (kind === 'start' && !(await steps.mayDepart(id))) return
+      let count
+      try {
+        count = await steps.count(id)
+      } catch {
+        return
+      }
+      if (!makeUpAllowed(count)) {
+        steps.prompt(MAKE_UP_QUOTA_LINES)
+        return
+      }
+      steps.open(kind === 'start' ? makeUpDepartureUrl(row, routersoure) : makeUpArrivalUrl(row, routersoure))
+    } finally {
+      running = false
+    }
+  }
+}
+
+// ---- loading ----
+
+export interface DetailPosition {
+  latitude: unknown
+  longitude: unknown
+}
+
+export interface DetailLoadSteps {
+  /** The phone's position; none means no detail. */
+  locate(): Promise<DetailPosition | null | undefined>
+  /** Rejects when the request failed (the request layer has told why). */
+  detail(position: { lat: number; lon: number }): Promise<ResponseEnvelope<WaybillDetail>>
+  cargo(): Promise<ResponseEnvelope<OrderForwarderInfo>>
+  /** The rating's answer; none when the request failed. */
+  comment(orderNo: string): Promise<ResponseEnvelope<unknown> | null | undefined>
+  showDetail(detail: ShownDetail): void
+  showCargo(cargo: OrderForwarderInfo | null): void
+  showComment(comment: OrderComment | null): void
+  /** Whether the page is the one on top: only there is a missing position told and left. */
+  isTop(): boolean
+  tell(text: string, duration: number): void
+  back(): void
+}
+
+/**
+ * One load of the detail: the position, the waybill, then its cargo and its rating. Of loads in
+ * flight, an answer older than the one shown is dropped (each of the three on its own); a failed
+ * or refused answer leaves what is shown. Without a position the page says so and goes back one
+ * page, only from itself and only once; a load asked for meanwhile does nothing.
+ */
+export function detailLoader(steps: DetailLoadSteps): () => Promise<void> {
+  let started = 0
+  let shown = 0
+  let cargoShown = 0
+  let commentShown = 0
+  let leaving = false
+
+  function leaveForPosition() {
+    // a reload behind another page tells nothing there; the next show tries again
+    if (leaving || !steps.isTop()) return
+    leaving = true
+    steps.tell(NO_POSITION_TEXT, NO_POSITION_TOAST_MS)
+    setTimeout(() => {
+      if (steps.isTop()) steps.back()
+      else leaving = false
+    }, NO_POSITION_TOAST_MS)
+  }
+
+  async function loadCargo(load: number) {
+    try {
+      const answer = await steps.cargo()
+      if (load < cargoShown || answer.code !== 200) return
+      cargoShown = load
+      steps.showCargo(answer.data ?? null)
+    } catch {
+      // the cargo stays as it is
+    }
+  }
+
+  async function loadComment(load: number, orderNo: string) {
+    const answer = await steps.comment(orderNo)
+    if (!answer || load < commentShown) return
+    commentShown = load
+    steps.showComment(answer.code === 200 ? firstComment(answer.data) ?? null : null)
+  }
+
+  return async function load() {
+    if (leaving) return
+    const current = ++started
+    const position = await steps.locate()
+    if (!position) {
+      leaveForPosition()
+      return
+    }
+    let answer
+    try {
+      answer = await steps.detail({ lat: Number(position.latitude), lon: Number(position.longitude) })
+    } catch {
+      return
+    }
+    if (current < shown || answer.code !== 200 || !answer.data) return
+    shown = current
+    const detail = shownDetail(answer.data)
+    steps.showDetail(detail)
+    void loadCargo(current)
+    void loadComment(current, detail.orderBase.orderNo ?? '')
+  }
+}
+
 // ---- the bottom bar ----
 
 export type BarAction = 'cancel' | 'start' | 'billboard' | 'arrive' | 'apply' | 'modify'
@@ -353,10 +488,6 @@ export function opensFreightDetail(settlement: WaybillSettlementInfo): boolean {
 export interface InfoLine {
   label: string
   value: string
-}
-
-function text(value: unknown): string {
-  return given(value) ? String(value) : ''
 }
 
 /** The lines of "车货信息"; none before the cargo has come. */

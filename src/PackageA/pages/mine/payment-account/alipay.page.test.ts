@@ -207,7 +207,7 @@ describe('a return from Alipay', () => {
     expect(fake.sentTo(PATH.oauth).map((request) => request.body)).toEqual([{ authCode: 'GOOD+CODE' }])
     expect(text('result-text')).toBe('绑定成功，去开通专用金账户吧')
     expect(text('result-message')).toBe('授权成功')
-    expect(getCurrentPages().at(-1)!.fullPath).toBe(`${RESULT}?action=1&ticket=1`)
+    expect(getCurrentPages().at(-1)!.fullPath).toMatch(new RegExp(`^${RESULT}\\?action=1&ticket=\\d+$`))
 
     const before = fake.requests.length
     await launch('velunorapp://open?action=1&auth_code=GOOD%2BCODE')
@@ -223,7 +223,7 @@ describe('a return from Alipay', () => {
 
   it('a reload of the result page finds nothing handed and claims nothing', async () => {
     await start()
-    await rt.open(`${RESULT}?action=1&ticket=1`)
+    await rt.open(`${RESULT}?action=1&ticket=999`)
     await shown()
     expect(fake.requests).toHaveLength(0)
     expect(byTest('result-picture')).toBeNull()

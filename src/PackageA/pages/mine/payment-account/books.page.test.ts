@@ -143,6 +143,22 @@ describe('the account books', () => {
     expect(byTest('books-expense')).toBeNull()
   })
 
+  it('asks no books without a channel, and reloads nothing after a refused opening', async () => {
+    await start({ natureType: 2 })
+    await rt.open(`${LIST}?bindType=1`)
+    await shown()
+    expect(fake.requests.filter((request) => request.path.includes('accountList'))).toHaveLength(0)
+    await navigateBack()
+
+    fake.route(PATH.openAccount, envelope(null, 500, '开户失败'), { first: true })
+    await rt.open(`${LIST}?type=cmbc&bindType=1`)
+    await shown()
+    await tap(all('book-action')[0])
+    await tap(promptButton('签约'))
+    expect(rt.lastToast()).toBe('开户失败')
+    expect(fake.sentTo(PATH.books)).toHaveLength(1)
+  })
+
   it('shows nothing but the frame without books, even with branches to sign', async () => {
     await start()
     fake.route(PATH.books, envelope([]), { first: true })

@@ -114,6 +114,7 @@ describe('the individual page', () => {
     const consent = text('credential-consent')!
     expect(consent).toContain('乙方：李志强')
     expect(consent).not.toContain('驾驶证')
+    expect(consent).toMatch(/所采集信息将通过第三方数据服务商（数据宝）进行核验，以确保信息真实有效。$/)
     expect(rows()).toEqual(['name', 'idcardNumberPic', 'idcardNumberBackPic', 'transportPermitPic', 'transportPermit'])
     expect(await type('name', '冀运物流运输有限责任公司')).toBe('冀运物流运输有限责任')
     expect(await type('transportPermit', '1234567890123456789012')).toBe('12345678901234567890')

@@ -116,6 +116,6 @@ describe('the certification page', () => {
     await open('?isEdit=1', { status: 1 })
     const consent = text('realname-consent')!
     expect(consent).toMatch(/^甲方：维鲁诺网络货运（合肥）有限公司乙方：张建国依据《中华人民共和国个人信息保护法》/)
-    expect(consent).toMatch(/（鉴信数据）进行核验，以确保信息真实有效。$/)
+    expect(consent).toMatch(/所采集信息将通过第三方数据服务商（数据宝）进行核验，以确保信息真实有效。$/)
   })
 })

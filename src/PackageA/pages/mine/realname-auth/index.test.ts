@@ -177,13 +177,16 @@ describe('the read-only rule and the states', () => {
 
 describe('the qualification number follows the identity number', () => {
   it.each([
-    ['an empty one takes it', '', '', ID, ID],
-    ['one that followed the old number follows again', '3401', '3401', '34010', '34010'],
-    ['a number of its own stays', 'QC-0091', OTHER_ID, ID, 'QC-0091'],
-    ['an emptied identity number empties the one that followed it', ID, ID, '', ''],
-  ])('%s', (_case, qualificationNo, previous, idNo, after) => {
+    ['typed: an empty one takes it', true, '', '', ID, ID],
+    ['typed: one that followed the old number follows again', true, '3401', '3401', '34010', '34010'],
+    ['typed: a number of its own stays', true, 'QC-0091', OTHER_ID, ID, 'QC-0091'],
+    ['typed: an emptied identity number empties the one that followed it', true, ID, ID, '', ''],
+    ['read or loaded: an empty one takes it', false, '', '', ID, ID],
+    ['read or loaded: one already there stays, even the number it took before', false, OTHER_ID, OTHER_ID, ID, OTHER_ID],
+    ['read or loaded: a number of its own stays', false, 'QC-0091', '', ID, 'QC-0091'],
+  ])('%s', (_case, typed, qualificationNo, previous, idNo, after) => {
     const form = formWith({ qualificationNo })
-    followIdNo(form, idNo, previous)
+    followIdNo(form, idNo, previous, typed)
     expect(form.qualificationNo).toBe(after)
   })
 })
@@ -384,6 +387,23 @@ describe('uploading a picture', () => {
     fake.release(PATH.ocr)
     await rt.settle()
     expect([own.state.form.name, own.state.form.idNo, own.state.form.idCardOcrSeqNo, own.state.form.qualificationNo]).toEqual(['陈思远', ID, 'SEQ1', ID])
+  })
+
+  it('a second card read with another number keeps the certificate number the first gave; typing follows to the last character', async () => {
+    const { auth } = await loaded({})
+    fake.route(PATH.upload, envelope(file('front')))
+    fake.route(PATH.ocr, envelope({ seqNo: 'SEQ1', ocrData: { name: '陈思远', idCard: ID } }), { times: 1 })
+    fake.route(PATH.ocr, envelope({ seqNo: 'SEQ2', ocrData: { name: '陈思远', idCard: OTHER_ID } }))
+    await auth.upload('blob:front', 'idcard-portrait', { keyName: 'idNoFrontUrl' })
+    await rt.settle()
+    expect([auth.state.form.idNo, auth.state.form.qualificationNo]).toEqual([ID, ID])
+    await auth.upload('blob:front2', 'idcard-portrait', { keyName: 'idNoFrontUrl' })
+    await rt.settle()
+    expect([auth.state.form.idNo, auth.state.form.qualificationNo]).toEqual([OTHER_ID, ID])
+
+    const { auth: typed } = await loaded({})
+    for (let end = 1; end <= ID.length; end++) typed.state.form.idNo = ID.slice(0, end)
+    expect(typed.state.form.qualificationNo).toBe(ID)
   })
 
   it('drops a reading whose picture was removed or replaced meanwhile', async () => {

@@ -21,6 +21,12 @@ import { answered, isTrailer, type ChosenModel } from './fleet-rules'
 import {
   ADDED,
   createSaveAndLink,
+  emptyLicenceForm,
+  UNREADABLE,
+  type LicenceForm,
+  type LicenceReading,
+  type NegativePage,
+  type PositivePage,
   formRole,
   saveBody,
   submitPrompt,
@@ -34,66 +40,16 @@ import type { FleetRole } from './vehicle-list'
 
 export type TrailerPageType = '' | 'recover' | 'detail' | 'reedit'
 
-export interface TrailerForm {
-  licenseUrl: string
-  licenseNegativeUrl: string
-  plateNumber: string
-  modelName: string
-  model: string
-  vehicleLicenseOcrSeqNo: string
-  vehicleLicenseOcrNegativeSeqNo: string
-  color: string
-  vehicleLicense: string
-  loads: number | string
-  length: number | string
-  inspectExpiredDate: string
-  width: number | string
-  vehicleLicenseNum: string
+export interface TrailerForm extends LicenceForm {
   [key: string]: unknown
 }
 
-export function emptyTrailerForm(): TrailerForm {
-  return {
-    licenseUrl: '',
-    licenseNegativeUrl: '',
-    plateNumber: '',
-    modelName: '',
-    model: '',
-    vehicleLicenseOcrSeqNo: '',
-    vehicleLicenseOcrNegativeSeqNo: '',
-    color: '黄色',
-    vehicleLicense: '',
-    loads: '',
-    length: '',
-    inspectExpiredDate: '',
-    width: '',
-    vehicleLicenseNum: '',
-  }
-}
+export const emptyTrailerForm = (): TrailerForm => ({ ...emptyLicenceForm() })
 
 /** The three colours this form offers. */
 export const TRAILER_COLORS = ['黄色', '蓝色', '绿色'] as const
 
-/** What the back page of the licence reads. */
-export interface NegativePage {
-  plateText?: string
-  length?: number | string
-  weight?: number | string
-  width?: number | string
-  inspectExpiredDate?: string
-}
-
-/** What the front page reads. */
-export interface PositivePage {
-  plateText?: string
-  vin?: string
-  carType?: string
-}
-
-export interface LicenceReading {
-  positivePageVO?: PositivePage
-  negativePageVO?: NegativePage
-}
+export type { LicenceReading, NegativePage, PositivePage }
 
 /**
  * The colour the back page proposes, this form's own rule: long means yellow, else an
@@ -132,7 +88,7 @@ export const TRAILER_PICTURES: readonly PictureBox<PictureField>[] = [
   { field: 'licenseNegativeUrl', mode: 'vehicle-license-deputy', ocrId: 2133 },
 ]
 
-export const UNREADABLE = '识别失败,请重新上传'
+export { UNREADABLE }
 
 function required(message: string): FieldRule[] {
   return [{ required: true, message, trigger: ['onBlur', 'onChange'] }]

@@ -125,6 +125,68 @@ export function saveBody(form: object, extra: OpenRecord = {}): OpenRecord {
   return { ...form, actionType: useUserStore().actionType, transportType: 'vehicle', registSource: storeSource(), ...extra }
 }
 
+/** The licence group of the vehicle and trailer forms. */
+export interface LicenceForm {
+  licenseUrl: string
+  licenseNegativeUrl: string
+  plateNumber: string
+  modelName: string
+  model: string
+  vehicleLicenseOcrSeqNo: string
+  vehicleLicenseOcrNegativeSeqNo: string
+  color: string
+  vehicleLicense: string
+  loads: number | string
+  length: number | string
+  inspectExpiredDate: string
+  width: number | string
+  vehicleLicenseNum: string
+}
+
+/** Empty but for the colour, which starts yellow. */
+export function emptyLicenceForm(): LicenceForm {
+  return {
+    licenseUrl: '',
+    licenseNegativeUrl: '',
+    plateNumber: '',
+    modelName: '',
+    model: '',
+    vehicleLicenseOcrSeqNo: '',
+    vehicleLicenseOcrNegativeSeqNo: '',
+    color: '黄色',
+    vehicleLicense: '',
+    loads: '',
+    length: '',
+    inspectExpiredDate: '',
+    width: '',
+    vehicleLicenseNum: '',
+  }
+}
+
+/** What the back page of a licence reads. */
+export interface NegativePage {
+  plateText?: string
+  length?: number | string
+  weight?: number | string
+  width?: number | string
+  inspectExpiredDate?: string
+}
+
+/** What the front page reads. */
+export interface PositivePage {
+  plateText?: string
+  vin?: string
+  carType?: string
+  ownerName?: string
+}
+
+export interface LicenceReading {
+  positivePageVO?: PositivePage
+  negativePageVO?: NegativePage
+}
+
+export const UNREADABLE = '识别失败,请重新上传'
+
 export const WRONG_KIND = '车类型不正确，请重新选择'
 export const ADDED = '添加成功'
 export const TRUTH_LINE = '所有信息请您按证件信息如实填写！否则将影响您的运费结算'

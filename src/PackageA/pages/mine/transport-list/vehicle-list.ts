@@ -13,7 +13,7 @@ import {
 import { buildQuery } from '@/apis/query'
 import type { CarrierDriver, Id, ResponseEnvelope, VehicleRecord } from '@/apis/types'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
-import type { PageRows } from '@/composables/use-paged-list'
+import { readWhole, WHOLE_LIST, type PageRows } from '@/composables/use-paged-list'
 import { CAR_OVER_PAGE, TRAILER_ADD_PAGE, VEHICLE_BIND_DRIVER_PAGE } from '@/config/routes'
 import { commonEncrypt } from '@/utils'
 import { boundTrailerCount, isTractor, isTrailer, plateTag, statusBadge } from './fleet-rules'
@@ -54,14 +54,10 @@ export const FLEET_OPERATIONS: Readonly<Record<FleetRole, FleetOperations>> = {
 }
 
 /** The list comes whole, as one page that holds it all. */
-export const WHOLE_LIST = Number.MAX_SAFE_INTEGER
+export { WHOLE_LIST }
 
 /** The list comes whole: its rows are all there is, so it ends finished and never asks for more. */
-export function readWholeList(answer: unknown): PageRows<FleetRow> {
-  const data = (answer as ResponseEnvelope<FleetRow[] | null> | undefined)?.data
-  const rows = Array.isArray(data) ? data : []
-  return { rows, total: rows.length }
-}
+export const readWholeList = (answer: unknown): PageRows<FleetRow> => readWhole<FleetRow>(answer)
 
 export interface LowerBlock {
   /** "关联挂车：N 辆" for a tractor. */
