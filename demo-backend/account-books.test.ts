@@ -79,6 +79,15 @@ describe('the account books', () => {
     expect((await api.control('GET', 'state')).withdrawals).toEqual([])
   })
 
+  it('answers unsigned books unopened, and a signed one unopened by its switch', async () => {
+    await seed({ checks: { [driver]: { branches: [branch(3001), branch(3008, { signedFlag: false })] } }, bookSwitches: { [driver]: { unopened: ['AB3001'] } } })
+    const books = (await ask('POST', `${PATH.books}cmbc`)).data
+    expect(books.map((row: Record<string, unknown>) => [row.accountBookId, row.isSigned, row.isOpen, row.virtualAccount])).toEqual([
+      ['AB3001', true, false, ''],
+      ['AB3008', false, false, ''],
+    ])
+  })
+
   it('lists the expense waybills of the payee and channel, 999 at once', async () => {
     const answer = await ask('POST', PATH.expenses, { payeeId: `PY${driver}`, paymentWay: 'cmbc', pageNumber: 1, pageSize: 999 })
     expect(answer.data.total).toBe(3)

@@ -7,6 +7,7 @@
 // Switches by phone under `bookSwitches`, for example:
 //   {"bookSwitches": {"13800000001": {"books": {"AB3006": "zero", "AB3007": "mismatch"}}}}
 //       a book answering "0.00" everywhere, and one with a balance of 100 against 80 withdrawable
+//   {"bookSwitches": {"13800000001": {"unopened": ["AB3001"]}}}      a signed book without its virtual account yet
 //   {"bookSwitches": {"13800000001": {"refusals": {"getOnlineSignUrl": {"code": 500, "message": "签约服务繁忙"}}}}}
 //       the other refusals: `getaccountList`, `withDrawDetail`, `withDraw`, `getExpensesList`
 // A book's amounts can also be seeded whole under `bookAmounts` (by phone, then book id).
@@ -39,6 +40,8 @@ export interface BookAmounts {
 export interface BookSwitches {
   /** "zero": every amount "0.00"; "mismatch": a balance of 100 against 80 withdrawable. */
   books?: Record<string, 'zero' | 'mismatch'>
+  /** Signed books whose virtual account is not opened yet. */
+  unopened?: string[]
   refusals?: Partial<Record<BookOperation, Refusal | null>>
 }
 
@@ -149,6 +152,8 @@ function accountList(ctx: RouteContext, channel: string) {
   const { phone, checks } = of(ctx)
   const card = cardOf(ctx)
   const digits = phone.slice(-6)
+  const unopened = of(ctx).switches.unopened ?? []
+  const opened = (row: CompanyBranchRow) => row.signedFlag === true && !unopened.includes(bookId(row.companyId))
   return ok(
     branchesOf(ctx)
       .filter((row) => row.paymentWay === channel)
@@ -162,8 +167,8 @@ function accountList(ctx: RouteContext, channel: string) {
           payeeId: checks.payee?.payeeId ?? `PY${phone}`,
           signType: row.signType,
           isSigned: signed,
-          isOpen: signed,
-          virtualAccount: signed ? `9${row.companyId}0000${digits}` : '',
+          isOpen: opened(row),
+          virtualAccount: opened(row) ? `9${row.companyId}0000${digits}` : '',
           balance: amountsOf(ctx, row).balance,
           ...card,
         }

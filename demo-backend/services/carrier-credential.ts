@@ -107,6 +107,20 @@ function carrierOf(ctx: RouteContext): { account: Account; profile: Profile } | 
   return profile ? { account, profile } : undefined
 }
 
+interface CarrierCall {
+  carrier: { account: Account; profile: Profile }
+  phone: string
+  row: CarrierCredentialRow
+}
+
+/** What every operation starts with: the carrier's login, the operation's switch, the carrier's row; or the refusal. */
+function carrierCall(ctx: RouteContext, operation: CarrierCredentialOperation): CarrierCall | Answer {
+  const carrier = carrierOf(ctx)
+  if (!carrier) return fail(400, '请以承运商身份登录')
+  const phone = carrier.account.phone
+  return refused(ctx, phone, operation) ?? { carrier, phone, row: rowOf(ctx, phone) }
+}
+
 function rowOf(ctx: RouteContext, phone: string): CarrierCredentialRow {
   let row = ctx.state.carrierCredentials.find((item) => item.phone === phone)
   if (!row) {
@@ -169,11 +183,9 @@ export const carrierCredentialService = defineService<CarrierCredentialData>({
       path: CARRIER_CREDENTIAL_PATH.info,
       auth: 'required',
       handle(ctx) {
-        const carrier = carrierOf(ctx)
-        if (!carrier) return fail(400, '请以承运商身份登录')
-        const refusal = refused(ctx, carrier.account.phone, 'getAppCarrierCredentialAuditInfo')
-        if (refusal) return refusal
-        const record = rowOf(ctx, carrier.account.phone).record
+        const call = carrierCall(ctx, 'getAppCarrierCredentialAuditInfo')
+        if (!('row' in call)) return call
+        const { record } = call.row
         return ok(record ? structuredClone(record) : null)
       },
     },
@@ -182,12 +194,9 @@ export const carrierCredentialService = defineService<CarrierCredentialData>({
       path: CARRIER_CREDENTIAL_PATH.create,
       auth: 'required',
       handle(ctx) {
-        const carrier = carrierOf(ctx)
-        if (!carrier) return fail(400, '请以承运商身份登录')
-        const phone = carrier.account.phone
-        const refusal = refused(ctx, phone, 'credentialAudit')
-        if (refusal) return refusal
-        const row = rowOf(ctx, phone)
+        const call = carrierCall(ctx, 'credentialAudit')
+        if (!('row' in call)) return call
+        const { carrier, phone, row } = call
         if (row.record) return fail(400, '该账号已提交过认证信息，请勿重复提交')
         const why = refusalOfBody(ctx, ctx.body, phone, null)
         if (why) return fail(400, why)
@@ -200,12 +209,9 @@ export const carrierCredentialService = defineService<CarrierCredentialData>({
       path: CARRIER_CREDENTIAL_PATH.modify,
       auth: 'required',
       handle(ctx) {
-        const carrier = carrierOf(ctx)
-        if (!carrier) return fail(400, '请以承运商身份登录')
-        const phone = carrier.account.phone
-        const refusal = refused(ctx, phone, 'credentialAudit/modify')
-        if (refusal) return refusal
-        const row = rowOf(ctx, phone)
+        const call = carrierCall(ctx, 'credentialAudit/modify')
+        if (!('row' in call)) return call
+        const { carrier, phone, row } = call
         const before = row.record
         if (!before) return fail(400, '认证信息不存在，请先提交认证')
         if (text(ctx.body.carrierId) !== text(before.id)) return fail(400, '认证信息不存在')

@@ -9,6 +9,7 @@ import { advancePayService } from './advance-pay.ts'
 import { authService } from './auth.ts'
 import { baseService } from './base.ts'
 import { carrierCredentialService } from './carrier-credential.ts'
+import { carrierDriverRecordsService } from './carrier-driver-records.ts'
 import { carrierDriversService } from './carrier-drivers.ts'
 import { certificationService } from './certification.ts'
 import { citiesService } from './cities.ts'
@@ -63,6 +64,7 @@ export const services: DemoService<any>[] = [
   dictionariesService,
   linesService,
   carrierDriversService,
+  carrierDriverRecordsService,
   dispatchService,
   goodsDetailService,
   departureService,

@@ -63,6 +63,19 @@ export const FLEET_OPERATIONS = [
   'getVehiclemode',
   'saveOverVehicle',
   'updateOverVehicle',
+  // a carrier's drivers (carrier-driver-records.ts)
+  'driverList',
+  'addDriver',
+  'driverDetail',
+  'driverUpdate',
+  'unBindDriver',
+  'bindingvehicle',
+  'vehicleDetail',
+  'bindDriver',
+  'bindingdriverdetail',
+  'bindingdriver',
+  'getDriverByPhone',
+  'driverBindCarrier',
 ] as const
 export type FleetOperation = (typeof FLEET_OPERATIONS)[number]
 

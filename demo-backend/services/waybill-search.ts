@@ -8,7 +8,7 @@ import type { DemoWaybill } from './waybill-records.ts'
 export const CAR_SEARCH_PATH = '/cloud/user_api/vehicle/feign/getDetailByPlateNum'
 
 /** A plate as typed or stored, without the separating dot and blanks, in capitals. */
-function plateKey(plate: unknown): string {
+export function plateKey(plate: unknown): string {
   return String(plate ?? '')
     .replace(/[·\s]/g, '')
     .toUpperCase()

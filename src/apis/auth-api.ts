@@ -15,7 +15,6 @@ import type {
   OpenRecord,
   PageRequest,
   PhoneAccountCheck,
-  RegisteredDriver,
   TokenPair,
   TrailerRow,
   TransportRoute,
@@ -297,14 +296,6 @@ export function getDriverBySearch(body: PageRequest & { name?: string }): Answer
   return HTTP.post({ url: '/cloud/user_api/driver/getdriverbysearch', data: body, ...shipper })
 }
 
-export function getDriverByPhone(phone: string): Answer<RegisteredDriver | null> {
-  return HTTP.get({ url: `/cloud/user_api/driver/getByAccount/${segment(phone)}`, ...shipper })
-}
-
-export function driverBindCarrier(body: { driverId: Id }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/driverBindCarrier', data: body, ...shipper })
-}
-
 // ---- payment password and company branches ----
 
 export function checkPayPwdExist(): Answer<boolean> {
@@ -334,41 +325,6 @@ export function getAllCompanyBranch(): Answer<NamedEntity[]> {
 
 // ---- carrier fleet ----
 // Operations that take a query take a text built by `buildQuery`, which encodes each value.
-
-export function driverList(): Answer<CarrierDriver[]> {
-  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/driver/list' })
-}
-
-export function addDriver(form: OpenRecord & { accountName: string }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/driver/add', data: form })
-}
-
-export function driverDetail(driverId: Id): Answer<OpenRecord> {
-  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/driver/detail/${segment(driverId)}` })
-}
-
-export function driverUpdate(form: OpenRecord & { originalAccountName: string; id: Id }): Answer {
-  return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/driver/update', data: form })
-}
-
-export function unBindDriver(driverId: Id): Answer {
-  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/driver/delete/${segment(driverId)}` })
-}
-
-/** `query`: `buildQuery({driverId})`. `data` null means no bound vehicles. */
-export function bindingvehicle(query: string): Answer<VehicleRecord[] | null> {
-  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/driver/bindingvehicle/${query}` })
-}
-
-/** `query`: `buildQuery({driverId, plateNumber, transportType: 'vehicle'})`. */
-export function vehicleDetail(query: string): Answer<VehicleRecord> {
-  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/driver/vehicle/detail/${query}` })
-}
-
-/** `query`: `buildQuery({driverId, vehicleId})`. This path has no "/api" segment. */
-export function bindDriver(query: string): Answer {
-  return HTTP.post({ url: `/cloud/user_api/app/appcarrier/driver/bindingvehcile${query}` })
-}
 
 export function carriercarlist(): Answer<VehicleRecord[]> {
   return HTTP.post({ url: '/cloud/user_api/api/app/appcarrier/vehicle/list' })
@@ -401,16 +357,6 @@ export function carrierunBindTrailer(body: { trailerVehicleId: Id; tractorVehicl
 /** `query`: `buildQuery({vehicleId})`. */
 export function binddriverlist(query: string): Answer<CarrierDriver[]> {
   return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/vehicle/bindingdriver/list/${query}` })
-}
-
-/** `query`: `buildQuery({driverId, vehicleId})`. */
-export function bindingdriver(query: string): Answer {
-  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/vehicle/bindingdriver${query}` })
-}
-
-/** `query`: `buildQuery({idNo, name, phone})`. */
-export function bindingdriverdetail(query: string): Answer<OpenRecord> {
-  return HTTP.post({ url: `/cloud/user_api/api/app/appcarrier/vehicle/bindingdriver/detail${query}` })
 }
 
 // ---- login, registration and passwords ----

@@ -1,5 +1,9 @@
 import { HTTP, type RequestOptions } from '@/utils/request'
-import * as api from './index'
+import * as drivers from './carrier-driver-api'
+import * as catalogue from './index'
+
+// the driver pages' operations stand outside the index
+const api = { ...catalogue, ...drivers }
 
 vi.mock('@/utils/request', async (importOriginal) =>
   (await import('@/test-support/http-spy')).withHttpSpies(await importOriginal<typeof import('@/utils/request')>()),

@@ -255,7 +255,8 @@ export interface CarrierDriver {
   auditState?: number
   cavType?: number
   cavDesc?: string
-  status?: number
+  /** `driverList` sends the state as its text ("认证中", "已认证", "认证不通过"). */
+  status?: number | string
   vehicleCount?: number
 }
 

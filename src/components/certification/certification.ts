@@ -4,8 +4,11 @@ import type { FieldRule } from 'vant'
 import { AuditState } from '@/apis/types'
 import type { OcrId } from '@/apis/auth-api'
 import type { OpenRecord, UploadedFile } from '@/apis/types'
+import type { CertificateMode } from '@/components/upload/certificate-modes'
+import { showToast } from '@/runtime/ui'
 import { refreshToken, uploadFile } from '@/utils/request'
-import { uploadAndRead, type UploadReading } from '@/utils/upload-read'
+import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
+import { holdsPicture, uploadAndRead, type UploadReading } from '@/utils/upload-read'
 import { textOf } from '@/utils/flag'
 
 export const CERTIFICATION_TEXTS = {
@@ -14,6 +17,7 @@ export const CERTIFICATION_TEXTS = {
   details: '查看详情',
   unreadable: '图片识别失败，请重新上传',
   dealFirst: '请先选择协议',
+  invalid: '信息有误，请检查后提交',
   confirmTitle: '温馨提示',
 } as const
 
@@ -109,6 +113,65 @@ export function fillFromReading(
   return reading.outcome
 }
 
+// ---- a driver's papers ----
+
+/** What a reading of one of a driver's papers does beyond the form. */
+export interface ReadingEffect {
+  toast?: string
+  /** The photo of driver and vehicle becomes required (true) or not (false); absent: unchanged. */
+  photoRequired?: boolean
+}
+
+/**
+ * A driver's papers read into the form: a reading fills what it read and its sequence number;
+ * nothing read keeps the fields and asks for another picture; a failed reading empties the
+ * sequence number and what an earlier reading of this picture put there (typed values stay). The
+ * qualification certificate (`qualificationField`) switches the photo rule: off when it is read,
+ * on when it is not.
+ */
+export function applyPaperReading(
+  form: Record<string, unknown>,
+  row: ReadingRow,
+  reading: UploadReading,
+  readings: Readings,
+  qualificationField: string,
+): ReadingEffect {
+  const outcome = fillFromReading(form, row, reading, readings, 'clear')
+  const effect: ReadingEffect = outcome === 'nothing' ? { toast: CERTIFICATION_TEXTS.unreadable } : {}
+  if (row.field === qualificationField) effect.photoRequired = outcome !== 'read'
+  return effect
+}
+
+/** Shows a reading's effect: the photo rule on the page's state, the toast. */
+export function showReadingEffect(state: { photoRequired: boolean }, effect: ReadingEffect): void {
+  if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
+  if (effect.toast) showToast({ title: effect.toast })
+}
+
+/** The box a picture came from: by the field its options name, else by its kind. */
+export function boxRowOf<R extends { field: string; mode: unknown }>(rows: readonly R[], mode: unknown, options: Record<string, unknown> = {}): R | undefined {
+  return rows.find((row) => row.field === options.keyName) ?? rows.find((row) => row.mode === mode)
+}
+
+/**
+ * Before the confirmation of a driver's papers: every upload settled, the form's rules passed,
+ * the agreement ticked; a refusal says why.
+ */
+export async function readyToConfirm(steps: { settled(): Promise<void>; alive(): boolean; validateForm(): Promise<boolean>; deal(): boolean }): Promise<boolean> {
+  // what a picture still going up or being read gives goes with the form
+  await steps.settled()
+  if (!steps.alive()) return false
+  if (!(await steps.validateForm())) {
+    showToast({ title: CERTIFICATION_TEXTS.invalid })
+    return false
+  }
+  if (!steps.deal()) {
+    showToast({ title: CERTIFICATION_TEXTS.dealFirst })
+    return false
+  }
+  return true
+}
+
 // ---- a box's upload ----
 
 export interface PictureUpload {
@@ -145,6 +208,67 @@ export function uploadPicture(path: string, box: PictureUpload): Promise<string>
         })
     box.track(done).catch(reject)
   })
+}
+
+// ---- a form's picture boxes ----
+
+/** A box of a form: the field its picture goes to, its OCR and what a reading fills. */
+export interface PictureBox extends ReadingRow {
+  ocrId?: OcrId
+}
+
+export interface PictureBoxesOptions<R extends PictureBox> {
+  /** The row of a box by its kind and options (the options may name the field). */
+  rowOf(mode: CertificateMode, options: Record<string, unknown>): R | undefined
+  /** The record the boxes fill. */
+  form(): Record<string, unknown>
+  /** False once the page is gone: nothing comes into its form then. */
+  alive(): boolean
+  /** What the field keeps of a stored picture: its stored name unless the form keeps another value. */
+  keep?(row: R, file: UploadedFile): string
+  /** Runs once a picture is in its field (its rule again, the columns it brings). */
+  stored(row: R, file: UploadedFile): void
+  /** A reading of a picture the form still holds. */
+  read(row: R, reading: UploadReading): void
+}
+
+/**
+ * The boxes of one form (call it in a page's setup): each pick is stored and read; an older pick
+ * of a box that answers late is dropped, and a reading of a picture removed or replaced meanwhile
+ * fills nothing. `settled()` waits for every upload still running, for the form's submit.
+ */
+export function usePictureBoxes<R extends PictureBox>(options: PictureBoxesOptions<R>) {
+  const picks: Record<string, number> = {}
+  const track = useUploadTracker()
+  const uploads = useUploadWait()
+
+  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
+  function upload(path: string, mode: CertificateMode, boxOptions: Record<string, unknown> = {}): Promise<string> {
+    const row = options.rowOf(mode, boxOptions)
+    if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
+    const pick = (picks[row.field] ?? 0) + 1
+    picks[row.field] = pick
+    return uploadPicture(path, {
+      ocrId: row.ocrId,
+      store(file) {
+        if (!options.alive() || picks[row.field] !== pick) return false
+        options.form()[row.field] = options.keep ? options.keep(row, file) : file.pathName
+        options.stored(row, file)
+        return true
+      },
+      holds: (file) => options.alive() && holdsPicture(options.form()[row.field], file),
+      read: (reading) => options.read(row, reading),
+      track,
+    })
+  }
+
+  /** The delete mark of a box empties its field; what was read off it stays. */
+  function clearPicture(mode: CertificateMode, boxOptions: Record<string, unknown> = {}) {
+    const row = options.rowOf(mode, boxOptions)
+    if (row) options.form()[row.field] = ''
+  }
+
+  return { upload, clearPicture, settled: () => uploads.settled() }
 }
 
 // ---- "确认提交" ----

@@ -8,11 +8,10 @@
 //   <CertificateUpload :before-upload="flow.upload" @clearfile="flow.clearPicture" />
 import { reactive } from 'vue'
 import { carrierCredentialAudit, getAppCarrierCredentialAuditInfo, updateCarrierCredentialAudit, type OcrId } from '@/apis/auth-api'
-import { AuditState, type OpenRecord, type UploadedFile } from '@/apis/types'
-import { CERTIFICATION_TEXTS, fillFromReading, statusBar, submitAndRenew, submitText, text, uploadPicture, type FailedReading, type Readings, type StatusBar } from '@/components/certification/certification'
+import { AuditState, type OpenRecord } from '@/apis/types'
+import { CERTIFICATION_TEXTS, fillFromReading, statusBar, submitAndRenew, submitText, text, usePictureBoxes, type FailedReading, type Readings, type StatusBar } from '@/components/certification/certification'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import type { CertificateMode } from '@/components/upload/certificate-modes'
-import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
 import { imageURL } from '@/config'
 import { AUTH_RESULT_PAGE, CARRIER_CAPTAIN_AUTH_PAGE, CARRIER_COMPANY_AUTH_PAGE } from '@/config/routes'
 import { replacePage } from '@/runtime/router'
@@ -20,7 +19,6 @@ import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
 import { getMessage, isNetworkFailure, NETWORK_FAILED } from '@/utils/request'
 import { useSendOnce } from '@/utils/send-once'
-import { holdsPicture } from '@/utils/upload-read'
 
 export const CREDENTIAL_TEXTS = {
   ...CERTIFICATION_TEXTS,
@@ -199,9 +197,6 @@ export function useCarrierCredential(options: CredentialOptions, host: Credentia
     loadError: '',
   })
   const readings: Readings = {}
-  const picks: Record<string, number> = {}
-  const track = useUploadTracker()
-  const uploads = useUploadWait()
   const sendOnce = useSendOnce()
   // a record that was kept: another "确认提交" only renews the token and leaves
   let submitted = false
@@ -264,36 +259,21 @@ export function useCarrierCredential(options: CredentialOptions, host: Credentia
     return options.pictures.find((row) => row.mode === mode)
   }
 
-  function onUploaded(row: CredentialPicture, pick: number, file: UploadedFile): boolean {
-    if (!alive || picks[row.field] !== pick) return false
-    state.form[row.field] = text(file[row.keeps])
-    host.validateField(row.field)
-    if (row.field === 'idcardNumberPic') state.hasUploadConcatIdCard = true
-    return true
-  }
+  const { upload, clearPicture, ...boxes } = usePictureBoxes<CredentialPicture>({
+    rowOf,
+    form: () => state.form,
+    alive: () => alive,
+    keep: (row, file) => text(file[row.keeps]),
+    stored(row) {
+      host.validateField(row.field)
+      if (row.field === 'idcardNumberPic') state.hasUploadConcatIdCard = true
+    },
+    read(row, reading) {
+      if (fillFromReading(state.form, row, reading, readings, options.onFailedReading) === 'nothing') showToast({ title: CREDENTIAL_TEXTS.unreadable })
+    },
+  })
 
-  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
-  function upload(path: string, mode: CertificateMode): Promise<string> {
-    const row = rowOf(mode)
-    if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
-    const pick = (picks[row.field] ?? 0) + 1
-    picks[row.field] = pick
-    return uploadPicture(path, {
-      ocrId: row.ocrId,
-      store: (file) => onUploaded(row, pick, file),
-      holds: (file) => alive && holdsPicture(state.form[row.field], file),
-      read(reading) {
-        if (fillFromReading(state.form, row, reading, readings, options.onFailedReading) === 'nothing') showToast({ title: CREDENTIAL_TEXTS.unreadable })
-      },
-      track,
-    })
-  }
 
-  /** The delete mark of a box empties its field; what was read off it stays. */
-  function clearPicture(mode: CertificateMode) {
-    const row = rowOf(mode)
-    if (row) state.form[row.field] = ''
-  }
 
   function consented(): boolean {
     if (!options.consent || state.deal) return true
@@ -304,7 +284,7 @@ export function useCarrierCredential(options: CredentialOptions, host: Credentia
   async function submit() {
     if (state.loading || state.loadError || !view().button) return
     // what a picture still going up or being read gives goes with the form
-    await uploads.settled()
+    await boxes.settled()
     if (!alive || !(await host.validateForm()) || !consented()) return
     state.toastType = 'submit'
     host.showModal({

@@ -9,8 +9,7 @@ import { reactive, watch } from 'vue'
 import type { FieldRule } from 'vant'
 import { getDriverAuthDetail, postDriverAuthUpdate, postVisitorAuth, type OcrId } from '@/apis/auth-api'
 import { storeSource } from '@/apis/flags'
-import { useUploadTracker, useUploadWait } from '@/composables/use-upload-wait'
-import { AuditState, type DriverAuthDetail, type Id, type OpenRecord, type RefusalDetail, type UploadedFile } from '@/apis/types'
+import { AuditState, type DriverAuthDetail, type Id, type OpenRecord, type RefusalDetail } from '@/apis/types'
 import type { CertificateMode } from '@/components/upload/certificate-modes'
 import { refusalOf } from '@/components/refusal-notice/refusal-notice'
 import { imageURL } from '@/config'
@@ -20,10 +19,22 @@ import { showToast } from '@/runtime/ui'
 import { chainGuard } from '@/utils/chain-guard'
 import { useSendOnce } from '@/utils/send-once'
 import { getItem, USER_SELECT_ROLE, USER_TYPE } from '@/utils/storage'
-import { holdsPicture, type UploadReading } from '@/utils/upload-read'
+import type { UploadReading } from '@/utils/upload-read'
 import { UserTypeEnums } from '@/utils/user-type'
 import { isIdentityNumber } from '@/utils/validators'
-import { CERTIFICATION_TEXTS, fillFromReading, requiredRule, submitAndRenew, text, uploadPicture, type Readings as ReadingsOf } from '@/components/certification/certification'
+import {
+  applyPaperReading,
+  boxRowOf,
+  CERTIFICATION_TEXTS,
+  readyToConfirm,
+  requiredRule,
+  showReadingEffect,
+  submitAndRenew,
+  text,
+  usePictureBoxes,
+  type ReadingEffect,
+  type Readings as ReadingsOf,
+} from '@/components/certification/certification'
 
 export { consentLines, statusBar, submitText, type StatusBar } from '@/components/certification/certification'
 // the audit states of people and the refusal record, which the carrier and fleet pages read too
@@ -32,7 +43,6 @@ export { AuditState, type RefusalDetail } from '@/apis/types'
 
 export const AUTH_TEXTS = {
   ...CERTIFICATION_TEXTS,
-  invalid: '信息有误，请检查后提交',
   confirmLine: '所有信息请您按证件信息如实填写！否则将影响您的运费结算',
   updated: '修改成功',
   registered: '认证成功',
@@ -127,8 +137,7 @@ export const PICTURES: readonly PictureRow[] = [
 
 /** The row of a box: the qualification box by the field its options name, whatever it shows. */
 export function pictureRowOf(mode: unknown, options: Record<string, unknown> = {}): PictureRow | undefined {
-  const field = options.keyName
-  return PICTURES.find((row) => row.field === field) ?? PICTURES.find((row) => row.mode === mode)
+  return boxRowOf(PICTURES, mode, options)
 }
 
 /** The qualification box shows the emblem side's example for a record without the certificate. */
@@ -139,22 +148,11 @@ export function qualificationMode(hasQualification: unknown): CertificateMode {
 /** What each picture's last reading put into the form, so a failed reading takes back only that. */
 export type Readings = ReadingsOf
 
-export interface ReadingEffect {
-  toast?: string
-  /** The driver-with-vehicle photo becomes required (true) or not (false); absent: unchanged. */
-  photoRequired?: boolean
-}
+export type { ReadingEffect }
 
-/**
- * Applies a picture's reading to the form. A reading fills what it read and its sequence number;
- * nothing read keeps the fields; a failed reading empties the sequence number and the fields that
- * still hold what an earlier reading of this picture put there, so typed values stay.
- */
+/** Applies a picture's reading to the form; the qualification certificate switches the photo rule. */
 export function applyReading(form: AuthForm, row: PictureRow, reading: UploadReading, readings: Readings): ReadingEffect {
-  const outcome = fillFromReading(form, row, reading, readings, 'clear')
-  const effect: ReadingEffect = outcome === 'nothing' ? { toast: AUTH_TEXTS.unreadable } : {}
-  if (row.field === 'qualificationUrl') effect.photoRequired = outcome !== 'read'
-  return effect
+  return applyPaperReading(form, row, reading, readings, 'qualificationUrl')
 }
 
 /**
@@ -285,10 +283,6 @@ export function useRealnameAuth(host: RealnameAuthHost) {
     photoRequired: false,
   })
   const readings: Readings = {}
-  // the latest pick of each box: an older upload that answers late is dropped
-  const picks: Partial<Record<PictureField, number>> = {}
-  const track = useUploadTracker()
-  const uploads = useUploadWait()
   const sendOnce = useSendOnce()
   // the body whose submission succeeded: a retry then only renews the token and leaves
   let submitted: string | undefined
@@ -346,53 +340,26 @@ export function useRealnameAuth(host: RealnameAuthHost) {
     }
   }
 
-  function onUploaded(row: PictureRow, pick: number, file: UploadedFile): boolean {
-    if (!alive || picks[row.field] !== pick) return false
-    state.form[row.field] = file.pathName
-    host.validateField(row.field)
-    if (row.field === 'idNoFrontUrl') state.hasUploadIdcard = true
-    if (row.field === 'drivingLicneseUrl') state.hasUploadDriverLisence = true
-    return true
-  }
+  const { upload, clearPicture, ...boxes } = usePictureBoxes<PictureRow>({
+    rowOf: pictureRowOf,
+    form: () => state.form,
+    alive: () => alive,
+    stored(row) {
+      host.validateField(row.field)
+      if (row.field === 'idNoFrontUrl') state.hasUploadIdcard = true
+      if (row.field === 'drivingLicneseUrl') state.hasUploadDriverLisence = true
+    },
+    read(row, reading) {
+      let effect: ReadingEffect = {}
+      notTyped(() => (effect = applyReading(state.form, row, reading, readings)))
+      showReadingEffect(state, effect)
+    },
+  })
 
-  /** The boxes' upload hook: resolves with the address to show once the picture is stored. */
-  function upload(path: string, mode: CertificateMode, options: Record<string, unknown> = {}): Promise<string> {
-    const row = pictureRowOf(mode, options)
-    if (!row) return Promise.reject(new Error(`no picture row for ${mode}`))
-    const pick = (picks[row.field] ?? 0) + 1
-    picks[row.field] = pick
-    return uploadPicture(path, {
-      ocrId: row.ocrId,
-      store: (file) => onUploaded(row, pick, file),
-      holds: (file) => alive && holdsPicture(state.form[row.field], file),
-      read(reading) {
-        let effect: ReadingEffect = {}
-        notTyped(() => (effect = applyReading(state.form, row, reading, readings)))
-        if (effect.photoRequired !== undefined) state.photoRequired = effect.photoRequired
-        if (effect.toast) showToast({ title: effect.toast })
-      },
-      track,
-    })
-  }
 
-  /** The delete mark of a box empties its field; what was read off it stays. */
-  function clearPicture(mode: CertificateMode, options: Record<string, unknown> = {}) {
-    const row = pictureRowOf(mode, options)
-    if (row) state.form[row.field] = ''
-  }
 
   async function submit() {
-    // what a picture still going up or being read gives goes with the form
-    await uploads.settled()
-    if (!alive) return
-    if (!(await host.validateForm())) {
-      showToast({ title: AUTH_TEXTS.invalid })
-      return
-    }
-    if (!state.deal) {
-      showToast({ title: AUTH_TEXTS.dealFirst })
-      return
-    }
+    if (!(await readyToConfirm({ settled: boxes.settled, alive: () => alive, validateForm: () => host.validateForm(), deal: () => state.deal }))) return
     host.showConfirmation()
   }
 
