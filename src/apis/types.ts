@@ -192,23 +192,39 @@ export interface VehicleRecord {
   quilletEscort?: number
   loads?: number | string
   vehicleType?: string
+  /** The model code as a save sends it; answers name it `vehicleType`. */
+  model?: string
   length?: number | string
+  width?: number | string
+  inspectExpiredDate?: string
+  /** Always empty. */
+  vehicleLicense?: string
   vehicleLicenseNum?: string
   licenseUrl?: string
   vehicleLicenseUrl?: string
   licenseNegativeUrl?: string
   vehicleLicenseOcrSeqNo?: string
   vehicleLicenseOcrNegativeSeqNo?: string
-  transportCertFlag?: Flag
+  /** "1" the permit number is asked for, "0" it is not. */
+  transportCertFlag?: string
   transportCertNumber?: string
   transportUrl?: string
+  /** The permit picture as a save sends it; answers name it `transportUrl`. */
+  transportationUrl?: string
   transportCertOcrSeqNo?: string
+  ownerName?: string
+  businessCertificate?: string
   driverVehiclePictureUrl?: string
   affiliationAgreementUrl?: string
   ownerNameType?: number
   licenseNumber?: string
   cavDesc?: string
   auditRefusedDetailVO?: RefusalDetail
+  /** Sent by a save only. */
+  actionType?: unknown
+  registSource?: unknown
+  transportType?: string
+  trailerVehicleIds?: Id[]
 }
 
 export interface VehicleCount {

@@ -71,7 +71,7 @@ function events() {
 /** A new trailer's form filled and submitted up to the first prompt. */
 async function submitted(query: Record<string, string>) {
   const form = await opened(query)
-  Object.assign(form.over.state.form, { vehicleLicenseImage: 'f.png', vehicleLicenseNegativeImage: 'b.png', plateNumber: '皖A超0427', validityEndDate: '2027-06-30' })
+  Object.assign(form.over.state.formData, { vehicleLicenseImage: 'f.png', vehicleLicenseNegativeImage: 'b.png', plateNumber: '皖A超0427', validityEndDate: '2027-06-30' })
   form.over.getValue(TRAILER_MODEL)
   await rt.settle()
   await form.over.submit()
@@ -133,6 +133,14 @@ describe('the rules without a screen', () => {
 })
 
 describe('loading', () => {
+  it('holds its state under the names the page speaks of', async () => {
+    start()
+    const { over } = await opened({})
+    const names = ['formData', 'functionType', 'status', 'pagetype', 'tractorVehicleId', 'trailerVehicleId', 'event', 'tractorlist', 'modellist', 'poptype', 'submitname', 'auditRefusedDetailVO', 'imgdisabled']
+    expect(Object.keys(over.state)).toEqual(expect.arrayContaining(names))
+    expect([over.state.formData.color, over.state.status, over.state.poptype]).toEqual(['黄色', 1, 'submit'])
+  })
+
   const record = (status: number) => ({ id: 9, plateNumber: '皖A超0001', functionType: 1, status, vehicleType: 'B14', modelName: '重型低平板半挂车', licenseUrl: 'f.png', vehicleLicenseUrl: 'cf.png', licenseNegativeUrl: 'b.png', validityEndDate: '2027-01-01' })
 
   it.each([
@@ -148,7 +156,7 @@ describe('loading', () => {
     expect(fake.sentTo(PATH.models)[0].url).toContain('?transportType=vehicle')
     expect(over.state.modellist).toEqual(MODELS)
     expect([over.state.pagetype, over.state.imgdisabled, over.state.submitname]).toEqual([mode, locked, '重新提交'])
-    expect(over.state.form).toMatchObject({ vehicleLicenseImage: 'f.png', vehicleLicenseNegativeImage: 'b.png', model: 'B14' })
+    expect(over.state.formData).toMatchObject({ vehicleLicenseImage: 'f.png', vehicleLicenseNegativeImage: 'b.png', model: 'B14' })
     expect(shown).toEqual({ vehicleLicenseImage: '/api/files/f.png', vehicleLicenseNegativeImage: '/api/files/b.png' })
     over.openDate()
     expect(over.state.dateShown).toBe(!locked)
@@ -158,7 +166,7 @@ describe('loading', () => {
     start('carriers')
     fake.route(PATH.carrierDetail, envelope(record(2)))
     const { over } = await opened({ type: 'detail', trailerVehicleId: '9' })
-    expect(over.state.form.vehicleLicenseImage).toBe('cf.png')
+    expect(over.state.formData.vehicleLicenseImage).toBe('cf.png')
   })
 })
 
@@ -178,11 +186,11 @@ describe('the sides of the temporary licence', () => {
     )
     await over.upload('blob:f', 'temporary-license-front')
     await rt.settle()
-    expect(over.state.form).toMatchObject({ vehicleLicenseImage: 'upload/front.png', plateNumber: '皖A超0427', validityEndDate: '2027-06-29' })
+    expect(over.state.formData).toMatchObject({ vehicleLicenseImage: 'upload/front.png', plateNumber: '皖A超0427', validityEndDate: '2027-06-29' })
     await over.upload('blob:b', 'temporary-license-back')
     await rt.settle()
     expect(fake.sentTo(PATH.ocr).map((request) => request.query.kxOcrTypeCode)).toEqual(['kx_vehicle_license_over_positive', 'kx_vehicle_license_over_negative'])
-    expect(over.state.form).toMatchObject({ vehicleLicenseNegativeImage: 'upload/back.png', model: 'B14', modelName: '重型低平板半挂车', vehicleLicenseOcrNegativeSeqNo: 'SEQ-B', validityEndDate: '2027-06-30', color: '黄色' })
+    expect(over.state.formData).toMatchObject({ vehicleLicenseNegativeImage: 'upload/back.png', model: 'B14', modelName: '重型低平板半挂车', vehicleLicenseOcrNegativeSeqNo: 'SEQ-B', validityEndDate: '2027-06-30', color: '黄色' })
     // a trailer model chosen without a preset tractor fetches the tractors to choose from
     expect(over.state.tractorlist).toEqual(TRACTORS)
   })
@@ -194,11 +202,11 @@ describe('the sides of the temporary licence', () => {
     fake.route(PATH.ocr, noAnswer())
     await over.upload('blob:b', 'temporary-license-back')
     await rt.settle()
-    expect([over.state.form.model, over.state.functionType]).toEqual(['', undefined])
-    over.state.form.plateNumber = '皖A超0427'
+    expect([over.state.formData.model, over.state.functionType]).toEqual(['', undefined])
+    over.state.formData.plateNumber = '皖A超0427'
     await over.upload('blob:f', 'temporary-license-front')
     await rt.settle()
-    expect(over.state.form.plateNumber).toBe('皖A超0427')
+    expect(over.state.formData.plateNumber).toBe('皖A超0427')
   })
 
   it.each([
@@ -222,7 +230,7 @@ describe('"提交"', () => {
     ['no date', { vehicleLicenseImage: 'f', vehicleLicenseNegativeImage: 'b' }, '请选择证件有效期'],
   ])('%s: a toast', async (_case, fields, toast) => {
     const { over, popups } = await opened({})
-    Object.assign(over.state.form, fields)
+    Object.assign(over.state.formData, fields)
     await over.submit()
     expect(rt.lastToast()).toBe(toast)
     expect(popups).toHaveLength(0)

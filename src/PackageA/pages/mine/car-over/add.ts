@@ -138,7 +138,7 @@ function text(value: unknown): string {
 
 export function useOverTrailerForm(host: OverTrailerHost) {
   const state = reactive({
-    form: emptyOverForm(),
+    formData: emptyOverForm(),
     role: 'driver' as FleetRole,
     functionType: undefined as number | undefined,
     status: 1,
@@ -199,8 +199,8 @@ export function useOverTrailerForm(host: OverTrailerHost) {
 
   /** A model chosen in the picker or read off the back side. */
   function getValue(model: ChosenModel) {
-    state.form.model = model.code
-    state.form.modelName = model.name
+    state.formData.model = model.code
+    state.formData.modelName = model.name
     state.functionType = model.functionType
     if (isTrailer(model.functionType) && state.tractorVehicleId === '' && state.pagetype === 'add') void fetchTractors()
   }
@@ -212,8 +212,8 @@ export function useOverTrailerForm(host: OverTrailerHost) {
   function readFront(reading: UploadReading<TemporaryReading>) {
     if (reading.outcome !== 'read') return
     const data = reading.ocr.ocrData ?? {}
-    state.form.plateNumber = text(data.plateNumber)
-    state.form.validityEndDate = text(data.expireDate)
+    state.formData.plateNumber = text(data.plateNumber)
+    state.formData.validityEndDate = text(data.expireDate)
   }
 
   function readBack(reading: UploadReading<TemporaryReading>) {
@@ -221,19 +221,19 @@ export function useOverTrailerForm(host: OverTrailerHost) {
     const data = reading.ocr.ocrData ?? {}
     const model = modelOfText(state.modellist, data.vehicleType)
     if (model) getValue(model)
-    state.form.vehicleLicenseOcrNegativeSeqNo = text(reading.ocr.seqNo)
-    state.form.validityEndDate = text(data.expireDate)
-    state.form.color = getPlateColor({
-      plateNumber: state.form.plateNumber,
-      length: state.form.length as number | string | undefined,
+    state.formData.vehicleLicenseOcrNegativeSeqNo = text(reading.ocr.seqNo)
+    state.formData.validityEndDate = text(data.expireDate)
+    state.formData.color = getPlateColor({
+      plateNumber: state.formData.plateNumber,
+      length: state.formData.length as number | string | undefined,
       functionType: state.functionType,
-      model: state.form.model,
+      model: state.formData.model,
     })
   }
 
   const pictures = usePictureUploads<PictureField, TemporaryReading>({
     boxes: OVER_PICTURES,
-    form: () => state.form,
+    form: () => state.formData,
     alive: () => alive,
     onRead: (field, reading) => (field === 'vehicleLicenseImage' ? readFront(reading) : readBack(reading)),
   })
@@ -244,16 +244,16 @@ export function useOverTrailerForm(host: OverTrailerHost) {
   }
 
   function pickDate(parts: (string | number)[]) {
-    state.form.validityEndDate = dayText(parts)
+    state.formData.validityEndDate = dayText(parts)
     state.dateShown = false
   }
 
   async function submit() {
     await pictures.settled()
     if (!alive) return
-    if (!state.form.vehicleLicenseImage) return showToast({ title: '请上传牌照正面' })
-    if (!state.form.vehicleLicenseNegativeImage) return showToast({ title: '请上传牌照反面' })
-    if (!state.form.validityEndDate) return showToast({ title: '请选择证件有效期' })
+    if (!state.formData.vehicleLicenseImage) return showToast({ title: '请上传牌照正面' })
+    if (!state.formData.vehicleLicenseNegativeImage) return showToast({ title: '请上传牌照反面' })
+    if (!state.formData.validityEndDate) return showToast({ title: '请选择证件有效期' })
     if (!(await host.validateForm())) return
     state.poptype = 'submit'
     host.showPopup(submitPrompt())
@@ -274,7 +274,7 @@ export function useOverTrailerForm(host: OverTrailerHost) {
     const goesOn = () => alive && live()
     return sendOnce(async () => {
       const adding = state.pagetype === 'add'
-      const body = saveBody(state.form, adding ? {} : { id: state.trailerVehicleId })
+      const body = saveBody(state.formData, adding ? {} : { id: state.trailerVehicleId })
       const saved = await saving.save(body, adding ? saveOverVehicle : updateOverVehicle)
       if (!saved || !goesOn()) return
       state.trailerVehicleId = saved.id

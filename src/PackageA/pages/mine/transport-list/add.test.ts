@@ -1,4 +1,4 @@
-import type { UploadedFile } from '@/apis/types'
+import type { UploadedFile, VehicleRecord } from '@/apis/types'
 import type { ToastShowOptions } from '@/components/popup/toast-popup'
 import { on } from '@/runtime/events'
 import { createFakeTransport, envelope, noAnswer, type FakeAnswer, type FakeTransport } from '@/test-support/fake-transport'
@@ -329,7 +329,8 @@ describe('the readings', () => {
 })
 
 describe('loading a vehicle', () => {
-  const record = (status: number, extra: object = {}) => ({
+  // the detail answer in the backend's keys; loads, width and the inspection date are not taken over
+  const record = (status: number, extra: Partial<VehicleRecord> = {}) => ({
     id: 7,
     plateNumber: '皖A·Q2047',
     functionType: 2,
@@ -340,6 +341,8 @@ describe('loading a vehicle', () => {
     vehicleLicenseNum: 'VIN',
     length: 6.8,
     loads: 25,
+    width: 2.5,
+    inspectExpiredDate: '2027-08-31',
     licenseUrl: 'demo/f.png',
     vehicleLicenseUrl: 'demo/carrier-f.png',
     licenseNegativeUrl: 'demo/b.png',
@@ -352,7 +355,7 @@ describe('loading a vehicle', () => {
     trailerVehicleList: [{ id: 50002, plateNumber: '皖A·H315挂', color: '黄色' }],
     auditRefusedDetailVO: { items: ['道路运输证已过期'], reason: '请重传' },
     ...extra,
-  })
+  }) satisfies VehicleRecord
 
   it.each([
     ['detail', 2, 'reedit', '修改车辆', '重新提交', false],

@@ -122,6 +122,14 @@ describe('modes by query and loaded status', () => {
     expect(trailer.state.submitname).toBe(button)
   })
 
+  it('holds its state under the names the page speaks of', () => {
+    start()
+    const { state } = useTrailerForm(host().page)
+    const names = ['formData', 'functionType', 'status', 'pagetype', 'tractorVehicleId', 'trailerVehicleId', 'showColor', 'imgdisabled', 'submitname', 'auditRefusedDetailVO', 'poptype']
+    expect(Object.keys(state)).toEqual(expect.arrayContaining(names))
+    expect([state.formData.color, state.status, state.submitname]).toEqual(['黄色', 1, '提交'])
+  })
+
   const record = (status: number) => ({ id: 7, plateNumber: '鲁A1234挂', functionType: 1, status, vehicleType: 'B11', modelName: '重型平板半挂车', licenseUrl: 'demo/f.png', licenseNegativeUrl: 'demo/b.png', vehicleLicenseUrl: 'demo/carrier-f.png' })
   it.each([
     ['detail', 0, 'detail', true],
@@ -137,10 +145,10 @@ describe('modes by query and loaded status', () => {
     expect(trailer.state.pagetype).toBe(mode)
     expect(trailer.state.imgdisabled).toBe(locked)
     expect([trailer.state.showColumns, trailer.state.showColor]).toEqual([true, true])
-    expect(trailer.state.form).toMatchObject({ licenseUrl: 'demo/f.png', model: 'B11', modelName: '重型平板半挂车' })
+    expect(trailer.state.formData).toMatchObject({ licenseUrl: 'demo/f.png', model: 'B11', modelName: '重型平板半挂车' })
     expect(shown).toEqual({ licenseUrl: '/api/files/demo/f.png', licenseNegativeUrl: '/api/files/demo/b.png' })
     trailer.pickColor('蓝色')
-    expect(trailer.state.form.color).toBe(locked ? undefined : '蓝色')
+    expect(trailer.state.formData.color).toBe(locked ? undefined : '蓝色')
   })
 
   it('the carrier loads with his own operation and his answer names the front vehicleLicenseUrl; the refusal is kept', async () => {
@@ -148,7 +156,7 @@ describe('modes by query and loaded status', () => {
     fake.route(PATH.carrierDetail, envelope({ ...record(2), auditRefusedDetailVO: { items: ['行驶证副页模糊'], reason: '请重拍' } }))
     const { trailer } = await opened({ type: 'detail', tractorVehicleId: '7' })
     expect(fake.sentTo(PATH.driverDetail)).toHaveLength(0)
-    expect(trailer.state.form.licenseUrl).toBe('demo/carrier-f.png')
+    expect(trailer.state.formData.licenseUrl).toBe('demo/carrier-f.png')
     expect(trailer.state.auditRefusedDetailVO).toEqual({ items: ['行驶证副页模糊'], reason: '请重拍' })
   })
 
@@ -156,7 +164,7 @@ describe('modes by query and loaded status', () => {
     start()
     fake.route(PATH.driverDetail, envelope(null, 500, '车辆不存在'))
     const { trailer } = await opened({ type: 'detail', tractorVehicleId: '7' })
-    expect(trailer.state.form).toEqual(emptyTrailerForm())
+    expect(trailer.state.formData).toEqual(emptyTrailerForm())
     expect(trailer.state.pagetype).toBe('detail')
   })
 })
@@ -170,7 +178,7 @@ describe('the licence pages', () => {
     await filled(trailer)
     expect(fake.sentTo(PATH.ocr).map((request) => request.query.kxOcrTypeCode)).toEqual(['kx_vehicle_license_positive', 'kx_vehicle_license_negative'])
     expect(fake.sentTo(PATH.model)[0].body).toEqual({ zhModelName: '重型平板半挂车', plateText: '鲁A1234挂', vinNo: 'LDM9400TPB0012345' })
-    expect(trailer.state.form).toMatchObject({
+    expect(trailer.state.formData).toMatchObject({
       licenseUrl: 'upload/front.png',
       licenseNegativeUrl: 'upload/back.png',
       plateNumber: '鲁A1234挂',
@@ -195,7 +203,7 @@ describe('the licence pages', () => {
     fake.route(PATH.model, envelope(null, 400, '未匹配到车型'))
     await trailer.upload('blob:front', 'vehicle-license')
     await rt.settle()
-    expect([trailer.state.form.modelName, trailer.state.form.model, trailer.state.functionType]).toEqual(['', '', undefined])
+    expect([trailer.state.formData.modelName, trailer.state.formData.model, trailer.state.functionType]).toEqual(['', '', undefined])
   })
 
   it.each<[string, FakeAnswer, boolean]>([
@@ -204,25 +212,25 @@ describe('the licence pages', () => {
     ['a refused reading', noAnswer(), false],
   ])('front %s', async (_case, answer, keeps) => {
     const { trailer } = await opened({})
-    Object.assign(trailer.state.form, { plateNumber: '鲁A1234挂', vehicleLicenseNum: 'VIN', vehicleLicenseOcrSeqNo: 'OLD' })
+    Object.assign(trailer.state.formData, { plateNumber: '鲁A1234挂', vehicleLicenseNum: 'VIN', vehicleLicenseOcrSeqNo: 'OLD' })
     fake.route(PATH.upload, envelope(file('front')))
     fake.route(PATH.ocr, answer)
     await trailer.upload('blob:front', 'vehicle-license')
     await rt.settle()
-    expect(trailer.state.form.licenseUrl).toBe('upload/front.png')
-    expect(trailer.state.form.plateNumber).toBe(keeps ? '鲁A1234挂' : '')
-    expect(trailer.state.form.vehicleLicenseOcrSeqNo).toBe(keeps ? 'OLD' : '')
+    expect(trailer.state.formData.licenseUrl).toBe('upload/front.png')
+    expect(trailer.state.formData.plateNumber).toBe(keeps ? '鲁A1234挂' : '')
+    expect(trailer.state.formData.vehicleLicenseOcrSeqNo).toBe(keeps ? 'OLD' : '')
     expect(rt.lastToast() === '识别失败,请重新上传').toBe(keeps)
   })
 
   it('a back page not recognised sets the colour back to yellow and empties what it had filled', async () => {
     const { trailer } = await opened({})
-    Object.assign(trailer.state.form, { color: '蓝色', length: 4, loads: 2, width: 2, inspectExpiredDate: 'x', vehicleLicenseOcrNegativeSeqNo: 'OLD' })
+    Object.assign(trailer.state.formData, { color: '蓝色', length: 4, loads: 2, width: 2, inspectExpiredDate: 'x', vehicleLicenseOcrNegativeSeqNo: 'OLD' })
     fake.route(PATH.upload, envelope(file('back')))
     fake.route(PATH.ocr, envelope(null))
     await trailer.upload('blob:back', 'vehicle-license-deputy')
     await rt.settle()
-    expect(trailer.state.form).toMatchObject({ color: '黄色', length: '', loads: '', width: '', inspectExpiredDate: '', vehicleLicenseOcrNegativeSeqNo: '' })
+    expect(trailer.state.formData).toMatchObject({ color: '黄色', length: '', loads: '', width: '', inspectExpiredDate: '', vehicleLicenseOcrNegativeSeqNo: '' })
     expect(trailer.state.showColor).toBe(true)
   })
 
@@ -230,10 +238,10 @@ describe('the licence pages', () => {
     const { trailer } = await opened({})
     fake.route(PATH.upload, noAnswer(), { times: 1 })
     await expect(trailer.upload('blob:front', 'vehicle-license')).rejects.toThrow()
-    expect(trailer.state.form.licenseUrl).toBe('')
+    expect(trailer.state.formData.licenseUrl).toBe('')
     await filled(trailer)
     trailer.clearPicture('vehicle-license-deputy')
-    expect([trailer.state.form.licenseUrl, trailer.state.form.licenseNegativeUrl]).toEqual(['upload/front.png', ''])
+    expect([trailer.state.formData.licenseUrl, trailer.state.formData.licenseNegativeUrl]).toEqual(['upload/front.png', ''])
   })
 })
 
@@ -245,7 +253,7 @@ describe('the checks of "提交"', () => {
     ['no back', { licenseUrl: 'upload/f.png' }, '请上传行驶证反面'],
   ])('%s: a toast, no prompt', async (_case, fields, toast) => {
     const { trailer, popups } = await opened({})
-    Object.assign(trailer.state.form, fields)
+    Object.assign(trailer.state.formData, fields)
     await trailer.submit()
     expect(rt.lastToast()).toBe(toast)
     expect(popups).toHaveLength(0)
@@ -253,7 +261,7 @@ describe('the checks of "提交"', () => {
 
   it('a failing rule stops before the prompt', async () => {
     const { trailer, popups } = await opened({}, false)
-    Object.assign(trailer.state.form, { licenseUrl: 'f', licenseNegativeUrl: 'b' })
+    Object.assign(trailer.state.formData, { licenseUrl: 'f', licenseNegativeUrl: 'b' })
     await trailer.submit()
     expect(popups).toHaveLength(0)
   })
@@ -261,7 +269,7 @@ describe('the checks of "提交"', () => {
   it('the back page\'s plate asks to check an edited plate', async () => {
     const { trailer, popups } = await opened({})
     await filled(trailer)
-    trailer.state.form.plateNumber = '鲁A1235挂'
+    trailer.state.formData.plateNumber = '鲁A1235挂'
     await trailer.submit()
     expect(trailer.state.poptype).toBe('submit')
     expect(popups[0].contentList?.[0]).toBe('请检查车牌号"鲁A1235挂"是否正确')
@@ -290,7 +298,7 @@ describe('"确认提交"', () => {
   it('the plate popup only closes', async () => {
     start()
     const { trailer } = await opened({})
-    Object.assign(trailer.state.form, { licenseUrl: 'f', licenseNegativeUrl: 'b' })
+    Object.assign(trailer.state.formData, { licenseUrl: 'f', licenseNegativeUrl: 'b' })
     trailer.state.functionType = 1
     await trailer.submit()
     expect(trailer.state.poptype).toBe('plateError')
@@ -391,6 +399,6 @@ describe('"确认提交"', () => {
     fake.route(PATH.driverSave, envelope(null, 500, '车牌号已存在'))
     await trailer.confirm(close)
     expect(rt.topRoute()).toBe(TRAILER)
-    expect(trailer.state.form.plateNumber).toBe('鲁A1234挂')
+    expect(trailer.state.formData.plateNumber).toBe('鲁A1234挂')
   })
 })

@@ -131,7 +131,7 @@ export interface TrailerFormHost {
 
 export function useTrailerForm(host: TrailerFormHost) {
   const state = reactive({
-    form: emptyTrailerForm(),
+    formData: emptyTrailerForm(),
     role: 'driver' as FleetRole,
     functionType: undefined as number | undefined,
     status: 1,
@@ -177,15 +177,15 @@ export function useTrailerForm(host: TrailerFormHost) {
 
   /** The model the licence's model text names, with the plate and code read so far. */
   async function lookUpModel(carType: string | undefined) {
-    const answer = await answered(getVehiclemode({ zhModelName: carType, plateText: state.form.plateNumber, vinNo: state.form.vehicleLicenseNum }))
+    const answer = await answered(getVehiclemode({ zhModelName: carType, plateText: state.formData.plateNumber, vinNo: state.formData.vehicleLicenseNum }))
     if (!alive || !answer?.data) return
     state.functionType = answer.data.functionType
-    state.form.modelName = text(answer.data.vehicleModel)
-    state.form.model = text(answer.data.code)
+    state.formData.modelName = text(answer.data.vehicleModel)
+    state.formData.model = text(answer.data.code)
   }
 
   function readFront(reading: UploadReading<LicenceReading>) {
-    const form = state.form
+    const form = state.formData
     if (reading.outcome !== 'read') {
       form.plateNumber = ''
       form.vehicleLicenseOcrSeqNo = ''
@@ -205,7 +205,7 @@ export function useTrailerForm(host: TrailerFormHost) {
   }
 
   function readBack(reading: UploadReading<LicenceReading>) {
-    const form = state.form
+    const form = state.formData
     if (reading.outcome !== 'read') {
       form.color = '黄色'
       form.inspectExpiredDate = ''
@@ -232,7 +232,7 @@ export function useTrailerForm(host: TrailerFormHost) {
 
   const pictures = usePictureUploads<PictureField, LicenceReading>({
     boxes: TRAILER_PICTURES,
-    form: () => state.form,
+    form: () => state.formData,
     alive: () => alive,
     onStored: (field) => {
       if (field === 'licenseNegativeUrl') state.showColor = true
@@ -242,13 +242,13 @@ export function useTrailerForm(host: TrailerFormHost) {
 
   function pickColor(color: string) {
     if (state.pagetype === 'detail') return
-    state.form.color = color
+    state.formData.color = color
   }
 
   /** The model picker's answer. */
   function getValue(model: ChosenModel) {
-    state.form.model = model.code
-    state.form.modelName = model.name
+    state.formData.model = model.code
+    state.formData.modelName = model.name
     state.functionType = model.functionType
   }
 
@@ -256,10 +256,10 @@ export function useTrailerForm(host: TrailerFormHost) {
     // what a picture still going up or being read gives goes with the form
     await pictures.settled()
     if (!alive) return
-    if (!state.form.licenseUrl) return showToast({ title: '请上传行驶证正面' })
-    if (!state.form.licenseNegativeUrl) return showToast({ title: '请上传行驶证反面' })
+    if (!state.formData.licenseUrl) return showToast({ title: '请上传行驶证正面' })
+    if (!state.formData.licenseNegativeUrl) return showToast({ title: '请上传行驶证反面' })
     if (!(await host.validateForm())) return
-    const prompt = trailerPrompt(text(state.form.plateNumber), backPage?.plateText)
+    const prompt = trailerPrompt(text(state.formData.plateNumber), backPage?.plateText)
     state.poptype = prompt.poptype
     host.showPopup(prompt.options)
   }
@@ -285,7 +285,7 @@ export function useTrailerForm(host: TrailerFormHost) {
     const live = chainGuard()
     const goesOn = () => alive && live()
     return sendOnce(async () => {
-      const saved = await saving.save(saveBody(state.form))
+      const saved = await saving.save(saveBody(state.formData))
       if (!saved || !goesOn()) return
       state.trailerVehicleId = saved.id
       if (state.tractorVehicleId !== '' && !query.loads) {

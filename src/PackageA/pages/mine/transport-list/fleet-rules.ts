@@ -227,9 +227,12 @@ export interface ChosenModel {
   functionType: number | undefined
 }
 
-/** The picker for a plate: it then accepts only a trailer model for a trailer plate. */
+/**
+ * The picker for a plate: it then accepts only a trailer model for a trailer plate. A form that
+ * has a plate field always sends it, an empty one too; only the trailer form opens it bare.
+ */
 export function modelPickerUrl(plateNumber?: string | null): string {
-  return MODEL_PICKER_PAGE + (plateNumber ? buildQuery({ plateNumber: JSON.stringify(plateNumber) }) : '')
+  return MODEL_PICKER_PAGE + (typeof plateNumber === 'string' ? buildQuery({ plateNumber: JSON.stringify(plateNumber) }) : '')
 }
 
 /** What a vehicle or trailer page sends with "refresh" after a save. */

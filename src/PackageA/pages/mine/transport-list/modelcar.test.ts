@@ -39,7 +39,10 @@ describe('the plate handed to the picker', () => {
     const url = modelPickerUrl('鲁A1234挂')
     expect(url.startsWith(`/${PICKER}?plateNumber=`)).toBe(true)
     expect(readPlate(url.split('plateNumber=')[1])).toBe('鲁A1234挂')
-    expect(modelPickerUrl('')).toBe(`/${PICKER}`)
+    // an empty plate still goes as JSON text; only the trailer form opens the picker bare
+    expect(modelPickerUrl('')).toBe(`/${PICKER}?plateNumber=%22%22`)
+    expect(readPlate(modelPickerUrl('').split('plateNumber=')[1])).toBe('')
+    expect(modelPickerUrl()).toBe(`/${PICKER}`)
   })
 })
 

@@ -85,7 +85,7 @@ export function loadedRecord<F>(record: VehicleRecord, role: FleetRole, pictures
 
 /** What a licence form's state holds of a loaded record. */
 export interface RecordState<F, M extends string> {
-  form: F
+  formData: F
   functionType: number | undefined
   status: number
   auditRefusedDetailVO: RefusalDetail | undefined
@@ -105,14 +105,14 @@ export function takeRecord<F extends object, M extends string>(
   showPicture: (field: keyof F & string, url: string) => void,
 ): void {
   const loaded = loadedRecord<F>(record, role, pictures)
-  state.form = loaded.form
+  state.formData = loaded.form
   state.functionType = loaded.functionType
   state.status = loaded.status
   state.auditRefusedDetailVO = loaded.refusal
   if (state.pagetype === 'detail' && isCorrectable(loaded.status)) state.pagetype = pictures.correction
   state.imgdisabled = state.pagetype === 'detail'
   for (const field of [pictures.front, pictures.back]) {
-    const name = (state.form as Record<string, unknown>)[field]
+    const name = (state.formData as Record<string, unknown>)[field]
     if (name) showPicture(field, pictureAddress(name))
   }
 }

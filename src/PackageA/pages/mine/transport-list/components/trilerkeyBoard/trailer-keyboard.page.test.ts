@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import TrailerKeyboard from './index.vue'
+import * as keyboardFolder from '.'
 
 function mountKeyboard(props: { show?: boolean; vehicleNo?: string } = {}) {
   const wrapper = mount(TrailerKeyboard, { props, attachTo: document.body })
@@ -31,6 +32,12 @@ afterEach(() => {
 })
 
 describe('TrailerKeyboard', () => {
+  it('is the folder\'s `TrailerKeyboard`, named trailerKeyboard', () => {
+    expect(keyboardFolder.TrailerKeyboard).toBe(TrailerKeyboard)
+    expect(keyboardFolder.default).toBe(TrailerKeyboard)
+    expect(TrailerKeyboard.name).toBe('trailerKeyboard')
+  })
+
   it('exists only while shown', async () => {
     const k = mountKeyboard({ show: false })
     expect(k.exists()).toBe(false)
