@@ -114,3 +114,65 @@ export function pdfjsData(): Plugin {
     },
   }
 }
+
+interface GraphInfo {
+  importedIds: readonly string[]
+}
+interface ChunkingContext {
+  getModuleInfo(id: string): GraphInfo | null
+}
+
+function moduleClosure(ctx: ChunkingContext, start: string): Set<string> {
+  const seen = new Set<string>()
+  const queue = [start]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id)) continue
+    const info = ctx.getModuleInfo(id)
+    if (!info) continue
+    seen.add(id)
+    queue.push(...info.importedIds)
+  }
+  return seen
+}
+
+/**
+ * The first route in few files. With chunk groups of its own Rolldown no longer folds the entry's
+ * modules into the entry, so the first group keeps them there. What the entry page pulls beyond
+ * the entry then goes into one chunk per set of other tabs that use it as well (a tab loads none
+ * of what only the first page and other tabs use), and what no other tab uses into one more; the
+ * page's own folder stays the page's chunk. A start fetches the entry and a handful of chunks
+ * instead of a score of small ones, and no tab's closure grows.
+ */
+export function firstRouteChunks(options: { entry: string; page: string; tabs: readonly string[]; skip: RegExp }) {
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  const idOf = (path: string) => `${src}${path}`
+  const pageFolder = idOf(options.page.replace(/[^/]+$/, ''))
+  const others = options.tabs.filter((tab) => tab !== options.page)
+  let sets: { entry: Set<string>; page: Set<string>; others: Set<string>[] } | undefined
+  const setsOf = (ctx: ChunkingContext) =>
+    (sets ??= {
+      entry: moduleClosure(ctx, idOf(options.entry)),
+      page: moduleClosure(ctx, idOf(`${options.page}.vue`)),
+      others: others.map((tab) => moduleClosure(ctx, idOf(`${tab}.vue`))),
+    })
+
+  return [
+    { name: (id: string, ctx: ChunkingContext) => (setsOf(ctx).entry.has(id) ? 'index' : null), debugName: 'entry', priority: 2 },
+    {
+      name: (id: string, ctx: ChunkingContext) => {
+        const { entry, page, others: used } = setsOf(ctx)
+        if (entry.has(id) || !page.has(id) || id.startsWith(pageFolder)) return null
+        // a helper over a library that only defines (dayjs) is often reached through an index and
+        // left out by tree-shaking: taken into a chunk, it would bring the library along
+        if (options.skip.test(id) || ctx.getModuleInfo(id)?.importedIds.some((dep) => options.skip.test(dep))) return null
+        const sharers = others.filter((_, index) => used[index].has(id)).map((tab) => tab.split('/')[1])
+        return sharers.length ? `first-${sharers.join('-')}` : 'first-own'
+      },
+      debugName: 'first-route',
+      priority: 1,
+      // a module's imports keep their own sharers' chunk
+      includeDependenciesRecursively: false,
+    },
+  ]
+}

@@ -6,11 +6,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToFrame } from './postcss-rpx.ts'
-import { pdfjsData, preloadEntryPage, vantIconGlyphs } from './build-plugins.ts'
-import { ENTRY_PAGE } from './src/config/routes.ts'
+import { firstRouteChunks, pdfjsData, preloadEntryPage, vantIconGlyphs } from './build-plugins.ts'
+import { ENTRY_PAGE, GRAB_ORDER_TAB, HOME_TAB, MINE_TAB, WAYBILL_TAB } from './src/config/routes.ts'
 import { demoBackendPlugin } from './demo-backend/vite-plugin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+// libraries that only define: what of them a chunk does not use stays out
+const DEFINE_ONLY = /[\\/]node_modules[\\/](dayjs|decimal\.js)[\\/]/
 
 // .env.example holds the defaults, so a fresh clone runs without a .env; .env files and the
 // real environment override them.
@@ -69,11 +71,22 @@ export default defineConfig(({ mode }) => {
         // a constant is written where it is used: the route names of src/config/routes.ts would
         // otherwise all sit in the entry, which imports a few of them, and grow with every page
         optimization: { inlineConst: { mode: 'all', pass: 2 } },
+        // the first route in few files (see firstRouteChunks)
+        output: {
+          codeSplitting: {
+            groups: firstRouteChunks({
+              entry: 'main.ts',
+              page: ENTRY_PAGE,
+              tabs: [HOME_TAB, GRAB_ORDER_TAB, WAYBILL_TAB, MINE_TAB].map((tab) => tab.slice(1)),
+              skip: DEFINE_ONLY,
+            }),
+          },
+        },
         // dayjs only defines; taken for side effects, it came along with every importer of the
         // shared utilities, though only the location reporting formats a time
         treeshake: {
           // decimal.js only defines too: a page that reads amounts without arithmetic leaves it out
-          moduleSideEffects: (id: string) => (/[\\/]node_modules[\\/](dayjs|decimal\.js)[\\/]/.test(id) ? false : undefined),
+          moduleSideEffects: (id: string) => (DEFINE_ONLY.test(id) ? false : undefined),
           // defining a store does nothing until it is used: a store no module of a chunk uses
           // stays out of it, though the store index names every store
           manualPureFunctions: ['defineStore'],

@@ -26,8 +26,15 @@ export function readBuild(result) {
     } else if (item.fileName.endsWith('.css')) {
       files.set(item.fileName, { kind: 'css', fileName: item.fileName, gzip: gzipSize(item.source) })
     } else if (item.fileName.endsWith('.html')) {
-      files.set(item.fileName, { kind: 'html', fileName: item.fileName, gzip: gzipSize(item.source) })
+      files.set(item.fileName, { kind: 'html', fileName: item.fileName, gzip: gzipSize(item.source), source: String(item.source) })
     }
+  }
+  // a chunk group that takes in the entry module becomes the page's script without the entry flag
+  if (![...files.values()].some((file) => file.kind === 'js' && file.isEntry)) {
+    const html = [...files.values()].find((file) => file.kind === 'html')
+    const script = html && /<script type="module"[^>]* src="\/?([^"]+)"/.exec(html.source)?.[1]
+    const entry = script && files.get(script)
+    if (entry) entry.isEntry = true
   }
   return files
 }

@@ -40,3 +40,14 @@ describe.each(FOLDERS)('%s', (folder) => {
     }
   })
 })
+
+describe.each([
+  ['src/static/images/mine', 'cells', 96],
+  ['src/static/images/tabbar-bottom', 'tabs', 72],
+])('%s: the icon strip %s', (folder, strip, edge) => {
+  it('holds the drawing of every name it lists, side by side', () => {
+    const names: string[] = JSON.parse(readFileSync(join(root, folder, `sprite/${strip}.json`), 'utf8'))
+    for (const name of names) expect(readdirSync(join(root, folder)), name).toContain(`${name}.svg`)
+    expect(size(join(root, folder, `sprite/${strip}.png`))).toEqual([names.length * edge, edge])
+  })
+})

@@ -30,6 +30,14 @@ function build(mode: string): { outDir: string; text: string } {
 
 describe('the production build', () => {
   const built: string[] = []
+  let production: ReturnType<typeof build> | undefined
+  const productionBuild = () => {
+    if (!production) {
+      production = build('production')
+      built.push(production.outDir)
+    }
+    return production
+  }
   afterAll(() => {
     for (const dir of built) rmSync(dir, { recursive: true, force: true })
   })
@@ -38,13 +46,22 @@ describe('the production build', () => {
     const controls = readFileSync(join(root, 'src/runtime/sim/controls.ts'), 'utf8')
     for (const name of CONTROL_NAMES) expect(controls).toContain(`  ${name}(`)
 
-    const production = build('production')
-    built.push(production.outDir)
+    const production = productionBuild()
     expect(FORBIDDEN.filter((name) => production.text.includes(name))).toEqual([])
 
     // the same search finds the controls where they belong, so it is not blind
     const journeys = build('e2e')
     built.push(journeys.outDir)
     expect(['__velunorSim', ...CONTROL_NAMES].filter((name) => !journeys.text.includes(name))).toEqual([])
+  }, 120_000)
+
+  it('starts with the entry and a handful of chunks: the entry page is fetched alongside, its styles with it', () => {
+    const html = readFileSync(join(productionBuild().outDir, 'index.html'), 'utf8')
+    const scripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((match) => match[1])
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map((match) => match[1])
+    expect(scripts).toHaveLength(1)
+    expect(preloaded.some((href) => /\/mine-[\w-]+\.js$/.test(href))).toBe(true)
+    // two dozen before the first route's modules were grouped
+    expect(preloaded.length).toBeLessThanOrEqual(12)
   }, 120_000)
 })

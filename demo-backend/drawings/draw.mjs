@@ -91,6 +91,25 @@ async function screenPictures() {
   return pictures
 }
 
+// The mine tab's cell icons and the tab bar's in a strip each, in the order of the strip's list: one
+// picture file for a dozen icons, each file being a task of its own before the tab is drawn
+const SPRITES = [
+  { folder: minePictures, list: `${minePictures}/sprite/cells.json`, target: `${minePictures}/sprite/cells.png`, scale: 2 },
+  { folder: tabIcons, list: `${tabIcons}/sprite/tabs.json`, target: `${tabIcons}/sprite/tabs.png`, scale: 1.5 },
+]
+
+async function renderSprite(page, { folder, list, scale }) {
+  const names = JSON.parse(await readFile(join(root, list), 'utf8'))
+  const drawings = await Promise.all(names.map((name) => readFile(join(root, folder, `${name}.svg`))))
+  const [unitWidth, unitHeight] = viewBox(drawings[0].toString('utf8'))
+  const [width, height] = [Math.round(unitWidth * scale), Math.round(unitHeight * scale)]
+  await page.setViewportSize({ width: width * names.length, height })
+  const images = drawings.map((svg) => `<img width="${width}" height="${height}" style="display:block" src="data:image/svg+xml;base64,${svg.toString('base64')}">`)
+  await page.setContent(`<html><body style="margin:0;background:transparent;display:flex">${images.join('')}</body></html>`)
+  for (const img of await page.locator('img').all()) await img.evaluate((element) => element.decode())
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: width * names.length, height } })
+}
+
 function viewBox(svg) {
   const match = /viewBox="[\d.]+ [\d.]+ ([\d.]+) ([\d.]+)"/.exec(svg)
   if (!match) throw new Error('a drawing without a viewBox')
@@ -209,6 +228,7 @@ try {
     const png = await render(page, source, width, height)
     await save(target, format === 'webp' ? await toWebp(page, png) : png)
   }
+  for (const sprite of SPRITES.filter(({ target }) => wanted(target))) await save(sprite.target, await renderSprite(page, sprite))
   if (wanted(FAVICON.target)) await save(FAVICON.target, iconFile(await render(page, FAVICON.source, FAVICON.size), FAVICON.size))
   await page.setContent('<html><body></body></html>')
   for (const clip of CLIPS.filter(({ target }) => wanted(target))) await save(clip.target, Buffer.from(await page.evaluate(recordClip, clip), 'base64'))

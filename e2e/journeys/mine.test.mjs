@@ -47,7 +47,9 @@ test('the demo driver lands on the mine tab with name, badge and counts', async 
     assert.equal(await page.locator('.mine__todo-label').allInnerTexts().then((labels) => labels.join(',')), '待发车,运输中,已送达,待接单')
     await byTest(page, 'mine-fuel').waitFor({ state: 'visible' })
     assert.equal(await byTest(page, 'mine-advance').count(), 0)
-    // every check passes and the contract is signed: nothing covers the page
+    // every check passes and the contract is signed: nothing covers the page once the checks' loading
+    // mask has gone (a fast start draws the tab while the checks still ask)
+    await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
     assert.equal(await page.locator('.van-popup:visible').count(), 0)
     await screenshot(page, 'mine-driver')
     await byTest(page, 'mine-service').scrollIntoViewIfNeeded()

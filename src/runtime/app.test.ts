@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { freshRuntime } from '@/test-support/runtime'
-import { answerConsent, appState, launchApp, onAppHide, onAppShow, onLaunch, whenFirstPageDrawn } from './app'
+import { answerConsent, appState, launchApp, onAppHide, onAppShow, onLaunch } from './app'
 import type { RouteDef } from './router'
 
 const routes: RouteDef[] = [
@@ -50,19 +50,12 @@ describe('app lifecycle', () => {
     await rt.settle()
     expect(rt.topRoute()).toBe('pages/mine/index')
     expect(launched).not.toHaveBeenCalled()
-    // the runtime's prompt views and a page's first requests wait for the first frame with the handlers
+    // the runtime's prompt views wait for the first frame with the handlers
     expect(appState.firstPageDrawn).toBe(false)
-    const waiting = vi.fn()
-    void whenFirstPageDrawn().then(waiting)
-    await rt.settle()
-    expect(waiting).not.toHaveBeenCalled()
     drawn()
     await start
     expect(launched).toHaveBeenCalledOnce()
-    expect(waiting).toHaveBeenCalledOnce()
     expect(appState.firstPageDrawn).toBe(true)
-    // once drawn, nothing waits
-    await expect(whenFirstPageDrawn()).resolves.toBeUndefined()
   })
 
   it('does not start on Android before consent, and asks only once', async () => {

@@ -16,24 +16,6 @@ export const appState = reactive({
   firstPageDrawn: true,
 })
 
-let drawnWaiters: (() => void)[] = []
-
-function markFirstPageDrawn(): void {
-  appState.firstPageDrawn = true
-  const waiting = drawnWaiters
-  drawnWaiters = []
-  for (const resolve of waiting) resolve()
-}
-
-/**
- * Settles once the first page of the launch has been drawn, at once when it is: work the first
- * frame does not show (a page's first requests) waits for it, so the frame is not held back.
- */
-export function whenFirstPageDrawn(): Promise<void> {
-  if (appState.firstPageDrawn) return Promise.resolve()
-  return new Promise((resolve) => drawnWaiters.push(resolve))
-}
-
 export function onLaunch(hook: AppHook): void {
   hooks.launch.push(hook)
 }
@@ -131,7 +113,7 @@ export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   }
   // the first page is on screen before their requests and prompts start; their order stays
   await options.firstPaint?.()
-  markFirstPageDrawn()
+  appState.firstPageDrawn = true
   for (const hook of [...hooks.launch]) hook(launch)
   for (const hook of [...hooks.show]) hook(launch)
 }
@@ -144,5 +126,5 @@ export function resetApp(): void {
   appState.foreground = true
   appState.consentPending = false
   consentResolve = undefined
-  markFirstPageDrawn()
+  appState.firstPageDrawn = true
 }

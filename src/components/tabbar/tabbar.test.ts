@@ -1,3 +1,5 @@
+import TAB_STRIP from '@/static/images/tabbar-bottom/sprite/tabs.json'
+import { stripSpot } from '@/utils/picture-strip'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { routes as appRoutes } from '@/pages'
@@ -44,7 +46,8 @@ function entries() {
   return [...rt.pageElement()!.querySelectorAll<HTMLElement>('[data-tab]')].map((entry) => ({
     icon: entry.dataset.tab,
     active: entry.classList.contains('tabbar-bottom__item--active'),
-    picture: entry.querySelector('img')!.getAttribute('src') ?? '',
+    // the middle button's own picture, or the tab's place in the icon strip
+    picture: entry.querySelector('img')?.getAttribute('src') ?? entry.querySelector<HTMLElement>('[role="img"]')!.style.backgroundPositionX,
     text: entry.textContent?.trim(),
   }))
 }
@@ -75,7 +78,8 @@ describe('tab frame on the tab pages', () => {
     expect(bar.map((entry) => entry.text)).toEqual(['首页', '抢单', '扫一扫', '运单', '我的'])
     expect(bar.filter((entry) => entry.active).map((entry) => entry.icon)).toEqual([icon])
     for (const entry of bar) {
-      expect(entry.picture).toBe(picture(entry.active ? `${entry.icon}-selected` : entry.icon!))
+      const name = entry.active ? `${entry.icon}-selected` : entry.icon!
+      expect(entry.picture).toBe(entry.icon === 'scan' ? picture(name) : stripSpot(TAB_STRIP, name)!.backgroundPositionX)
     }
     expect(rt.pageElement()!.textContent).toContain(title)
     expect(uiState.tabBarHidden).toBe(true)

@@ -1,7 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { routes as appRoutes } from '@/pages'
 import { currentPage, switchTab, type RouteDef } from '@/runtime/router'
-import { launchApp } from '@/runtime/app'
 import { on } from '@/runtime/events'
 import { sim } from '@/runtime/sim'
 import { useAppStore } from '@/store'
@@ -146,23 +145,6 @@ describe('the mine tab of a logged-in driver', () => {
     }
     expect(fake.sentTo(PATH.carrierCounts)).toHaveLength(0)
     expect(agreement()).toBeNull()
-  })
-
-  it('at a start, sends its requests and checks once the tab is drawn', async () => {
-    rt = freshRuntime({ transport: fake.adapter, routes, storage: loggedIn('driver') })
-    let drawn!: () => void
-    const launched = launchApp({ skipConsent: true, followVisibility: false, firstPaint: () => new Promise((resolve) => (drawn = resolve)) })
-    await vi.waitFor(() => expect(drawn).toBeDefined())
-    await rt.settle()
-    expect(rt.topRoute()).toBe(MINE.slice(1))
-    expect(texts('.mine__todo-label')).toEqual(['待发车', '运输中', '已送达', '待接单'])
-    expect(fake.requests).toEqual([])
-    drawn()
-    await launched
-    await rt.settle()
-    expect(fake.sentTo(PATH.profile)).toHaveLength(1)
-    expect(fake.sentTo(PATH.driverCounts)).toHaveLength(1)
-    expect(texts('[data-test="todo-count"]')).toEqual(['2', '1', '5', '0'])
   })
 
   it('leads the taps to their pages', async () => {

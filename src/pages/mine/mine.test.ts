@@ -1,4 +1,5 @@
 import {
+  cellIconStyle,
   ADVANCE_ENTRIES,
   advanceAction,
   authBadge,
@@ -298,5 +299,17 @@ describe('the transport service agreement prompt', () => {
     [undefined, false],
   ])('signedContract answer %o counts as signed: %s', (answer, wanted) => {
     expect(contractSigned(answer)).toBe(wanted)
+  })
+})
+
+describe('the cells\' icons in one strip', () => {
+  it('places every cell of both roles and platforms, and the account, at its own spot from the first to the last', () => {
+    const keys = ['account', ...upperCells(true).map((cell) => cell.key), ...lowerCells(false).map((cell) => cell.key)]
+    const spots = keys.map((key) => cellIconStyle(key)?.backgroundPositionX)
+    expect(spots.every((spot) => spot !== undefined)).toBe(true)
+    expect(new Set(spots).size).toBe(keys.length)
+    expect(spots[0]).toBe('0%')
+    expect(spots).toContain('100%')
+    expect(cellIconStyle('nowhere')).toBeUndefined()
   })
 })

@@ -27,6 +27,8 @@ import {
   TODO_PAGE,
   VEHICLE_LIST_PAGE,
 } from '@/config/routes'
+import CELL_SPRITE from '@/static/images/mine/sprite/cells.json'
+import { stripSpot } from '@/utils/picture-strip'
 
 const COMPANY = '公司'
 
@@ -365,3 +367,6 @@ export function needsAgreementCheck(context: AgreementContext): boolean {
 export function contractSigned(answer: { code?: unknown; data?: unknown } | null | undefined): boolean {
   return !!answer && Number(answer.code) === 200 && answer.data === true
 }
+
+/** A cell's icon in the tab's icon strip (`sprite/cells.png`). */
+export const cellIconStyle = (key: string) => stripSpot(CELL_SPRITE, key)

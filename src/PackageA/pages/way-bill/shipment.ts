@@ -45,11 +45,9 @@ import { emit } from '@/runtime/events'
 import { goBack } from '@/runtime/router'
 import { showToast } from '@/runtime/ui'
 import { given, isSet } from '@/utils/flag'
-import { LocationReporter } from '@/utils/native/location-interaction'
-import { LocationUpload } from '@/utils/native/location-upload'
 import { useUploadWait } from '@/composables/use-upload-wait'
-import { getLocationInfo, type LatLng } from '@/utils/native/locationV2'
-import { getMessage } from '@/utils/request'
+import type { LatLng } from '@/utils/native/locationV2'
+import { getMessage, NETWORK_FAILED } from '@/utils/request'
 import { ask, leaveWaybill, WAYBILL_REFRESH_EVENTS, waybillCodes } from '@/utils/waybill-actions'
 import { queryText, readPlaceQuery, type PlaceQuery } from '@/utils/waybill-routes'
 
@@ -342,7 +340,15 @@ export function useShipment(options: ShipmentOptions) {
   }
 
   async function depart(): Promise<void> {
-    const position = await getLocationInfo({ action: true })
+    // the position and reporting modules (the coordinate converter with them) come with a departure
+    let locating
+    try {
+      locating = await import('@/utils/native/locationV2')
+    } catch {
+      showToast({ title: NETWORK_FAILED, icon: 'none' })
+      return
+    }
+    const position = await locating.getLocationInfo({ action: true })
     // the position step has told the user why
     if (!position) return
     if (!(await saveAgreement())) return
@@ -355,7 +361,7 @@ export function useShipment(options: ShipmentOptions) {
   }
 
   function departed(note: ShippingNote | null | undefined): void {
-    void LocationUpload.start()
+    void import('@/utils/native/location-upload').then(({ LocationUpload }) => LocationUpload.start(), () => undefined)
     state.departed = true
     setTimeout(() => prompt('navigation', { contentList: NAVIGATION_LINES, confirmText: '开启导航', cancelText: '不需要' }), PROMPT_DELAY_MS)
     announce()
@@ -372,6 +378,13 @@ export function useShipment(options: ShipmentOptions) {
     } catch {
       return
     }
+    let reporting
+    try {
+      reporting = await import('@/utils/native/location-interaction')
+    } catch {
+      return
+    }
+    const { LocationReporter } = reporting
     await LocationReporter.init()
     if (await LocationReporter.auth(note)) void LocationReporter.start(note)
   }
