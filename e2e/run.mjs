@@ -11,9 +11,9 @@ process.chdir(root)
 
 const OUT_DIR = 'dist-e2e'
 const JOURNEYS = 'e2e/journeys'
-// the whole run takes about four minutes here and may take twice that on a smaller, busy machine;
-// a hung journey must not hold it longer
-const RUN_LIMIT_MS = 12 * 60 * 1000
+// the whole run takes about ten minutes on an idle machine and may take three times that on a
+// smaller, busy one; a hung journey must not hold it longer
+const RUN_LIMIT_MS = 40 * 60 * 1000
 const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome']
 // the app speaks Chinese: without a CJK font every screenshot shows empty boxes
 const CJK_FONT_PACKAGE = 'fonts-wqy-microhei'

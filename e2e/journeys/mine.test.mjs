@@ -22,6 +22,8 @@ const byTest = (page, name) => page.locator(`[data-test="${name}"]`)
 async function settled(page, name) {
   await waitForRoute(page, MINE)
   await byTest(page, 'mine-name').filter({ hasText: name }).waitFor({ state: 'visible' })
+  // the tab is drawn from the stored user before its requests start their mask
+  await page.waitForLoadState('networkidle')
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
 }
 

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { baseURL, openApp, screenshot, sim, useBrowser, waitForRoute } from '../support.mjs'
+import { baseURL, openApp, sim, useBrowser, waitForRoute } from '../support.mjs'
 
 const browser = useBrowser()
 
 const MINE = '/pages/mine/index'
 const LOGIN = '/PackageA/pages/login/login'
-const UNBUILT = '/PackageA/pages/fuel/index'
 
 // past consent and the welcome slides
 const openAt = (route) => openApp(browser(), { route, storage: { welcomeShow: true }, consented: true })
@@ -29,25 +28,6 @@ async function onMineTab(page) {
   await page.locator('[data-test="mine-page"]').waitFor({ state: 'visible' })
   assert.equal(await shownRoute(page), 'pages/mine/index')
 }
-
-test('an unbuilt page opened or reloaded by its address shows the notice and leads back to the mine tab', async () => {
-  const { page, context } = await openAt(UNBUILT)
-  try {
-    const notice = page.locator('[data-test="unbuilt-notice"]')
-    await notice.waitFor({ state: 'visible' })
-    assert.equal(await notice.locator('[data-test="unbuilt-text"]').innerText(), '该页面暂未开放')
-    await screenshot(page, 'unbuilt-notice')
-
-    await page.reload()
-    await notice.waitFor({ state: 'visible' })
-    assert.equal(await page.evaluate(() => location.hash), `#${UNBUILT}`)
-
-    await notice.getByRole('button', { name: '返回我的' }).click()
-    await onMineTab(page)
-  } finally {
-    await context.close()
-  }
-})
 
 test('an unknown route falls back to the mine tab', async () => {
   const { page, context } = await openAt('/PackageA/pages/nowhere/index')

@@ -110,6 +110,8 @@ test('the settings centre: cache, update, documents, permissions, about and logo
     assert.equal(await readStorage(page, 'token'), undefined)
     assert.equal(await readStorage(page, 'refreshToken'), undefined)
   } finally {
+    // the next start must not be offered the update this journey put up
+    await seedBackend({ appVersion: { newVersion: { version: '5.7.1', updateMode: 1, changePoint: '' } } })
     await context.close()
   }
 })
