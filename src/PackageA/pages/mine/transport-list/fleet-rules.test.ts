@@ -27,6 +27,7 @@ describe('the colour a plate is proposed', () => {
     ['no length', { plateNumber: '京A12345' }, '黄色'],
     ['an empty length', { plateNumber: '京A12345', length: '' }, '黄色'],
     ['a length of 0 is no length', { plateNumber: '京A12345', length: 0 }, '黄色'],
+    ['a length "0" as text is given, and short', { plateNumber: '京A12345', length: '0' }, '蓝色'],
     ['new energy, long', { plateNumber: '京AD12345', length: 4.3 }, '黄绿色'],
     ['new energy, exactly 4.2', { plateNumber: '京AD12345', length: 4.2 }, '绿色'],
     ['new energy, no length', { plateNumber: '京AD12345' }, '绿色'],

@@ -65,10 +65,9 @@ export interface PlateColorInput {
 function lengthOf(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined
   if (typeof value === 'string' && value.trim() === '') return undefined
-  const number = Number(value)
-  // a length of 0 is no length; a text that is no number still counts as given
-  if (number === 0) return undefined
-  return number
+  // the number 0 is no length; a text is given, whatever it holds, and compares as its value
+  if (value === 0) return undefined
+  return Number(value)
 }
 
 /** The colour the form proposes for a plate; the user may still pick any of the four. */
