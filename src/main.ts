@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { loadRouteTable, tabRoutes } from './tab-routes'
 import { installGlobalComponents, loadGlobalComponents } from './components'
-import { installBrowserHistory, loadAllRoutes, registerRoutes, routerState } from './runtime/router'
+import { installBrowserHistory, loadAllRoutes, loadFirstPage, registerRoutes, routerState } from './runtime/router'
 import { appState, launchApp } from './runtime/app'
 import { afterNextPaint, whenIdle } from './runtime/idle'
 import { installSim } from './runtime/sim'
@@ -22,7 +22,6 @@ const app = createApp(App)
 app.use(createPinia())
 installReport(app)
 installGlobalComponents(app)
-app.mount('#app')
 
 // index.html's static tab frame stays until the first page, a launch error or the consent prompt
 // is on screen
@@ -35,11 +34,15 @@ const stopShell = watch(
   },
   { flush: 'post' },
 )
-// the first page's frame drawn, then the handlers' work
-void launchApp({ firstPaint: afterNextPaint }).then(() =>
-  // the next page then has its frame and its route at once; a failure here is only a later fetch
-  whenIdle(() => {
-    void loadAllRoutes().catch(() => undefined)
-    void loadGlobalComponents().catch(() => undefined)
-  }),
-)
+// the first page's chunk and styles come first, so the app's frame and that page are built in one
+// go and drawn in one frame; then the handlers' work
+void loadFirstPage().then(() => {
+  app.mount('#app')
+  void launchApp({ firstPaint: afterNextPaint }).then(() =>
+    // the next page then has its frame and its route at once; a failure here is only a later fetch
+    whenIdle(() => {
+      void loadAllRoutes().catch(() => undefined)
+      void loadGlobalComponents().catch(() => undefined)
+    }),
+  )
+})

@@ -14,6 +14,10 @@ describe('the routes the entry carries', () => {
     }
   })
 
+  it('load a page once: a second load has the first one\'s answer', () => {
+    for (const tab of tabRoutes) expect(tab.load!()).toBe(tab.load!())
+  })
+
   it('and the rest of the table comes with one import', async () => {
     expect(await loadRouteTable()).toBe(routes)
   })

@@ -5,6 +5,7 @@ import {
   getCurrentPages,
   goBack,
   installBrowserHistory,
+  loadFirstPage,
   navigateBack,
   navigateTo,
   openFirstPage,
@@ -229,6 +230,37 @@ describe('a route table that comes after the tabs', () => {
     for (const [hash, url] of cases) {
       window.location.hash = hash
       expect(await routeFromAddressBar()).toBe(url)
+    }
+    window.location.hash = ''
+  })
+})
+
+describe('the first page loaded before the app is mounted', () => {
+  it('is the address bar\'s page when the known routes name it, the entry page otherwise; a failure settles', async () => {
+    const asked: string[] = []
+    const counted = (path: string, fails = false): RouteDef => ({
+      path,
+      tabIndex: path.startsWith('tab/') ? 0 : undefined,
+      load: async () => {
+        asked.push(path)
+        if (fails) throw new Error('offline')
+        return page(path)
+      },
+    })
+    freshRuntime({ routes: [counted('tab/a'), counted('tab/b', true), { path: 'p/unbuilt' }], entry: 'tab/a' })
+    const cases = [
+      ['', ['tab/a']],
+      ['#/', ['tab/a']],
+      ['#/tab/b?x=1', ['tab/b']],
+      // not known yet: the launch fetches the table and loads it then
+      ['#/p/later', []],
+      ['#/p/unbuilt', []],
+    ] as const
+    for (const [hash, loaded] of cases) {
+      asked.length = 0
+      window.location.hash = hash
+      await expect(loadFirstPage()).resolves.toBeUndefined()
+      expect(asked).toEqual(loaded)
     }
     window.location.hash = ''
   })

@@ -224,6 +224,22 @@ async function createRecord(url: string, kind: string, options: OpenOptions = {}
   }
 }
 
+/**
+ * Loads the page a start will open, when the routes known so far name it (the entry page, or a tab
+ * in the address bar); settles either way. The app is mounted once it has come, so the frame and
+ * the first page are built and drawn together.
+ */
+export function loadFirstPage(): Promise<void> {
+  const url = (globalThis.window?.location?.hash ?? '').replace(/^#/, '')
+  const def = getRoute(url && url !== '/' ? parseUrl(url).route : entryRoute)
+  if (!def?.load) return Promise.resolve()
+  // a failure is the launch's to tell: it loads the page again and shows why it could not
+  return def.load().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /** The route and query that the address bar asks for at start, if any. */
 export async function routeFromAddressBar(): Promise<string | undefined> {
   const hash = globalThis.window?.location?.hash ?? ''

@@ -42,16 +42,25 @@ function windowSize(): { width: number; height: number } {
 }
 
 export function getSystemInfoSync(): SystemInfo {
-  const { width, height } = windowSize()
+  // the window's size is read when asked for: reading it while a page is being built makes the
+  // browser lay the page out there and then, and most callers want only the bars' heights
   return {
     platform: systemState.platform,
     osName: systemState.platform,
     statusBarHeight: systemState.statusBarHeight,
     safeAreaInsets: { ...systemState.safeAreaInsets },
-    windowWidth: width,
-    windowHeight: height,
-    screenWidth: width,
-    screenHeight: height,
+    get windowWidth() {
+      return windowSize().width
+    },
+    get windowHeight() {
+      return windowSize().height
+    },
+    get screenWidth() {
+      return windowSize().width
+    },
+    get screenHeight() {
+      return windowSize().height
+    },
     appVersion: systemState.versionName,
     appVersionCode: systemState.versionCode,
     appName: appConfig.name,

@@ -45,6 +45,10 @@ export function startRowWindow<R>(rows: Ref<R[]>, keyOf: (index: number) => stri
     if (top !== rowsTop.value) rowsTop.value = top
   }
 
+  // before the windowing's own scroll handler, which builds the rows the scroll brings: read
+  // after it, the place would make the browser lay those rows out in the middle of the scroll
+  scroller?.addEventListener('scroll', measureRowsTop, { passive: true })
+
   const virtualizer = useVirtualizer(
     computed(() => ({
       count: rows.value.length,
@@ -61,7 +65,11 @@ export function startRowWindow<R>(rows: Ref<R[]>, keyOf: (index: number) => stri
         }),
       // a hidden row measures 0: it keeps the height it was last shown at
       measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer) => {
-        const key = keyOf(instance.indexFromElement(element))
+        const index = instance.indexFromElement(element)
+        // a row just mounted is measured by its resize observer before the frame is drawn: read
+        // here, each of the rows a scroll mounts would lay the page out once more
+        if (!entry && typeof ResizeObserver !== 'undefined') return instance.measurementsCache[index]?.size ?? ESTIMATED_ROW
+        const key = keyOf(index)
         const size = measureElement(element, entry, instance)
         if (size <= 0 && element.getClientRects().length === 0) return sizes.get(key) ?? ESTIMATED_ROW
         sizes.set(key, size)
@@ -87,7 +95,6 @@ export function startRowWindow<R>(rows: Ref<R[]>, keyOf: (index: number) => stri
   })
 
   measureRowsTop()
-  scroller?.addEventListener('scroll', measureRowsTop, { passive: true })
   // what stands above the rows (a banner, the header slot) may change its height at any time
   const resizes = typeof ResizeObserver !== 'undefined' && scroller?.firstElementChild ? new ResizeObserver(() => measureRowsTop()) : undefined
   if (resizes && scroller?.firstElementChild) resizes.observe(scroller.firstElementChild)
