@@ -84,6 +84,22 @@ function followVisibility(): void {
   })
 }
 
+let drawnWaiters: (() => void)[] = []
+
+function markFirstPageDrawn(): void {
+  appState.firstPageDrawn = true
+  for (const resolve of drawnWaiters.splice(0)) resolve()
+}
+
+/**
+ * Settles once the first page of a launch has been drawn; undefined when it has been already (or
+ * the launch waits for no frame), so a caller that need not wait goes on in the same turn.
+ */
+export function whenFirstPageDrawn(): Promise<void> | undefined {
+  if (appState.firstPageDrawn) return undefined
+  return new Promise((resolve) => drawnWaiters.push(resolve))
+}
+
 export interface LaunchAppOptions {
   skipConsent?: boolean
   followVisibility?: boolean
@@ -113,7 +129,7 @@ export async function launchApp(options: LaunchAppOptions = {}): Promise<void> {
   }
   // the first page is on screen before their requests and prompts start; their order stays
   await options.firstPaint?.()
-  appState.firstPageDrawn = true
+  markFirstPageDrawn()
   for (const hook of [...hooks.launch]) hook(launch)
   for (const hook of [...hooks.show]) hook(launch)
 }
@@ -126,5 +142,6 @@ export function resetApp(): void {
   appState.foreground = true
   appState.consentPending = false
   consentResolve = undefined
-  appState.firstPageDrawn = true
+  markFirstPageDrawn()
+  drawnWaiters = []
 }

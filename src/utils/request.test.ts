@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { getReports, resetReporter } from '@/runtime/reporter'
+import { launchApp } from '@/runtime/app'
 import type { RouteDef } from '@/runtime/router'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { TransportError } from '@/runtime/transport'
@@ -82,6 +83,26 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+})
+
+describe('at a start that waits for its first frame', () => {
+  it('sends what the first page asks for once that page is drawn, with its mask raised meanwhile', async () => {
+    let drawn!: () => void
+    const start = launchApp({ followVisibility: false, skipConsent: true, firstPaint: () => new Promise((resolve) => (drawn = resolve)) })
+    await rt.settle()
+    fake.route(() => true, envelope({ name: 'a' }))
+    const answer = HTTP.get({ url: '/profile' })
+    await settle()
+    expect(fake.requests).toHaveLength(0)
+    expect(uiState.loading).not.toBeNull()
+    drawn()
+    await start
+    await expect(answer).resolves.toMatchObject({ data: { name: 'a' } })
+    expect(fake.requests.map((request) => request.path)).toEqual(['/api/profile'])
+    // afterwards a request leaves at once
+    void HTTP.get({ url: '/later' })
+    expect(fake.requests).toHaveLength(2)
+  })
 })
 
 describe('addresses and headers', () => {

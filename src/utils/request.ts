@@ -2,6 +2,7 @@
 // mask and the registry of running requests.
 import { getActivePinia } from 'pinia'
 import { appEncrypt, getCurrentEnv, requestTimeoutTime, requestURL, wgtVersion } from '@/config'
+import { whenFirstPageDrawn } from '@/runtime/app'
 import { redirectTo } from '@/runtime/router'
 import {
   request as transportRequest,
@@ -500,7 +501,10 @@ async function refreshAndReplay(config: ClientConfig): Promise<Answer> {
 
 function settle<T>(config: ClientConfig): Promise<ResponseEnvelope<T>> {
   const number = config.currentId
-  return send(config).then(
+  // what a start's first page asks for leaves once that page is drawn: the frame does not wait
+  // for the requests to be sent, and their answers could not be shown before it anyway
+  const drawn = whenFirstPageDrawn()
+  return (drawn ? drawn.then(() => send(config)) : send(config)).then(
     (answer) => {
       handlePromiseFinally(number)
       return handlePromiseThen<T>(answer, config)
