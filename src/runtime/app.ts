@@ -84,7 +84,7 @@ function followVisibility(): void {
   })
 }
 
-let drawnWaiters: (() => void)[] = []
+const drawnWaiters: (() => void)[] = []
 
 function markFirstPageDrawn(): void {
   appState.firstPageDrawn = true
@@ -143,5 +143,4 @@ export function resetApp(): void {
   appState.consentPending = false
   consentResolve = undefined
   markFirstPageDrawn()
-  drawnWaiters = []
 }

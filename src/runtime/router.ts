@@ -224,14 +224,20 @@ async function createRecord(url: string, kind: string, options: OpenOptions = {}
   }
 }
 
+/** The url in the address bar at start ("/pages/x?id=1"), unless it names no page. */
+function addressBarUrl(): string | undefined {
+  const url = (globalThis.window?.location?.hash ?? '').replace(/^#/, '')
+  return url && url !== '/' ? url : undefined
+}
+
 /**
  * Loads the page a start will open, when the routes known so far name it (the entry page, or a tab
  * in the address bar); settles either way. The app is mounted once it has come, so the frame and
  * the first page are built and drawn together.
  */
 export function loadFirstPage(): Promise<void> {
-  const url = (globalThis.window?.location?.hash ?? '').replace(/^#/, '')
-  const def = getRoute(url && url !== '/' ? parseUrl(url).route : entryRoute)
+  const url = addressBarUrl()
+  const def = getRoute(url ? parseUrl(url).route : entryRoute)
   if (!def?.load) return Promise.resolve()
   // a failure is the launch's to tell: it loads the page again and shows why it could not
   return def.load().then(
@@ -242,9 +248,8 @@ export function loadFirstPage(): Promise<void> {
 
 /** The route and query that the address bar asks for at start, if any. */
 export async function routeFromAddressBar(): Promise<string | undefined> {
-  const hash = globalThis.window?.location?.hash ?? ''
-  const url = hash.replace(/^#/, '')
-  if (!url || url === '/') return undefined
+  const url = addressBarUrl()
+  if (!url) return undefined
   return (await findRoute(parseUrl(url).route)) ? url : undefined
 }
 
